@@ -1,0 +1,15 @@
+// The English language pack: the same tree of keys as the Chinese one, checked by the compiler.
+import type { LanguagePack } from '../types';
+import { common, components, tabBar } from './common';
+import { home } from './home';
+import { me } from './me';
+import { water } from './water';
+
+export const enUS: LanguagePack = {
+  tabBar,
+  common,
+  components,
+  home,
+  water,
+  me,
+};

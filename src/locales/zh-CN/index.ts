@@ -1,0 +1,14 @@
+// The Simplified Chinese language pack, the master tree of keys that every pack follows.
+import { common, components, tabBar } from './common';
+import { home } from './home';
+import { me } from './me';
+import { water } from './water';
+
+export const zhCN = {
+  tabBar,
+  common,
+  components,
+  home,
+  water,
+  me,
+};
