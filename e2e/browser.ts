@@ -1,0 +1,42 @@
+// Opens the app in headless Chromium for one test, records console errors and page failures,
+// and leaves a screenshot of the screen the test ends on in e2e/artifacts/.
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface AppSession {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<AppSession> {
+  const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: options.locale ?? 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(new URL(pathAndQuery, inject('baseURL')).href);
+  return {
+    page,
+    errors,
+    async screenshot(name) {
+      await page.screenshot({ path: path.join(inject('artifactsDir'), `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}
