@@ -1,0 +1,83 @@
+// Drinking records: sips from cup frames (each stored once, see 0002_drinks.sql) and amounts added
+// by hand, and the sums the period views and the cup list need. Bound parameters only.
+import type Database from 'better-sqlite3';
+import type { Db } from '../db/index.ts';
+import type { NumberedSip } from '../water/decode.ts';
+import { dayStart, localDay } from '../water/local-time.ts';
+import type { Intake } from '../water/periods.ts';
+
+const SOURCE_CUP = 1;
+const SOURCE_MANUAL = 2;
+
+// Uploads and views run these statements on every request: prepare each once per database.
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+function statement(db: Db, sql: string): Database.Statement {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
+/** Stores the sips of one frame in one transaction; returns how many were new. */
+export function addCupSips(db: Db, userId: number, deviceId: string, sips: readonly NumberedSip[], nowMs: number): number {
+  const insert = statement(
+    db,
+    `INSERT OR IGNORE INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at)
+     VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?)`,
+  );
+  return db.transaction(() => {
+    let added = 0;
+    for (const s of sips) added += insert.run(userId, deviceId, s.cupTime, s.seq, s.at, s.amount, s.tempC, nowMs).changes;
+    return added;
+  })();
+}
+
+/** Stores an amount added by hand at an instant (UTC seconds), for a cup address or ''. */
+export function addManualDrink(db: Db, userId: number, deviceId: string, amount: number, atSec: number, nowMs: number): void {
+  statement(
+    db,
+    `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at)
+     VALUES (?, ?, ${SOURCE_MANUAL}, ?, 0, ?, ?, NULL, ?)`,
+  ).run(userId, deviceId, atSec, atSec, amount, nowMs);
+}
+
+/** Every intake of a user in [from, to) (UTC seconds). */
+export function intakesBetween(db: Db, userId: number, from: number, to: number): Intake[] {
+  return statement(db, 'SELECT at, amount FROM drink_records WHERE user_id = ? AND at >= ? AND at < ?').all(
+    userId,
+    from,
+    to,
+  ) as Intake[];
+}
+
+/** A user's totals per local day in [from, to), each placed at its day's start. */
+export function dailyTotalsBetween(db: Db, userId: number, from: number, to: number, tzMinutes: number): Intake[] {
+  const shift = tzMinutes * 60;
+  // `at + shift` stays positive for every stored sip (none before 2000), so / floors.
+  const rows = statement(
+    db,
+    `SELECT (at + ?) / 86400 AS day, SUM(amount) AS amount FROM drink_records
+     WHERE user_id = ? AND at >= ? AND at < ? GROUP BY day`,
+  ).all(shift, userId, from, to) as { day: number; amount: number }[];
+  return rows.map((r) => ({ at: dayStart(r.day, tzMinutes), amount: r.amount }));
+}
+
+/** How many records a user has (all sources). */
+export function countRecords(db: Db, userId: number): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM drink_records WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+/**
+ * Today's total of one cup of a user, in a zone given in hours east of UTC: what `/water/bindList`
+ * answers as `today_drink`.
+ */
+export function todayDrinkForCup(db: Db, userId: number, snId: string, tzHours: number, nowMs: number): number {
+  const tzMinutes = Math.round(tzHours * 60);
+  const today = localDay(Math.floor(nowMs / 1000), tzMinutes);
+  const row = statement(
+    db,
+    'SELECT COALESCE(SUM(amount), 0) AS total FROM drink_records WHERE user_id = ? AND device_id = ? AND at >= ? AND at < ?',
+  ).get(userId, snId, dayStart(today, tzMinutes), dayStart(today + 1, tzMinutes)) as { total: number };
+  return row.total;
+}

@@ -1,0 +1,167 @@
+// Sign-in and sign-out: verification codes, /login in all its modes, /logout, and in
+// development and test mode a local-only route that reads back the last code of an account.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { LoginData } from '../../shared/api.ts';
+import { issueToken, requireUser, revokeToken, tokenOf } from '../http/auth.ts';
+import { ApiError, badRequest, ok } from '../http/envelope.ts';
+import { areaCodeField, channelField, codeField, emailField, mobileField, mobileFits, passwordField } from '../http/fields.ts';
+import { langOf, translate } from '../http/lang.ts';
+import { intField, parse, textField } from '../http/validate.ts';
+import { codeAccount, consumeCode, dropCode, issueCode } from '../services/codes.ts';
+import { verifyPassword } from '../services/passwords.ts';
+import { publicOrigin } from '../services/files.ts';
+import { outsideKindOf, OUTSIDE_TYPES } from '../services/outside.ts';
+import * as users from '../repos/users.ts';
+
+const sendCodeBody = z.object({
+  type: channelField,
+  account: textField(254, 1),
+  area_code: areaCodeField.optional(),
+});
+
+const common = { client_id: textField(128).optional(), is_from: intField(0, 9).optional() };
+
+const loginBody = z.discriminatedUnion('type', [
+  z.object({
+    ...common,
+    type: z.literal('default'),
+    id: textField(32, 1).optional(),
+    mobile: textField(32, 1).optional(),
+    email: textField(254, 1).optional(),
+    password: passwordField,
+  }),
+  z.object({ ...common, type: z.literal('mobile'), area_code: areaCodeField.default('86'), mobile: mobileField, code: codeField }),
+  z.object({ ...common, type: z.literal('email'), email: emailField, code: codeField }),
+  z.object({
+    ...common,
+    type: z.enum(OUTSIDE_TYPES),
+    unionid: textField(512, 1),
+    name: textField(64).optional(),
+    avatar: z.string().trim().max(1024).regex(/^https?:\/\/\S+$/i).optional().catch(undefined),
+  }),
+]);
+
+const devCodeQuery = z.object({ type: channelField, account: textField(254, 1), area_code: areaCodeField.optional() });
+
+function isLoopback(request: FastifyRequest): boolean {
+  const ip = request.socket.remoteAddress ?? '';
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+/** Resolves the account of a password sign-in; null when none matches the password. */
+async function passwordUser(
+  db: FastifyRequest['server']['db'],
+  body: { id?: string; mobile?: string; email?: string; password: string },
+): Promise<users.UserRow | null> {
+  const given = [body.id, body.mobile, body.email].filter((v) => v !== undefined);
+  if (given.length !== 1) throw badRequest('fieldInvalid', { field: 'account' });
+  let candidates: users.UserRow[] = [];
+  if (body.id !== undefined) {
+    const row = /^\d{1,9}$/.test(body.id) ? users.findUserById(db, Number(body.id)) : undefined;
+    candidates = row ? [row] : [];
+  } else if (body.mobile !== undefined) {
+    candidates = users.findUsersByMobileAnyArea(db, body.mobile);
+  } else if (body.email !== undefined) {
+    const row = users.findUserByEmail(db, body.email);
+    candidates = row ? [row] : [];
+  }
+  for (const row of candidates) {
+    if (row.password_hash && (await verifyPassword(body.password, row.password_hash))) return row;
+  }
+  return null;
+}
+
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db, services } = app;
+
+  app.post('/sendCode', async (request, reply) => {
+    const body = parse(sendCodeBody, request.body);
+    const channel = body.type === 1 ? 'mobile' : 'email';
+    const areaCode = body.area_code ?? '86';
+    let address: string;
+    if (channel === 'mobile') {
+      const mobile = parse(mobileField, body.account, 'account');
+      if (!mobileFits(areaCode, mobile)) throw badRequest('fieldInvalid', { field: 'account' });
+      address = mobile;
+    } else {
+      address = parse(emailField, body.account, 'account');
+    }
+    const account = codeAccount(channel, address, areaCode);
+    const code = issueCode(db, account, services.now());
+    try {
+      await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
+    } catch (err) {
+      dropCode(db, account);
+      request.log.error({ err }, 'verification code not delivered');
+      throw new ApiError(500, 'serverError');
+    }
+    services.codeOutbox?.put(account, code);
+    return ok(reply, null, translate(langOf(request), 'codeSent'));
+  });
+
+  app.post('/login', async (request, reply) => {
+    const body = parse(loginBody, request.body);
+    const now = services.now();
+    let row: users.UserRow | undefined;
+    let isNew = false;
+
+    if (body.type === 'default') {
+      row = (await passwordUser(db, body)) ?? undefined;
+      if (!row) throw badRequest('loginFailed');
+    } else if (body.type === 'mobile') {
+      if (!mobileFits(body.area_code, body.mobile)) throw badRequest('fieldInvalid', { field: 'mobile' });
+      consumeCode(db, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
+      row = users.findUserByMobile(db, body.area_code, body.mobile);
+      if (!row) {
+        isNew = true;
+        row = users.findUserById(db, users.createUser(db, { area_code: body.area_code, mobile: body.mobile }, now));
+      }
+    } else if (body.type === 'email') {
+      consumeCode(db, codeAccount('email', body.email), body.code, now);
+      row = users.findUserByEmail(db, body.email);
+      if (!row) {
+        isNew = true;
+        row = users.findUserById(db, users.createUser(db, { email: body.email }, now));
+      }
+    } else {
+      const kind = outsideKindOf(body.type);
+      row = users.findUserByOutside(db, kind, body.unionid);
+      if (!row) {
+        isNew = true;
+        const name = body.name ?? '';
+        const id = users.createUser(
+          db,
+          { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: body.unionid, name } },
+          now,
+        );
+        row = users.findUserById(db, id);
+      }
+    }
+    if (!row) throw new ApiError(500, 'serverError');
+    if (body.client_id) users.setClientId(db, row.id, body.client_id);
+    const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: issueToken(db, row.id), is_new: isNew ? 1 : 0 };
+    return ok(reply, data);
+  });
+
+  app.get('/logout', { preHandler: requireUser }, async (request, reply) => {
+    revokeToken(db, tokenOf(request));
+    return ok(reply, null);
+  });
+
+  if (services.codeOutbox) {
+    const outbox = services.codeOutbox;
+    // Development and test only: lets the tests and the demo read the code that the log shows.
+    app.get('/dev/codes', async (request, reply) => {
+      if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
+      const q = parse(devCodeQuery, request.query);
+      const account =
+        q.type === 1 ? codeAccount('mobile', q.account, q.area_code ?? '86') : codeAccount('email', q.account);
+      const code = outbox.get(account);
+      if (code === undefined) throw badRequest('codeWrong');
+      return ok(reply, { code });
+    });
+  }
+};
+
+export default accountRoutes;

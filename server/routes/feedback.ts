@@ -1,0 +1,34 @@
+// Feedback from the help page: the entry first, then up to three screenshots for it.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { API_PREFIX } from '../../shared/api.ts';
+import { requireUser } from '../http/auth.ts';
+import { badRequest, ok } from '../http/envelope.ts';
+import { readPicture } from '../http/upload.ts';
+import { idField, parse, textField } from '../http/validate.ts';
+import * as feedback from '../repos/feedback.ts';
+import { publicOrigin, storePicture } from '../services/files.ts';
+
+const feedbackBody = z.object({ title: textField(20, 1), content: textField(200, 1) });
+
+const feedbackRoutes: FastifyPluginAsync = async (app) => {
+  const { db, services } = app;
+  const signedIn = { preHandler: requireUser };
+
+  app.post('/user/feedback', signedIn, async (request, reply) => {
+    const body = parse(feedbackBody, request.body);
+    return ok(reply, { fid: feedback.createFeedback(db, request.userId, body.title, body.content, services.now()) });
+  });
+
+  app.post('/user/feedback/putImg', signedIn, async (request, reply) => {
+    const picture = await readPicture(request, 'image');
+    const { fid } = parse(z.object({ fid: idField }), picture.fields);
+    if (!feedback.ownsFeedback(db, request.userId, fid)) throw badRequest('feedbackNotFound');
+    if (feedback.countFeedbackImages(db, fid) >= feedback.MAX_FEEDBACK_IMAGES) throw badRequest('feedbackImageLimit');
+    const urlPath = await storePicture(app.config.dataDir, 'feedback', picture.buffer, API_PREFIX);
+    feedback.addFeedbackImage(db, fid, urlPath, services.now());
+    return ok(reply, { url: `${publicOrigin(request)}${urlPath}` });
+  });
+};
+
+export default feedbackRoutes;

@@ -1,0 +1,162 @@
+// Friends: the list, finding a user by KAVRO ID, phone or e-mail, requests and their answer,
+// messages between friends, remarks and removal.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { FoundUser, FriendMessageRecord, FriendRecord, FriendRequestRecord, FriendUser } from '../../shared/api.ts';
+import { requireUser } from '../http/auth.ts';
+import { badRequest, ok } from '../http/envelope.ts';
+import { EMAIL } from '../http/fields.ts';
+import { idField, intField, parse, textField } from '../http/validate.ts';
+import * as friends from '../repos/friends.ts';
+import { avatarOf, findUserByEmail, findUserById, findUsersByMobileAnyArea, type UserRow } from '../repos/users.ts';
+import { publicOrigin } from '../services/files.ts';
+
+const FOUND_BY_ID = 1;
+const FOUND_BY_PHONE = 2;
+const FOUND_BY_EMAIL = 3;
+
+const queryBody = z.object({ account: z.string().max(254).transform((s) => s.replace(/\s+/g, '')).pipe(z.string().min(1)) });
+const requestBody = z.object({ kavro_id: idField, content: textField(100).default(''), from_id: intField(0, 9).optional() });
+const handleBody = z.object({ id: idField, status: intField(1, 2) });
+const readBody = z.object({ id: idField.optional() });
+const sendBody = z.object({ kavro_id: idField, content: textField(100, 1) });
+const remarkBody = z.object({ kavro_id: idField, remark: textField(20) });
+const friendBody = z.object({ kavro_id: idField });
+
+function find(db: FastifyRequest['server']['db'], account: string): { row: UserRow; by: number } | null {
+  if (EMAIL.test(account)) {
+    const row = findUserByEmail(db, account);
+    return row ? { row, by: FOUND_BY_EMAIL } : null;
+  }
+  if (!/^\d{1,15}$/.test(account)) return null;
+  const byId = account.length <= 9 ? findUserById(db, Number(account)) : undefined;
+  if (byId) return { row: byId, by: FOUND_BY_ID };
+  const byPhone = findUsersByMobileAnyArea(db, account)[0];
+  return byPhone ? { row: byPhone, by: FOUND_BY_PHONE } : null;
+}
+
+const friendRoutes: FastifyPluginAsync = async (app) => {
+  const { db, services } = app;
+  const signedIn = { preHandler: requireUser };
+
+  const personOf = (request: FastifyRequest, p: friends.PersonRow): FriendUser => ({
+    kavro_id: p.id,
+    name: p.name,
+    avatar: avatarOf(p, publicOrigin(request)),
+    sex: p.sex,
+  });
+
+  /** The other user of a friend call; a 400 when it is the caller or nobody. */
+  const other = (request: FastifyRequest, id: number): friends.PersonRow => {
+    if (id === request.userId) throw badRequest('friendSelf');
+    const p = friends.person(db, id);
+    if (!p) throw badRequest('userNotFound');
+    return p;
+  };
+
+  app.get('/friend/list', signedIn, async (request, reply) => {
+    const list: FriendRecord[] = friends
+      .listFriends(db, request.userId)
+      .map((f) => ({ ...personOf(request, f), remark: f.remark }));
+    return ok(reply, { list });
+  });
+
+  app.post('/friend/query', signedIn, async (request, reply) => {
+    const { account } = parse(queryBody, request.body);
+    const hit = find(db, account);
+    if (!hit) return ok(reply, null);
+    const data: FoundUser = {
+      id: hit.row.id,
+      name: hit.row.name,
+      avatar: avatarOf(hit.row, publicOrigin(request)),
+      from_id: hit.by,
+    };
+    return ok(reply, data);
+  });
+
+  app.post('/friend/request', signedIn, async (request, reply) => {
+    const body = parse(requestBody, request.body);
+    const target = other(request, body.kavro_id);
+    if (friends.areFriends(db, request.userId, target.id)) throw badRequest('friendAlready');
+    const now = services.now();
+    // Two users asking each other are friends at once.
+    const theirs = friends.waitingRequest(db, target.id, request.userId);
+    if (theirs) {
+      db.transaction(() => {
+        friends.closeRequest(db, theirs.id, 1, now);
+        friends.befriend(db, request.userId, target.id, now);
+      })();
+      return ok(reply, { id: theirs.id, status: 1 });
+    }
+    const id = friends.putRequest(db, request.userId, target.id, body.content, body.from_id ?? FOUND_BY_ID, now);
+    return ok(reply, { id, status: 0 });
+  });
+
+  app.post('/friend/handle', signedIn, async (request, reply) => {
+    const body = parse(handleBody, request.body);
+    const row = friends.requestTo(db, request.userId, body.id);
+    if (!row) throw badRequest('requestNotFound');
+    const now = services.now();
+    db.transaction(() => {
+      friends.closeRequest(db, row.id, body.status as 1 | 2, now);
+      if (body.status === 1) friends.befriend(db, row.from_id, row.to_id, now);
+    })();
+    return ok(reply, null);
+  });
+
+  app.post('/friend/message', signedIn, async (request, reply) => {
+    const people = new Map<number, FriendUser>();
+    const who = (id: number): FriendUser => {
+      let p = people.get(id);
+      if (!p) {
+        const row = friends.person(db, id);
+        p = row ? personOf(request, row) : { kavro_id: id, name: '', avatar: avatarOf({ avatar: '', sex: 1 }, ''), sex: 1 };
+        people.set(id, p);
+      }
+      return p;
+    };
+    const list: FriendMessageRecord[] = friends.messagesTo(db, request.userId).map((m) => ({
+      id: m.id,
+      from: who(m.from_id),
+      content: m.content,
+      is_read: m.is_read,
+      created_at: Math.floor(m.created_at / 1000),
+    }));
+    const requests: FriendRequestRecord[] = friends.waitingRequestsTo(db, request.userId).map((r) => ({
+      id: r.id,
+      from: who(r.from_id),
+      content: r.content,
+      status: r.status,
+      created_at: Math.floor(r.created_at / 1000),
+    }));
+    return ok(reply, { list, requests });
+  });
+
+  app.post('/friend/message/read', signedIn, async (request, reply) => {
+    const { id } = parse(readBody, request.body);
+    return ok(reply, { changed: friends.markRead(db, request.userId, id) });
+  });
+
+  app.post('/friend/message/send', signedIn, async (request, reply) => {
+    const body = parse(sendBody, request.body);
+    const target = other(request, body.kavro_id);
+    if (!friends.areFriends(db, request.userId, target.id)) throw badRequest('friendNotFound');
+    return ok(reply, { id: friends.addMessage(db, request.userId, target.id, body.content, services.now()) });
+  });
+
+  app.post('/friend/remark/update', signedIn, async (request, reply) => {
+    const body = parse(remarkBody, request.body);
+    if (!friends.areFriends(db, request.userId, body.kavro_id)) throw badRequest('friendNotFound');
+    friends.setRemark(db, request.userId, body.kavro_id, body.remark);
+    return ok(reply, null);
+  });
+
+  app.post('/friend/delete', signedIn, async (request, reply) => {
+    const { kavro_id } = parse(friendBody, request.body);
+    if (!friends.areFriends(db, request.userId, kavro_id)) throw badRequest('friendNotFound');
+    friends.unfriend(db, request.userId, kavro_id);
+    return ok(reply, null);
+  });
+};
+
+export default friendRoutes;

@@ -1,0 +1,175 @@
+// The signed-in user's own record: reading it, profile and avatar changes, password setting,
+// phone and e-mail binding with codes, outside-account bind and untie, and the share reward.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { API_PREFIX, type ShareData } from '../../shared/api.ts';
+import { requireUser } from '../http/auth.ts';
+import { ApiError, badRequest, ok } from '../http/envelope.ts';
+import { areaCodeField, channelField, codeField, emailField, mobileField, mobileFits, newPasswordField, passwordField } from '../http/fields.ts';
+import { profileFields } from '../http/profile-fields.ts';
+import { readPicture } from '../http/upload.ts';
+import { parse, textField } from '../http/validate.ts';
+import * as cups from '../repos/cups.ts';
+import * as users from '../repos/users.ts';
+import { codeAccount, consumeCode } from '../services/codes.ts';
+import { publicOrigin, storePicture } from '../services/files.ts';
+import { outsideKindOf, OUTSIDE_TYPES } from '../services/outside.ts';
+import { hashPassword, verifyPassword } from '../services/passwords.ts';
+
+const updateBody = z.object({ name: textField(32, 1).optional(), ...profileFields });
+
+const pwdSettingBody = z.object({
+  type: channelField,
+  account: textField(254, 1),
+  area_code: areaCodeField.optional(),
+  password: newPasswordField,
+  code: codeField.optional(),
+});
+
+const attestBody = z.object({
+  type: channelField,
+  account: textField(254, 1),
+  area_code: areaCodeField.optional(),
+  password: passwordField,
+  code: codeField,
+});
+
+const bindBody = z.object({ type: z.enum(OUTSIDE_TYPES), unionid: textField(512, 1), name: textField(64).optional() });
+const untieBody = z.object({ type: z.enum(OUTSIDE_TYPES) });
+
+/** Reward of the first share. */
+export const SHARE_REWARD = { star: 10, experience: 20 };
+
+function me(request: FastifyRequest): users.UserRow {
+  const row = users.findUserById(request.server.db, request.userId);
+  if (!row) throw new ApiError(401, 'unauthorized');
+  return row;
+}
+
+/** The phone or e-mail of a binding form, checked and normalised. */
+function attestedAccount(body: { type: number; account: string; area_code?: string }) {
+  if (body.type === 1) {
+    const areaCode = body.area_code ?? '86';
+    const mobile = parse(mobileField, body.account, 'account');
+    if (!mobileFits(areaCode, mobile)) throw badRequest('fieldInvalid', { field: 'account' });
+    return { channel: 'mobile' as const, address: mobile, areaCode, key: codeAccount('mobile', mobile, areaCode) };
+  }
+  const email = parse(emailField, body.account, 'account');
+  return { channel: 'email' as const, address: email, areaCode: '', key: codeAccount('email', email) };
+}
+
+const userRoutes: FastifyPluginAsync = async (app) => {
+  const { db, services } = app;
+  const signedIn = { preHandler: requireUser };
+
+  app.get('/user/info', signedIn, async (request, reply) => ok(reply, users.toUserRecord(me(request), publicOrigin(request))));
+
+  // JSON fields change the profile; a multipart upload with the file "avatar" changes the picture.
+  app.post('/user/update', signedIn, async (request, reply) => {
+    if (request.isMultipart()) {
+      const picture = await readPicture(request, 'avatar');
+      const urlPath = await storePicture(app.config.dataDir, 'avatars', picture.buffer, API_PREFIX);
+      users.setAvatar(db, request.userId, urlPath);
+      return ok(reply, { avatar: `${publicOrigin(request)}${urlPath}` });
+    }
+    const fields = parse(updateBody, request.body);
+    if (Object.values(fields).every((v) => v === undefined)) {
+      throw badRequest('fieldMissing', { field: Object.keys(updateBody.shape).join('/') });
+    }
+    users.updateProfile(db, request.userId, fields);
+    return ok(reply, null);
+  });
+
+  app.post('/user/pwdSetting', signedIn, async (request, reply) => {
+    const body = parse(pwdSettingBody, request.body);
+    const user = me(request);
+    // The form names the account the password is for; it must be this user's own phone or
+    // e-mail (the area code of a phone defaults to the user's own).
+    const account = attestedAccount({ ...body, area_code: body.area_code ?? user.area_code });
+    const owns =
+      account.channel === 'mobile'
+        ? user.mobile === account.address && user.area_code === account.areaCode
+        : user.email === account.address;
+    if (!owns) throw badRequest('fieldInvalid', { field: 'account' });
+    if (body.code !== undefined) {
+      consumeCode(db, account.key, body.code, services.now());
+    } else if (user.password_hash) {
+      // A first password needs only the sign-in; replacing one needs a code.
+      throw badRequest('fieldMissing', { field: 'code' });
+    }
+    users.setPasswordHash(db, user.id, await hashPassword(body.password));
+    return ok(reply, null);
+  });
+
+  app.post('/user/updateAttest', signedIn, async (request, reply) => {
+    const body = parse(attestBody, request.body);
+    const account = attestedAccount(body);
+    const before = me(request);
+    // With a password set, the password field confirms it; without one, it becomes the password.
+    if (before.password_hash) {
+      if (!(await verifyPassword(body.password, before.password_hash))) throw badRequest('loginFailed');
+    } else {
+      parse(newPasswordField, body.password);
+    }
+    // Hash before the checks below, so that nothing waits between them and the writes.
+    const typedHash = await hashPassword(body.password);
+    const user = me(request);
+    const owner =
+      account.channel === 'mobile'
+        ? users.findUserByMobile(db, account.areaCode, account.address)
+        : users.findUserByEmail(db, account.address);
+    if (owner && owner.id !== user.id) {
+      // An account that signs in only through an outside provider joins the account that
+      // already holds this phone or e-mail; any other account may not take it over.
+      if (user.mobile !== null || user.email !== null || users.outsideConflicts(user, owner).length > 0) {
+        throw badRequest('accountInUse');
+      }
+      consumeCode(db, account.key, body.code, services.now());
+      db.transaction(() => {
+        users.moveSignInsTo(db, user, owner);
+        cups.moveBindings(db, user.id, owner.id);
+        if (!owner.password_hash) users.setPasswordHash(db, owner.id, typedHash);
+      })();
+      return ok(reply, null);
+    }
+    consumeCode(db, account.key, body.code, services.now());
+    db.transaction(() => {
+      if (account.channel === 'mobile') users.setMobile(db, user.id, account.areaCode, account.address);
+      else users.setEmail(db, user.id, account.address);
+      if (!user.password_hash) users.setPasswordHash(db, user.id, typedHash);
+    })();
+    return ok(reply, null);
+  });
+
+  app.post('/user/bind', signedIn, async (request, reply) => {
+    const body = parse(bindBody, request.body);
+    const kind = outsideKindOf(body.type);
+    const holder = users.findUserByOutside(db, kind, body.unionid);
+    if (holder && holder.id !== request.userId) throw badRequest('outsideInUse');
+    users.setOutside(db, request.userId, kind, body.unionid, body.name ?? '');
+    return ok(reply, null);
+  });
+
+  app.post('/user/untieBind', signedIn, async (request, reply) => {
+    const { type } = parse(untieBody, request.body);
+    const kind = outsideKindOf(type);
+    const user = me(request);
+    if (user[kind] === null) throw badRequest('outsideNotBound');
+    // Never remove the last way to sign in.
+    const others = (['wechat', 'qq', 'apple'] as const).filter((k) => k !== kind && user[k] !== null);
+    if (user.mobile === null && user.email === null && others.length === 0) throw badRequest('lastSignIn');
+    users.setOutside(db, user.id, kind, null, '');
+    return ok(reply, null);
+  });
+
+  app.get('/user/share', signedIn, async (request, reply) => {
+    const rewarded = users.rewardShare(db, request.userId, SHARE_REWARD.star, SHARE_REWARD.experience);
+    // A reward already paid is not paid again: the amounts given this time are 0.
+    const data: ShareData = rewarded
+      ? { ...SHARE_REWARD, rewarded: 1, task: { share: 1 } }
+      : { star: 0, experience: 0, rewarded: 0, task: { share: 1 } };
+    return ok(reply, data);
+  });
+};
+
+export default userRoutes;

@@ -1,0 +1,148 @@
+// Test helper: starts the service on a random local port with a fresh temporary data folder,
+// talks to it over real HTTP, and signs users in through the code route. close() stops the
+// server and removes the folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { LoginData, ServerReply } from '../../shared/api.ts';
+import { buildApp, API_PREFIX, type Services } from '../app.ts';
+import { loadConfig, type ServerConfig } from '../config.ts';
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** JSON body (POST) or query fields (GET). */
+  body?: Record<string, unknown>;
+  /** Raw Authorization header; omitted when undefined. */
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface UploadOptions {
+  field: string;
+  content: Uint8Array;
+  filename?: string;
+  contentType?: string;
+  fields?: Record<string, string>;
+  token?: string;
+}
+
+export interface Reply<T = unknown> extends ServerReply<T> {
+  /** The HTTP status of the answer. */
+  status: number;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  /** Origin, e.g. http://127.0.0.1:40123 */
+  origin: string;
+  /** Calls an endpoint path below /api/v1 and decodes the envelope. */
+  call<T = any>(pathname: string, options?: CallOptions): Promise<Reply<T>>;
+  /** Multipart upload of one file to an endpoint path below /api/v1. */
+  upload<T = any>(pathname: string, options: UploadOptions): Promise<Reply<T>>;
+  /** Signs in by phone and code (a new account unless the number is known); returns token and record. */
+  signIn(mobile?: string, areaCode?: string): Promise<LoginData>;
+  /** Asks for a code and reads it back through the local-only route. */
+  codeFor(type: 1 | 2, account: string, areaCode?: string): Promise<string>;
+  /** Moves the service's clock (verification code expiry and resend limit). */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+let phoneSeq = 0;
+
+/** A mainland mobile number not used before in this test process. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+export async function startServer(
+  configOverrides: Partial<ServerConfig> = {},
+  services: Partial<Services> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-test-'));
+  const config: ServerConfig = {
+    ...loadConfig({ KAVRO_MODE: 'test' }),
+    dataDir,
+    port: 0,
+    ...configOverrides,
+  };
+  let offset = 0;
+  const clock = services.now ?? Date.now;
+  const app = await buildApp(config, { ...services, now: () => clock() + offset });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const base = `${origin}${API_PREFIX}`;
+
+  async function decode<T>(res: Response): Promise<Reply<T>> {
+    const text = await res.text();
+    let body: ServerReply<T>;
+    try {
+      body = JSON.parse(text) as ServerReply<T>;
+    } catch {
+      throw new Error(`not an envelope (HTTP ${res.status}): ${text.slice(0, 200)}`);
+    }
+    return { ...body, status: res.status };
+  }
+
+  async function call<T>(pathname: string, options: CallOptions = {}): Promise<Reply<T>> {
+    const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = options.token;
+    let url = `${base}${pathname}`;
+    let body: string | undefined;
+    if (method === 'GET' && options.body) {
+      url += `?${new URLSearchParams(Object.entries(options.body).map(([k, v]) => [k, String(v)]))}`;
+    } else if (method === 'POST') {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(options.body ?? {});
+    }
+    return decode<T>(await fetch(url, { method, headers, body }));
+  }
+
+  async function upload<T>(pathname: string, options: UploadOptions): Promise<Reply<T>> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(options.fields ?? {})) form.append(k, v);
+    const blob = new Blob([new Uint8Array(options.content)], { type: options.contentType ?? 'application/octet-stream' });
+    form.append(options.field, blob, options.filename ?? 'picture.png');
+    const headers: Record<string, string> = {};
+    if (options.token !== undefined) headers.authorization = options.token;
+    return decode<T>(await fetch(`${base}${pathname}`, { method: 'POST', headers, body: form }));
+  }
+
+  async function codeFor(type: 1 | 2, account: string, areaCode = '86'): Promise<string> {
+    const sent = await call('/sendCode', { body: { type, account, area_code: areaCode } });
+    if (sent.code !== 200) throw new Error(`sendCode failed: ${sent.msg}`);
+    const read = await call<{ code: string }>('/dev/codes', { body: { type, account, area_code: areaCode }, method: 'GET' });
+    if (read.code !== 200) throw new Error(`code not readable: ${read.msg}`);
+    return read.data.code;
+  }
+
+  async function signIn(mobile = newPhone(), areaCode = '86'): Promise<LoginData> {
+    const code = await codeFor(1, mobile, areaCode);
+    const res = await call<LoginData>('/login', { body: { type: 'mobile', area_code: areaCode, mobile, code, client_id: 'test' } });
+    if (res.code !== 200) throw new Error(`sign-in failed: ${res.msg}`);
+    return res.data;
+  }
+
+  return {
+    app,
+    config,
+    origin,
+    call,
+    upload,
+    signIn,
+    codeFor,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
