@@ -1,0 +1,77 @@
+// The central store: `createAppStore()` builds a fresh Vuex store (restoring the snapshot), the
+// app uses one instance through `useAppStore()`, components reach it with `useStore(key)`.
+import type { InjectionKey } from 'vue';
+import { createStore, useStore, type Store } from 'vuex';
+import type { PayloadArgs } from './typing';
+import type { ActionPayload, ActionResult } from './context';
+import type { AllActions, AllGetters, AllMutations, AppState } from './types';
+import { defaultRootState, type RootState } from './state';
+import { getters } from './getters';
+import { mutations } from './mutations';
+import { actions } from './actions';
+import { persistSnapshot, restorableSnapshot } from './persistence';
+import { bluetoothModule } from './modules/bluetooth';
+import { popupInfoModule } from './modules/popupInfo';
+import { drinkInfoModule } from './modules/drinkInfo';
+import { userInfoModule, defaultState as defaultUserInfo } from './modules/userInfo';
+import { waterInfoModule } from './modules/waterInfo';
+import { friendInfoModule } from './modules/friendInfo';
+
+export { storeNames, type StoreName } from './store-names';
+export type { AllActions, AllGetters, AllMutations, AppState } from './types';
+export type { StateSnapshot } from './persistence';
+export { readSnapshot, removeSnapshot, buildSnapshot } from './persistence';
+export { SNAPSHOT_KEY } from './storage-keys';
+export { defaultRootState } from './state';
+export type * from './state';
+
+/** The store with its names, payloads, completions and getter values checked by the compiler. */
+export interface AppStore extends Omit<Store<AppState>, 'commit' | 'dispatch' | 'getters' | 'state'> {
+  readonly state: AppState;
+  readonly getters: Readonly<AllGetters>;
+  commit<K extends keyof AllMutations & string>(type: K, ...payload: PayloadArgs<AllMutations[K]>): void;
+  dispatch<K extends keyof AllActions & string>(
+    type: K,
+    ...payload: PayloadArgs<ActionPayload<AllActions[K]>>
+  ): Promise<ActionResult<AllActions[K]>>;
+}
+
+/** For `useStore(key)` in components; `useTypedStore()` gives the same store typed. */
+export const key: InjectionKey<Store<AppState>> = Symbol('kavro-store');
+
+/** A new store; its root fields and the user record start from the stored snapshot, if any. */
+export function createAppStore(): AppStore {
+  const restored = restorableSnapshot();
+  const store = createStore<AppState>({
+    state: (): AppState => ({ ...defaultRootState(), ...restored.root }) as AppState,
+    getters,
+    mutations: mutations as unknown as NonNullable<Parameters<typeof createStore<AppState>>[0]['mutations']>,
+    actions: actions as unknown as NonNullable<Parameters<typeof createStore<AppState>>[0]['actions']>,
+    modules: {
+      bluetooth: bluetoothModule(),
+      popupInfo: popupInfoModule(),
+      drinkInfo: drinkInfoModule(),
+      userInfo: userInfoModule(() => ({ ...defaultUserInfo(), ...restored.userInfo })),
+      waterInfo: waterInfoModule(),
+      friendInfo: friendInfoModule(),
+    },
+    plugins: [persistSnapshot],
+    strict: false,
+  });
+  return store as unknown as AppStore;
+}
+
+let appStore: AppStore | undefined;
+
+/** The app's one store, created on first use (after the platform is installed). */
+export function useAppStore(): AppStore {
+  appStore ??= createAppStore();
+  return appStore;
+}
+
+/** The store injected into the component tree, typed. */
+export function useTypedStore(): AppStore {
+  return useStore(key) as unknown as AppStore;
+}
+
+export type { RootState };

@@ -1,0 +1,22 @@
+// The five numbered cup-link messages of the banner, built from the current language's texts at
+// every use so that a language switch shows at once.
+import { messages } from '@/locales';
+import type { Language, MessageRecord, MessageType } from './state';
+
+type SmartCupKey = keyof (typeof messages)['zh-CN']['water']['smartCup'];
+
+const presetKeys: readonly [MessageType, SmartCupKey][] = [
+  ['primary', 'deviceDisconnected'],
+  ['success', 'deviceConnectedSuccessfully'],
+  ['warning', 'noBluetoothPermissionTips'],
+  ['error', 'deviceConnectionFailed'],
+  ['warning', 'theDeviceIsConnecting'],
+];
+
+/** Preset `n` (0 to 4) in `language`, or undefined for any other number. */
+export function messagePreset(n: number, language: Language): MessageRecord | undefined {
+  const preset = presetKeys[n];
+  if (!preset) return undefined;
+  const texts = (messages[language] ?? messages['zh-CN']).water.smartCup;
+  return { type: preset[0], content: texts[preset[1]] };
+}

@@ -1,0 +1,240 @@
+// The link manager's actions of the `bluetooth` module: adapter and permission, scan, choosing a
+// cup, connecting under the 7-second guard, set-up of the command service, and closing. Delayed
+// steps run on plain timers that are never cancelled; each checks the link when it fires.
+import { isSuccess } from '@/libs/http/types';
+import { bleWrappers } from '@/libs/apiList/ble';
+import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
+import { hasPort, port } from '@/platform/registry';
+import type { ActionHandlers, ModuleContext } from '../../context';
+import type { ActionSig } from '../../typing';
+import type { BluetoothActions } from './actions';
+import type { BluetoothMutationPayloads } from './mutations';
+import { defaultState, type BluetoothState } from './state';
+import { registerLinkListeners } from './link-listeners';
+import { dialogsOf, linkSession, reportBleError, stillSelected, text } from './link-support';
+
+/** How a closed link goes on: alert, a new plain scan, or nothing more. */
+export type CloseFollowUp = 'restartConnect' | 'restartSearch' | 'resetState';
+
+export interface LinkActions {
+  /** With {type "Open Monitoring"}: registers the listeners; without: reconnects the default cup. */
+  GET_INIT_BLE_ADAPTER: ActionSig<{ type: 'Open Monitoring' } | undefined, void>;
+  /** Opens the adapter and asks the permission; completes with false when either fails. */
+  GET_CHECK_BLE_ADAPTER: ActionSig<undefined, boolean>;
+  /** Restarts the adapter and scans; with {type "searchConnects"} the selected cup is kept. */
+  GET_OPEN_BLE_ADAPTER: ActionSig<{ type: 'searchConnects' } | undefined, void>;
+  GET_SEARCH_CUP_BLE: ActionSig<undefined, void>;
+  GET_STOP_SEARCH_CUP_BLE: ActionSig<{ type: 'msg' } | undefined, void>;
+  /** Chooses a cup to connect (a scan result, a bound cup or the selected cup itself). */
+  GET_CHECK_CUP_BLE_INFO: ActionSig<Record<string, unknown> | undefined, boolean>;
+  GET_CREATE_BLE_CONNECTION: ActionSig<undefined, void>;
+  /** Services, characteristics and notifications; true when the link is set up. */
+  GET_BLE_SERVICES: ActionSig<undefined, boolean>;
+  GET_CLOSE_BLE_CONNECTION: ActionSig<{ type?: CloseFollowUp } | undefined, void>;
+  GET_CLOSE_BLE_ADAPTER: ActionSig<{ type?: 'restartSearch' } | undefined, void>;
+}
+
+export type LinkContext = ModuleContext<BluetoothState, BluetoothMutationPayloads, BluetoothActions>;
+type Handlers = ActionHandlers<BluetoothState, BluetoothMutationPayloads, BluetoothActions>;
+
+const ble = bleWrappers();
+
+const later = (ms: number, step: () => void) => {
+  setTimeout(step, ms);
+};
+
+const busy = (state: BluetoothState) => state.cupBleStatus || state.connectsCupBleStatus;
+
+/** Opens the adapter, reads its state and, on Android, asks for the scan permission. */
+async function adapterReady(): Promise<boolean> {
+  const opened = await ble.openBluetoothAdapter();
+  const adapter = await ble.getBluetoothAdapterState();
+  return opened.status === 1 && adapter.status === 1 && (await scanPermission());
+}
+
+async function scanPermission(): Promise<boolean> {
+  if (!hasPort('permissions')) return true;
+  const permissions = port('permissions');
+  if (permissions.platformName() !== 'android') return true;
+  const grant = await permissions.requestAndroidPermission(SCAN_PERMISSION).catch(() => 0);
+  return grant === 1;
+}
+
+/** The dialog of a missing permission; yes opens the app's permission settings. */
+async function askForPermission(context: LinkContext): Promise<void> {
+  const yes = await dialogsOf(context).confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
+  if (yes && hasPort('permissions')) await port('permissions').openAppSettings().catch(() => undefined);
+}
+
+export const linkActions: Pick<Handlers, keyof LinkActions> = {
+  GET_INIT_BLE_ADAPTER(context, payload) {
+    if (payload?.type === 'Open Monitoring') {
+      registerLinkListeners(context);
+      return;
+    }
+    const { state, rootState, commit, dispatch } = context;
+    if (!rootState.api_token || busy(state) || state.searchCupBleStatus) return;
+    void dispatch('waterInfo/GET_WATER_BIND_LIST', undefined, { root: true }).then((reply) => {
+      if (!isSuccess(reply)) return;
+      for (const cup of rootState.waterInfo.waterBindList) {
+        if (Number(cup.is_use) !== 1) continue;
+        // Until the scan sees it, the cup's address stands in for the platform's identifier.
+        commit('SET_CHECK_CUP_BLE_INFO', { ...cup, deviceId: cup.sn_id });
+        void dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
+      }
+    });
+  },
+
+  async GET_CHECK_BLE_ADAPTER(context) {
+    if (await adapterReady()) return true;
+    context.commit('SET_RESET_STATE_BLUE_TOOTH', defaultState());
+    await askForPermission(context);
+    return false;
+  },
+
+  async GET_OPEN_BLE_ADAPTER(context, payload) {
+    const { state, commit, dispatch } = context;
+    if (state.connectsCupBleStatus) {
+      commit('MESSAGE_INFO', 4);
+      return;
+    }
+    if (state.searchCupBleStatus && !state.cupBleStatus) return;
+    if (state.cupBleStatus) {
+      const again = await dialogsOf(context).confirm(text(context, 'searchAgainTips', '是否断开连接重新搜索设备?'));
+      if (again) await dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartSearch' });
+      return;
+    }
+    await ble.closeBluetoothAdapter();
+    later(LINK_TIMING.reopenBeforeScan, () => {
+      void (async () => {
+        if (!(await adapterReady())) {
+          await askForPermission(context);
+          return;
+        }
+        if (!payload) commit('SET_CHECK_CUP_BLE_INFO', { localName: '', name: '', deviceId: 0, serviceId: 0, writeId: 0, notifyId: 0 });
+        if (!state.searchCupBleStatus) await dispatch('GET_SEARCH_CUP_BLE');
+      })();
+    });
+  },
+
+  async GET_SEARCH_CUP_BLE(context) {
+    const { state, dispatch } = context;
+    const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
+    if (started.status !== 1) {
+      reportBleError(context, started.data.errCode);
+      return;
+    }
+    const session = linkSession(state);
+    const run = ++session.scanRun;
+    later(LINK_TIMING.scanStop, () => {
+      // A later scan owns its own stop; this one only ends the scan it started.
+      if (session.scanRun !== run || !state.searchCupBleStatus || busy(state)) return;
+      void dispatch('GET_STOP_SEARCH_CUP_BLE', { type: 'msg' });
+    });
+  },
+
+  async GET_STOP_SEARCH_CUP_BLE({ state }, payload) {
+    await ble.stopBluetoothDevicesDiscovery();
+    if (payload?.type === 'msg') console.debug('cups found', state.searchCupBleList);
+  },
+
+  async GET_CHECK_CUP_BLE_INFO(context, cup) {
+    const { state, commit, dispatch } = context;
+    if (state.searchCupBleStatus) void dispatch('GET_STOP_SEARCH_CUP_BLE');
+    if (state.connectsCupBleStatus) {
+      commit('MESSAGE_INFO', 4);
+      return false;
+    }
+    if (state.cupBleStatus) {
+      const yes = await dialogsOf(context).confirm(text(context, 'disconnectTips', '是否断开当前已连接设备?'));
+      if (yes) await dispatch('GET_CLOSE_BLE_CONNECTION');
+      return false;
+    }
+    if (!cup) return false;
+    commit('SET_CHECK_CUP_BLE_INFO', { ...cup });
+    commit('SET_CONNECTS_CUP_BLE_STATUS', true);
+    const selected = state.checkCupBleInfo;
+    later(LINK_TIMING.choiceToConnect, () => {
+      if (!stillSelected(state, selected) || !state.connectsCupBleStatus || state.cupBleStatus) return;
+      void dispatch('GET_CREATE_BLE_CONNECTION');
+    });
+    return true;
+  },
+
+  async GET_CREATE_BLE_CONNECTION(context) {
+    const { state, commit, dispatch } = context;
+    if (state.cupBleStatus) return;
+    if (state.searchCupBleStatus) {
+      // A scan still reported running would leave the attempt waiting forever: end the scan
+      // first, and give the attempt up when the adapter keeps scanning.
+      await dispatch('GET_STOP_SEARCH_CUP_BLE');
+      if (state.searchCupBleStatus) {
+        await dispatch('GET_CLOSE_BLE_CONNECTION');
+        return;
+      }
+    }
+    const selected = state.checkCupBleInfo;
+    later(LINK_TIMING.connectionGuard, () => {
+      if (!stillSelected(state, selected) || state.cupBleStatus) return;
+      void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
+    });
+    commit('MESSAGE_INFO', 4);
+    const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: LINK_TIMING.connectTimeout });
+    if (connected.status !== 1) {
+      reportBleError(context, connected.data.errCode);
+      return;
+    }
+    later(LINK_TIMING.connectToServices, () => {
+      if (!stillSelected(state, selected) || !state.connectsCupBleStatus || state.cupBleStatus) return;
+      void dispatch('GET_BLE_SERVICES');
+    });
+  },
+
+  async GET_BLE_SERVICES(context) {
+    const { state, commit, dispatch } = context;
+    const selected = state.checkCupBleInfo;
+    const deviceId = String(selected.deviceId);
+    const serviceId = String(selected.serviceId);
+    const steps = [
+      await ble.getBLEDeviceServices({ deviceId }),
+      await ble.getBLEDeviceCharacteristics({ deviceId, serviceId }),
+      await ble.notifyBLECharacteristicValueChange({ deviceId, serviceId, characteristicId: String(selected.notifyId), state: true }),
+    ];
+    for (const step of steps) if (step.status !== 1) reportBleError(context, step.data.errCode);
+    // The guard or the user may have closed the link while the set-up was on its way.
+    if (!stillSelected(state, selected)) return false;
+    const ok = steps.every((step) => step.status === 1);
+    if (!ok) {
+      await dispatch('GET_CLOSE_BLE_CONNECTION');
+      return false;
+    }
+    commit('MESSAGE_INFO', 1);
+    commit('SET_CUP_BLE_STATUS', true);
+    commit('SET_CONNECTS_CUP_BLE_STATUS', false);
+    later(LINK_TIMING.setUpToTimeSync, () => {
+      if (!stillSelected(state, selected) || !state.cupBleStatus) return;
+      void dispatch('GET_CUP_BLE_TIME_SET');
+    });
+    return true;
+  },
+
+  async GET_CLOSE_BLE_CONNECTION(context, payload) {
+    const { state, commit, dispatch } = context;
+    if (state.cupBleStatus) commit('MESSAGE_INFO', 0);
+    commit('SET_CUP_BLE_STATUS', false);
+    commit('SET_CONNECTS_CUP_BLE_STATUS', false);
+    const deviceId = state.checkCupBleInfo.deviceId;
+    const closing = deviceId ? ble.closeBLEConnection({ deviceId: String(deviceId) }) : Promise.resolve(undefined);
+    // The selection is forgotten at once, so that no late step of this attempt acts on it.
+    await dispatch('GET_RESET_STATE_BLUE_TOOTH');
+    await closing;
+    if (payload?.type === 'restartConnect') void dialogsOf(context).alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
+    else if (payload?.type === 'restartSearch') await dispatch('GET_OPEN_BLE_ADAPTER');
+  },
+
+  async GET_CLOSE_BLE_ADAPTER({ dispatch }, payload) {
+    await ble.closeBluetoothAdapter();
+    await dispatch('GET_RESET_STATE_BLUE_TOOTH');
+    if (payload?.type === 'restartSearch') later(LINK_TIMING.adapterRestart, () => void dispatch('GET_OPEN_BLE_ADAPTER'));
+  },
+};

@@ -1,0 +1,72 @@
+// The four listeners of the link manager on the Bluetooth LE central, registered once at launch:
+// adapter state, connection state, notifications (handed to the receive step) and found devices.
+import { bleWrappers } from '@/libs/apiList/ble';
+import { scanResults } from '@/libs/cup/link/scan-results';
+import { LINK_TIMING } from '@/libs/cup/link/timing';
+import { receiveNotification } from '@/libs/cup/receive';
+import { hasPort, port } from '@/platform/registry';
+import type { BleAdapterState, BleConnectionStateEvent, BleValueEvent } from '@/platform/ports/ble';
+import type { LinkContext } from './link-actions';
+import { kavroCupBleList } from './catalogue';
+import { defaultState } from './state';
+import { linkSession, stillSelected } from './link-support';
+
+const ble = bleWrappers();
+
+const sameId = (a: unknown, b: unknown) => String(a).toUpperCase() === String(b).toUpperCase();
+
+export function onAdapterState(context: LinkContext, { available, discovering }: BleAdapterState): void {
+  const { state, commit, dispatch } = context;
+  commit('SET_SEARCH_CUP_BLE_STATUS', discovering);
+  if (!available && (state.cupBleStatus || state.connectsCupBleStatus || state.searchCupBleStatus)) {
+    void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartSearch' });
+  }
+  if (!available) commit('SET_RESET_STATE_BLUE_TOOTH', defaultState());
+}
+
+export function onConnectionState(context: LinkContext, event: BleConnectionStateEvent): void {
+  const { state, dispatch } = context;
+  // Only the selected cup's link counts: a late report about an earlier link must not end this one.
+  if (!state.cupBleStatus || event.connected || !sameId(event.deviceId, state.checkCupBleInfo.deviceId)) return;
+  void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
+}
+
+export function onNotification(context: LinkContext, event: BleValueEvent): void {
+  const selected = context.state.checkCupBleInfo;
+  // Replies come from the selected cup's notify characteristic; anything else is not ours.
+  if (!sameId(event.deviceId, selected.deviceId) || !sameId(event.characteristicId, selected.notifyId)) return;
+  receiveNotification(context, new Uint8Array(event.value));
+}
+
+/** The scan-result steps: rebuild the found list, and recognise the default cup by its address. */
+export async function onDevicesFound(context: LinkContext): Promise<void> {
+  const { state, commit, dispatch } = context;
+  if (state.cupBleStatus || state.connectsCupBleStatus) void dispatch('GET_STOP_SEARCH_CUP_BLE');
+  const devices = await ble.getBluetoothDevices();
+  if (devices.status !== 1) return;
+  const list = scanResults(devices.data, kavroCupBleList);
+  for (const found of list) {
+    if (found.advertis !== state.checkCupBleInfo.deviceId || state.cupBleStatus || state.connectsCupBleStatus) continue;
+    commit('SET_CHECK_CUP_BLE_INFO', { advertis: found.advertis, deviceId: found.deviceId });
+    const selected = state.checkCupBleInfo;
+    setTimeout(() => {
+      if (!stillSelected(state, selected)) return;
+      void dispatch('GET_CHECK_CUP_BLE_INFO', state.checkCupBleInfo as unknown as Record<string, unknown>);
+    }, LINK_TIMING.defaultCupChoice);
+  }
+  commit('SET_SEARCH_CUP_BLE_LIST', list);
+}
+
+/** Registers the four listeners; a second registration for the same store replaces the first. */
+export function registerLinkListeners(context: LinkContext): void {
+  const session = linkSession(context.state);
+  for (const stop of session.listeners.splice(0)) stop();
+  if (!hasPort('ble')) return;
+  const central = port('ble');
+  session.listeners.push(
+    central.onAdapterStateChange((s) => onAdapterState(context, s)),
+    central.onConnectionStateChange((e) => onConnectionState(context, e)),
+    central.onCharacteristicValueChange((e) => onNotification(context, e)),
+    central.onDeviceFound(() => void onDevicesFound(context)),
+  );
+}

@@ -1,0 +1,55 @@
+// Small pieces the link manager's actions and listeners share: the per-store session (listener
+// registrations, scan runs), the dialogs in the store's language and the error-code toast.
+import type { Unsubscribe } from '@/platform/ports/ble';
+import { bleErrorText } from '@/libs/cup/link/error-toast';
+import { linkUi, smartCupText, type LinkUi } from '@/libs/cup/link/link-ui';
+import { LINK_TIMING } from '@/libs/cup/link/timing';
+import type { AppState } from '../../types';
+import type { BluetoothState, CheckCupBleInfo } from './state';
+
+export interface LinkSession {
+  /** The listeners registered on the central, so that a second registration replaces them. */
+  listeners: Unsubscribe[];
+  /** Counts scans started, so that a scan's stop timer leaves a later scan alone. */
+  scanRun: number;
+}
+
+const sessions = new WeakMap<object, LinkSession>();
+
+/** The session of the store that owns this module state. */
+export function linkSession(state: BluetoothState): LinkSession {
+  let session = sessions.get(state);
+  if (!session) {
+    session = { listeners: [], scanRun: 0 };
+    sessions.set(state, session);
+  }
+  return session;
+}
+
+/**
+ * Whether the cup selected when a step was scheduled is still the one in hand. Every close
+ * resets the module and with it gives `checkCupBleInfo` a fresh record, so a step of an attempt
+ * that has ended finds another record and does nothing.
+ */
+export function stillSelected(state: BluetoothState, selected: CheckCupBleInfo): boolean {
+  return state.checkCupBleInfo === selected;
+}
+
+interface HasRoot {
+  rootState: AppState;
+}
+
+export function dialogsOf(context: HasRoot): LinkUi {
+  return linkUi(() => context.rootState.language);
+}
+
+/** A `water.smartCup` text in the store's language. */
+export function text(context: HasRoot, key: string, fallback: string): string {
+  return smartCupText(context.rootState.language, key, fallback);
+}
+
+/** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
+export function reportBleError(context: HasRoot, errCode: unknown): void {
+  const words = bleErrorText(errCode);
+  if (words) void dialogsOf(context).tip(words, LINK_TIMING.errorToast);
+}

@@ -1,0 +1,57 @@
+// Actions of the `drinkInfo` module: loading the views and uploading drinking records. Each is
+// added here with its entry in `DrinkInfoActions`. An upload that the service accepted refreshes
+// today's view without waiting for it; the service does all summing.
+import { endpoints, isSuccess, type CallResult } from '@/libs/http';
+import type { DrinkDataFields, DrinkPeriodFields } from '@/libs/http/catalogue';
+import type { ActionHandlers } from '../../context';
+import type { ActionSig } from '../../typing';
+import type { DrinkInfoMutationPayloads } from './mutations';
+import type { DayRecord, DrinkInfoState, PeriodRecord } from './state';
+
+/** Payload and completion of every `drinkInfo` action that exists. */
+export interface DrinkInfoActions {
+  GET_RESET_STATE_DRINK_INFO: ActionSig<unknown, void>;
+  GET_TYPE_DRINK_INFO: ActionSig<DrinkPeriodFields, CallResult<PeriodRecord>>;
+  /** A frame from the cup: `device_id` its address, `type` its model, `data` the frame as hex text. */
+  ADD_DRINK_INFO: ActionSig<DrinkDataFields, CallResult>;
+  /** An amount the user adds by hand, in ml. */
+  USER_ADD_DRINK_INFO: ActionSig<{ water_volume: number }, CallResult>;
+}
+
+const viewMutation = {
+  1: 'SET_TODAY_DRINK_LIST',
+  2: 'SET_WEEK_DRINK_LIST',
+  3: 'SET_MONTH_DRINK_LIST',
+  4: 'SET_YEAR_DRINK_LIST',
+} as const;
+
+const TODAY = { type: 1, page: 1 } as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const actions: ActionHandlers<DrinkInfoState, DrinkInfoMutationPayloads, DrinkInfoActions> = {
+  GET_RESET_STATE_DRINK_INFO({ commit }) {
+    commit('SET_RESET_STATE_DRINK_INFO');
+  },
+  async GET_TYPE_DRINK_INFO({ commit }, fields) {
+    const reply = await endpoints.getDrinkData<PeriodRecord>(fields);
+    const mutation = viewMutation[fields.type];
+    if (isSuccess(reply) && mutation && isRecord(reply.data)) {
+      if (mutation === 'SET_TODAY_DRINK_LIST') commit(mutation, reply.data as unknown as DayRecord);
+      else commit(mutation, reply.data);
+    }
+    return reply;
+  },
+  async ADD_DRINK_INFO({ dispatch }, fields) {
+    const reply = await endpoints.drinkData(fields);
+    if (isSuccess(reply)) void dispatch('GET_TYPE_DRINK_INFO', TODAY);
+    return reply;
+  },
+  async USER_ADD_DRINK_INFO({ dispatch }, fields) {
+    const reply = await endpoints.userAddDrink(fields);
+    if (isSuccess(reply)) void dispatch('GET_TYPE_DRINK_INFO', TODAY);
+    return reply;
+  },
+};
