@@ -19,6 +19,9 @@ const SIPS_PER_DAY = Math.min(255, Number(process.argv[3] ?? 12));
 const CLIENTS = 4;
 const IN_FLIGHT = 4;
 const CUP = 'AA:BB:CC:00:00:01';
+/** Uploads before the clock starts, on both sides. */
+const WARM_FRAMES = 300;
+const ROUNDS = 3;
 
 /** A seeded random source, so every run uploads the same days. */
 function random(seed: number): () => number {
@@ -29,10 +32,10 @@ function random(seed: number): () => number {
   };
 }
 
-function makeFrames(count: number): string[] {
-  const next = random(42);
+function makeFrames(count: number, from: number, seed: number): string[] {
+  const next = random(seed);
   const frames: string[] = [];
-  const start = Date.UTC(2015, 0, 1);
+  const start = from;
   for (let i = 0; i < count; i++) {
     const date = new Date(start + i * 86_400_000).toISOString().slice(0, 10);
     const sips: LocalSip[] = Array.from({ length: SIPS_PER_DAY }, (_, k) => ({
@@ -49,7 +52,7 @@ function makeFrames(count: number): string[] {
 const CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, token, frames, cup, inFlight } = workerData;
+const { url, token, warm, frames, cup, inFlight } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: inFlight });
 function post(data) {
   const body = JSON.stringify({ device_id: cup, type: 'KAVRO-P5+', data });
@@ -65,24 +68,36 @@ function post(data) {
     req.end(body);
   });
 }
-let next = 0;
-async function run() {
-  while (next < frames.length) await post(frames[next++]);
+function all(list) {
+  let next = 0;
+  const run = async () => { while (next < list.length) await post(list[next++]); };
+  return Promise.all(Array.from({ length: inFlight }, run));
 }
-Promise.all(Array.from({ length: inFlight }, run)).then(() => parentPort.postMessage('done'), (e) => parentPort.postMessage(String(e)));
+all(warm).then(() => {
+  parentPort.postMessage('ready');
+  parentPort.once('message', () => all(frames).then(() => parentPort.postMessage('done'), (e) => parentPort.postMessage(String(e))));
+}, (e) => parentPort.postMessage(String(e)));
 `;
 
-async function overHttp(frames: string[]): Promise<number> {
+async function overHttp(warm: string[], frames: string[]): Promise<number> {
   const srv = await startServer();
   try {
     const { api_token: token } = await srv.signIn();
     // The load runs in a worker thread, as remote phones would: the service keeps its thread.
     const url = `${srv.origin}/api/v1/water/drinkData`;
-    const shares = Array.from({ length: CLIENTS }, (_, c) => frames.filter((_f, i) => i % CLIENTS === c));
-    const workers = shares.map((share) => new Worker(CLIENT, { eval: true, workerData: { url, token, frames: share, cup: CUP, inFlight: IN_FLIGHT } }));
-    // Start the clock once every client is up, so thread start-up is not counted.
-    await Promise.all(workers.map((w) => new Promise((resolve) => w.once('online', resolve))));
+    const share = (list: string[], c: number) => list.filter((_f, i) => i % CLIENTS === c);
+    const workers = Array.from({ length: CLIENTS }, (_, c) =>
+      new Worker(CLIENT, { eval: true, workerData: { url, token, warm: share(warm, c), frames: share(frames, c), cup: CUP, inFlight: IN_FLIGHT } }),
+    );
+    // The clock starts once every client has warmed the service up.
+    await Promise.all(
+      workers.map((w) => new Promise<void>((resolve, reject) => {
+        w.once('message', (m: string) => (m === 'ready' ? resolve() : reject(new Error(m))));
+        w.once('error', reject);
+      })),
+    );
     const t0 = performance.now();
+    for (const w of workers) w.postMessage('go');
     await Promise.all(
       workers.map(
         (w) =>
@@ -98,17 +113,19 @@ async function overHttp(frames: string[]): Promise<number> {
   }
 }
 
-function straight(frames: string[]): number {
+function straight(warm: string[], frames: string[]): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-'));
   const db = openDatabase(dir);
   try {
     const userId = createUser(db, { mobile: '13900000000' }, Date.now());
     // Decoded beforehand: this side measures the storage alone.
-    const decoded = frames.map((f) => {
+    const decode = (f: string) => {
       const r = decodeDrinkUpload('KAVRO-P5+', f, 480);
       if (!r.ok) throw new Error(r.fault);
       return r.sips;
-    });
+    };
+    for (const sips of warm.map(decode)) addCupSips(db, userId, CUP, sips, Date.now());
+    const decoded = frames.map(decode);
     const t0 = performance.now();
     for (const sips of decoded) addCupSips(db, userId, CUP, sips, Date.now());
     return performance.now() - t0;
@@ -118,13 +135,21 @@ function straight(frames: string[]): number {
   }
 }
 
-const frames = makeFrames(FRAMES);
-const directMs = straight(frames);
-const httpMs = await overHttp(frames);
+const warm = makeFrames(WARM_FRAMES, Date.UTC(2010, 0, 1), 7);
+const frames = makeFrames(FRAMES, Date.UTC(2015, 0, 1), 42);
 const records = FRAMES * SIPS_PER_DAY;
 const rate = (ms: number) => Math.round((records / ms) * 1000);
-console.log(`frames ${FRAMES} × ${SIPS_PER_DAY} sips = ${records} records`);
-console.log(`straight into SQLite: ${directMs.toFixed(0)} ms, ${rate(directMs)} records/s`);
-console.log(`over HTTP (${CLIENTS} clients × ${IN_FLIGHT} in flight): ${httpMs.toFixed(0)} ms, ${rate(httpMs)} records/s`);
-const ratio = directMs / httpMs;
-console.log(`ratio HTTP / straight: ${ratio.toFixed(2)} (goal >= 0.5) ${ratio >= 0.5 ? 'MET' : 'NOT MET'}`);
+console.log(`frames ${FRAMES} × ${SIPS_PER_DAY} sips = ${records} records; HTTP: ${CLIENTS} clients × ${IN_FLIGHT} in flight`);
+const ratios: number[] = [];
+for (let round = 1; round <= ROUNDS; round++) {
+  // Fresh databases each round; the two sides alternate so a busy machine hurts both alike.
+  const directMs = straight(warm, frames);
+  const httpMs = await overHttp(warm, frames);
+  ratios.push(directMs / httpMs);
+  console.log(
+    `round ${round}: straight into SQLite ${directMs.toFixed(0)} ms (${rate(directMs)} records/s), ` +
+      `over HTTP ${httpMs.toFixed(0)} ms (${rate(httpMs)} records/s), ratio ${(directMs / httpMs).toFixed(2)}`,
+  );
+}
+const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+console.log(`ratio HTTP / straight, median of ${ROUNDS}: ${median.toFixed(2)} (goal >= 0.5) ${median >= 0.5 ? 'MET' : 'NOT MET'}`);

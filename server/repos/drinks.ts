@@ -51,16 +51,25 @@ export function intakesBetween(db: Db, userId: number, from: number, to: number)
   ) as Intake[];
 }
 
-/** A user's totals per local day in [from, to), each placed at its day's start. */
+/**
+ * A user's totals per local day for the whole local days that [from, to) covers, each placed at
+ * its day's start; days without records are left out.
+ */
 export function dailyTotalsBetween(db: Db, userId: number, from: number, to: number, tzMinutes: number): Intake[] {
-  const shift = tzMinutes * 60;
-  // `at + shift` stays positive for every stored sip (none before 2000), so / floors.
+  // One index range per day: far cheaper than grouping a year of rows by a computed day.
   const rows = statement(
     db,
-    `SELECT (at + ?) / 86400 AS day, SUM(amount) AS amount FROM drink_records
-     WHERE user_id = ? AND at >= ? AND at < ? GROUP BY day`,
-  ).all(shift, userId, from, to) as { day: number; amount: number }[];
-  return rows.map((r) => ({ at: dayStart(r.day, tzMinutes), amount: r.amount }));
+    `WITH RECURSIVE days(day) AS (SELECT @first UNION ALL SELECT day + 1 FROM days WHERE day < @last)
+     SELECT day, total FROM (
+       SELECT day, (SELECT SUM(amount) FROM drink_records
+                    WHERE user_id = @user AND at >= day * 86400 - @shift AND at < (day + 1) * 86400 - @shift) AS total
+       FROM days)
+     WHERE total IS NOT NULL`,
+  ).all({ first: localDay(from, tzMinutes), last: localDay(to - 1, tzMinutes), user: userId, shift: tzMinutes * 60 }) as {
+    day: number;
+    total: number;
+  }[];
+  return rows.map((r) => ({ at: dayStart(r.day, tzMinutes), amount: r.total }));
 }
 
 /** How many records a user has (all sources). */
