@@ -2,7 +2,7 @@
 // language and the version check. Each is added here with its entry in `RootActions`. Service
 // calls commit only on code 200 and complete with what the call gave.
 import type { Store } from 'vuex';
-import { endpoints, isSuccess, packText, requestContext, showLoading, type CallResult } from '@/libs/http';
+import { actionUi, endpoints, isSuccess, packText, requestContext, showLoading, type CallResult } from '@/libs/http';
 import { APP_PACKAGE, APP_VERSION_NAME } from '@/libs/http/config';
 import type { BindOtherFields, Fields, SendCodeFields } from '@/libs/http/catalogue';
 import { hasPort, port } from '@/platform/registry';
@@ -81,9 +81,7 @@ async function installedVersion(): Promise<string> {
 
 /** Offers a newer version: download and install on Android, the browser elsewhere. */
 async function offerUpdate(data: { version?: unknown; url?: unknown }, language: Language, platform: string): Promise<void> {
-  if (!hasPort('dialogs')) return;
-  const dialogs = port('dialogs');
-  const yes = await dialogs.showModal({
+  const yes = await actionUi.confirm({
     title: packText(language, 'common.updateManager.title', '更新提示'),
     content: packText(language, 'common.updateManager.appTips', '发现新版本APP v{params}').replace('{params}', String(data.version ?? '')),
     cancelText: packText(language, 'common.cancel', '取消'),
@@ -96,7 +94,7 @@ async function offerUpdate(data: { version?: unknown; url?: unknown }, language:
     await runtime.openUrl(url);
     return;
   }
-  void dialogs.showToast({ title: packText(language, 'common.updateManager.downloading', '开始下载中'), icon: 'none' });
+  void actionUi.tip(packText(language, 'common.updateManager.downloading', '开始下载中'));
   const file = await port('http').download({ url, timeout: requestContext().timeouts.download });
   if (!file.ok) return;
   if (file.statusCode === 200) await runtime.installPackage(file.tempFilePath);

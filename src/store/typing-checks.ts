@@ -35,6 +35,6 @@ export function typingChecks(store: AppStore, app: App): void {
   void [token, name, battery, language, volume];
 
   void store.dispatch('bluetooth/GET_RESET_STATE_BLUE_TOOTH');
-  // @ts-expect-error an action that does not exist yet cannot be dispatched
-  void store.dispatch('bluetooth/GET_SEARCH_CUP_BLE');
+  // @ts-expect-error an action name that no module has cannot be dispatched
+  void store.dispatch('bluetooth/GET_NO_SUCH_ACTION');
 }

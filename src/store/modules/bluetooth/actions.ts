@@ -4,9 +4,11 @@ import type { ActionHandlers } from '../../context';
 import type { ActionSig } from '../../typing';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
+import { linkActions, type LinkActions } from './link-actions';
+import { commandActions, type CommandActions } from './command-actions';
 
 /** Payload and completion of every `bluetooth` action that exists. */
-export interface BluetoothActions {
+export interface BluetoothActions extends LinkActions, CommandActions {
   /** Back to the defaults after a connection closed; the list of found cups is kept. */
   GET_RESET_STATE_BLUE_TOOTH: ActionSig<unknown, void>;
 }
@@ -15,4 +17,6 @@ export const actions: ActionHandlers<BluetoothState, BluetoothMutationPayloads, 
   GET_RESET_STATE_BLUE_TOOTH({ commit, state }) {
     commit('SET_RESET_STATE_BLUE_TOOTH', { ...defaultState(), searchCupBleList: state.searchCupBleList });
   },
+  ...linkActions,
+  ...commandActions,
 };

@@ -11,7 +11,7 @@ import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
-import { dialogsOf, linkSession, reportBleError, stillSelected, text } from './link-support';
+import { dialogs, linkSession, reportBleError, stillSelected, text } from './link-support';
 
 /** How a closed link goes on: alert, a new plain scan, or nothing more. */
 export type CloseFollowUp = 'restartConnect' | 'restartSearch' | 'resetState';
@@ -62,7 +62,7 @@ async function scanPermission(): Promise<boolean> {
 
 /** The dialog of a missing permission; yes opens the app's permission settings. */
 async function askForPermission(context: LinkContext): Promise<void> {
-  const yes = await dialogsOf(context).confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
+  const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
   if (yes && hasPort('permissions')) await port('permissions').openAppSettings().catch(() => undefined);
 }
 
@@ -100,7 +100,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     }
     if (state.searchCupBleStatus && !state.cupBleStatus) return;
     if (state.cupBleStatus) {
-      const again = await dialogsOf(context).confirm(text(context, 'searchAgainTips', '是否断开连接重新搜索设备?'));
+      const again = await dialogs.confirm(text(context, 'searchAgainTips', '是否断开连接重新搜索设备?'));
       if (again) await dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartSearch' });
       return;
     }
@@ -121,7 +121,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const { state, dispatch } = context;
     const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
     if (started.status !== 1) {
-      reportBleError(context, started.data.errCode);
+      reportBleError(started.data.errCode);
       return;
     }
     const session = linkSession(state);
@@ -146,7 +146,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       return false;
     }
     if (state.cupBleStatus) {
-      const yes = await dialogsOf(context).confirm(text(context, 'disconnectTips', '是否断开当前已连接设备?'));
+      const yes = await dialogs.confirm(text(context, 'disconnectTips', '是否断开当前已连接设备?'));
       if (yes) await dispatch('GET_CLOSE_BLE_CONNECTION');
       return false;
     }
@@ -181,7 +181,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('MESSAGE_INFO', 4);
     const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: LINK_TIMING.connectTimeout });
     if (connected.status !== 1) {
-      reportBleError(context, connected.data.errCode);
+      reportBleError(connected.data.errCode);
       return;
     }
     later(LINK_TIMING.connectToServices, () => {
@@ -200,7 +200,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       await ble.getBLEDeviceCharacteristics({ deviceId, serviceId }),
       await ble.notifyBLECharacteristicValueChange({ deviceId, serviceId, characteristicId: String(selected.notifyId), state: true }),
     ];
-    for (const step of steps) if (step.status !== 1) reportBleError(context, step.data.errCode);
+    for (const step of steps) if (step.status !== 1) reportBleError(step.data.errCode);
     // The guard or the user may have closed the link while the set-up was on its way.
     if (!stillSelected(state, selected)) return false;
     const ok = steps.every((step) => step.status === 1);
@@ -213,7 +213,8 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('SET_CONNECTS_CUP_BLE_STATUS', false);
     later(LINK_TIMING.setUpToTimeSync, () => {
       if (!stillSelected(state, selected) || !state.cupBleStatus) return;
-      void dispatch('GET_CUP_BLE_TIME_SET');
+      // The time sync belongs to the command set and starts the after-connect read chain.
+      void (dispatch as (type: string) => Promise<unknown>)('GET_CUP_BLE_TIME_SET');
     });
     return true;
   },
@@ -228,7 +229,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     // The selection is forgotten at once, so that no late step of this attempt acts on it.
     await dispatch('GET_RESET_STATE_BLUE_TOOTH');
     await closing;
-    if (payload?.type === 'restartConnect') void dialogsOf(context).alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
+    if (payload?.type === 'restartConnect') void dialogs.alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
     else if (payload?.type === 'restartSearch') await dispatch('GET_OPEN_BLE_ADAPTER');
   },
 

@@ -1,8 +1,9 @@
 // Small pieces the link manager's actions and listeners share: the per-store session (listener
-// registrations, scan runs), the dialogs in the store's language and the error-code toast.
+// registrations, scan runs), the dialogs, texts in the store's language and the error-code toast.
 import type { Unsubscribe } from '@/platform/ports/ble';
 import { bleErrorText } from '@/libs/cup/link/error-toast';
-import { linkUi, smartCupText, type LinkUi } from '@/libs/cup/link/link-ui';
+import { createApiList } from '@/libs/apiList';
+import { packText } from '@/libs/http/ui';
 import { LINK_TIMING } from '@/libs/cup/link/timing';
 import type { AppState } from '../../types';
 import type { BluetoothState, CheckCupBleInfo } from './state';
@@ -39,17 +40,16 @@ interface HasRoot {
   rootState: AppState;
 }
 
-export function dialogsOf(context: HasRoot): LinkUi {
-  return linkUi(() => context.rootState.language);
-}
+/** The link's confirm, alert and toast; each completes and never rejects. */
+export const dialogs = createApiList();
 
 /** A `water.smartCup` text in the store's language. */
 export function text(context: HasRoot, key: string, fallback: string): string {
-  return smartCupText(context.rootState.language, key, fallback);
+  return packText(context.rootState.language, `water.smartCup.${key}`, fallback);
 }
 
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
-export function reportBleError(context: HasRoot, errCode: unknown): void {
+export function reportBleError(errCode: unknown): void {
   const words = bleErrorText(errCode);
-  if (words) void dialogsOf(context).tip(words, LINK_TIMING.errorToast);
+  if (words) void dialogs.tip(words, LINK_TIMING.errorToast);
 }

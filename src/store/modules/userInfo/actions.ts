@@ -1,9 +1,8 @@
 // Actions of the `userInfo` module: profile refresh and changes, avatar, feedback, share reward.
 // Each is added here with its entry in `UserInfoActions`. A refresh merges the service's record
 // (with the avatar fallback); a refresh with a payload also runs the account completeness check.
-import { endpoints, isSuccess, packText, showLoading, type CallResult } from '@/libs/http';
+import { actionUi, endpoints, isSuccess, packText, showLoading, type CallResult } from '@/libs/http';
 import type { UserUpdateFields } from '@/libs/http/catalogue';
-import { hasPort, port } from '@/platform/registry';
 import type { HttpUploadFile } from '@/platform/ports/http';
 import type { ShareData } from '../../../../shared/api';
 import type { ActionHandlers } from '../../context';
@@ -42,25 +41,20 @@ export function withAvatarFallback<T extends Partial<UserRecord>>(data: T): T {
 }
 
 function openPwdReset(query: Record<string, string>): void {
-  if (!hasPort('navigation')) return;
-  void port('navigation').navigateTo(`${PWD_RESET_PAGE}?${new URLSearchParams(query).toString()}`);
+  void actionUi.navTo(`${PWD_RESET_PAGE}?${new URLSearchParams(query).toString()}`);
 }
 
 /** Steers the user towards binding a phone or e-mail, else towards setting a password. */
 async function completenessPrompts(record: UserRecord, language: unknown): Promise<void> {
-  if (!hasPort('dialogs')) return;
-  const dialogs = port('dialogs');
   const text = (key: string, fallback: string) => packText(language, `me.accountSecurity.${key}`, fallback);
   if (!bound(record.mobile) && !bound(record.email)) {
-    void dialogs.showToast({ title: text('bindPhoneMailTips', '为了您的帐户安全请先绑定手机/邮箱'), icon: 'none' });
-    const choice = await dialogs.showActionSheet({
-      itemList: [text('bindingMobilePhoneNumber', '绑定手机'), text('bindingMailboxNumber', '绑定邮箱')],
-    });
-    if (choice.ok) openPwdReset({ urlType: choice.value === 0 ? 'bindPhone' : 'bindEmail' });
+    void actionUi.tip(text('bindPhoneMailTips', '为了您的帐户安全请先绑定手机/邮箱'));
+    const choice = await actionUi.showActionSheet([text('bindingMobilePhoneNumber', '绑定手机'), text('bindingMailboxNumber', '绑定邮箱')]);
+    if (choice.status === 1) openPwdReset({ urlType: choice.data === 0 ? 'bindPhone' : 'bindEmail' });
     return;
   }
   if (record.setPwd === 1) return;
-  const yes = await dialogs.showModal({
+  const yes = await actionUi.confirm({
     content: text('settingPwdTips', '为了您的帐户安全请先设置密码'),
     cancelText: packText(language, 'common.cancel', '取消'),
     confirmText: packText(language, 'common.confirm', '确定'),

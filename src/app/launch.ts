@@ -1,0 +1,108 @@
+// What runs between the tap on the icon and the first screen, and at every return to the
+// foreground: the entry's preparation (snapshot, providers, bar heights, the request layer's
+// store), the launch handler (orientation, push, cup adapter, network watch, version check) and
+// the foreground handler (theme, automatic language, cup adapter, notification tray).
+import { actionUi, configureRequestLayer } from '@/libs/http';
+import { languageOfPhone, setI18nLanguage } from '@/locales';
+import { hasPort, port } from '@/platform/registry';
+import type { Unlisten } from '@/platform/ports/result';
+import type { ColorScheme } from '@/platform/ports/system';
+import { SNAPSHOT_KEY, type AppStore } from '@/store';
+import { dispatchIfPresent } from '@/store/actions';
+import { buildProviderList, buildShareList } from './providers';
+import { customBarHeight, screenValues } from './screen';
+
+/** The toast of a lost network, in English whatever the language. */
+export const NETWORK_LOST_TOAST = 'Network connection lost';
+/** Delay of the theme step of the foreground handler, ms. */
+export const THEME_DELAY_MS = 100;
+
+/** App entry, once, right after the store is built and before anything commits. */
+export async function prepareApp(store: AppStore): Promise<void> {
+  configureRequestLayer({ store: () => store });
+  const saved = hasPort('storage') ? port('storage').getItem(SNAPSHOT_KEY) : null;
+  if (!saved) store.commit('SET_API_TOKEN', 0);
+
+  const platform = hasPort('system') ? port('system').getSystemInfo().platform : 'web';
+  const shares = hasPort('share') ? port('share').getProviders().catch(() => null) : Promise.resolve(null);
+  const signIns = hasPort('oauth') ? port('oauth').getProviders().catch(() => null) : Promise.resolve(null);
+  if (hasPort('system')) {
+    const { statusBarHeight } = port('system').getSystemInfo();
+    screenValues.StatusBar = statusBarHeight;
+    screenValues.CustomBar = customBarHeight(platform, statusBarHeight);
+  }
+
+  const shareProviders = await shares;
+  store.commit('SET_SHARE_LIST', shareProviders?.ok ? buildShareList(shareProviders.value) : []);
+
+  const signInProviders = await signIns;
+  if (signInProviders?.ok) {
+    const installed = { qq: false, weixin: false };
+    if (platform === 'ios' && hasPort('oauth')) {
+      installed.qq = await port('oauth').isAppInstalled('qq').catch(() => false);
+      installed.weixin = await port('oauth').isAppInstalled('weixin').catch(() => false);
+    }
+    const built = buildProviderList(signInProviders.value, platform, installed);
+    screenValues.ProviderList = built.list;
+    screenValues.AppleStatus = built.apple;
+  } else {
+    screenValues.ProviderList = [];
+  }
+}
+
+/** The launch handler, once. Returns what stops its listeners (tests). */
+export function launchApp(store: AppStore): Unlisten {
+  const stops: Unlisten[] = [];
+  if (hasPort('system')) void port('system').lockOrientation('portrait-primary').catch(() => undefined);
+  if (hasPort('push')) {
+    // Push messages need no handling of their own yet; the handlers keep the service content.
+    stops.push(port('push').onClick(() => undefined), port('push').onReceive(() => undefined));
+  }
+  void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
+  if (hasPort('network')) {
+    stops.push(
+      port('network').onStatusChange((status) => {
+        if (status.isConnected) return;
+        void actionUi.tip(NETWORK_LOST_TOAST);
+        void dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION');
+      }),
+    );
+  }
+  void store.dispatch('GET_APP_VERSION_INFO');
+  return () => stops.forEach((stop) => stop());
+}
+
+/** The foreground handler, at every return to the foreground (the first right after launch). */
+export function onForeground(store: AppStore): void {
+  let style: ColorScheme | undefined;
+  if (hasPort('system')) {
+    const system = port('system');
+    if (system.getSystemInfo().platform === 'ios') style = system.getColorScheme();
+    if (store.state.autoLanguage === 1) {
+      const language = languageOfPhone(system.getSystemInfo().language);
+      void store.dispatch('GET_LANGUAGE_SET', language);
+      setI18nLanguage(language);
+    }
+  }
+  setTimeout(() => void store.dispatch('GET_THEME_MODE_SET', style ?? store.state.themeMode), THEME_DELAY_MS);
+  void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER');
+  if (hasPort('push')) void port('push').clearNotifications().catch(() => undefined);
+}
+
+/**
+ * The whole start for the app entry: prepares (its provider and system queries run on while the
+ * start page appears), launches, runs the first foreground and then every later one.
+ */
+export function startApp(store: AppStore): { ready: Promise<void>; stop: Unlisten } {
+  const ready = prepareApp(store);
+  const stopLaunch = launchApp(store);
+  onForeground(store);
+  const stopForeground = hasPort('system') ? port('system').onForeground(() => onForeground(store)) : () => undefined;
+  return {
+    ready,
+    stop: () => {
+      stopLaunch();
+      stopForeground();
+    },
+  };
+}
