@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+// The page table as data and as routes: 28 pages, the start page, five lazily loaded
+// sub-packages, the system titles, and the honest view for routes without a screen yet.
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { installPlatform } from '@/platform/registry';
+import { createRouterNavigation } from '@/platform/web/navigation';
+import { createAppRoutes, PAGE_TABLE, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages } from './pages';
+
+describe('page table', () => {
+  it('has 28 distinct pages with the start page first and alone in the main package', () => {
+    expect(PAGE_TABLE).toHaveLength(28);
+    expect(new Set(PAGE_TABLE.map((page) => page.route)).size).toBe(28);
+    expect(PAGE_TABLE[0]).toEqual({ route: 'pages/index/index', subPackage: 'main', title: '' });
+    expect(START_ROUTE).toBe('pages/index/index');
+    expect(PAGE_TABLE.filter((page) => page.subPackage === 'main')).toHaveLength(1);
+    expect(TAB_ROUTES).toEqual([START_ROUTE]);
+  });
+
+  it('puts every other page in one of five sub-packages that prefixes its route', () => {
+    expect(SUB_PACKAGES).toHaveLength(5);
+    const counts = Object.fromEntries(SUB_PACKAGES.map((name) => [name, PAGE_TABLE.filter((page) => page.subPackage === name).length]));
+    expect(counts).toEqual({ 'pages/home/children': 1, 'pages/water/children': 8, 'pages/login': 3, 'pages/me/children': 11, 'pages/friend': 4 });
+    for (const page of PAGE_TABLE.slice(1)) expect(page.route.startsWith(`${page.subPackage}/`)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['pages/home/children/healthAnalysis', '健康分析'],
+    ['pages/water/children/bleTest', '工厂测试'],
+    ['pages/water/children/cropper-default', '图片裁剪'],
+    ['pages/login/login', '登录'],
+    ['pages/login/children/pwdReset', ''],
+    ['pages/login/children/areaCode', '选择国家和地区'],
+    ['pages/me/children/accountSecurity', '帐号与安全'],
+    ['pages/me/children/feedback', '帮助与反馈'],
+    ['pages/me/children/protocol', ''],
+    ['pages/me/children/webView', ''],
+    ['pages/friend/friend', '朋友留言'],
+    ['pages/friend/children/infoEditing', '信息编辑'],
+  ])('%s is titled %j', (route, title) => {
+    expect(PAGE_TABLE.find((page) => page.route === route)?.title).toBe(title);
+  });
+
+  it('loads each sub-package as its own module', async () => {
+    for (const name of SUB_PACKAGES) expect((await SUB_PACKAGE_LOADERS[name]()).screens).toBeTypeOf('object');
+    await expect(preloadSubPackages()).resolves.toBeUndefined();
+  });
+});
+
+describe('routes', () => {
+  async function appAt(path: string) {
+    const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
+    const navigation = createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES });
+    installPlatform({ navigation });
+    await router.push(path);
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } });
+    await flushPromises();
+    return { router, wrapper, navigation };
+  }
+
+  it('gives every page a route with its title and sub-package', () => {
+    const routes = createAppRoutes();
+    for (const page of PAGE_TABLE) {
+      const route = routes.find((entry) => entry.path === `/${page.route}`);
+      expect(route?.meta).toEqual({ title: page.title, subPackage: page.subPackage });
+    }
+  });
+
+  it.each(['/', '/pages/nowhere', '/something/else'])('leads %s to the start page, which shows the app shell', async (path) => {
+    const { router, wrapper } = await appAt(path);
+    expect(router.currentRoute.value.path).toBe('/pages/index/index');
+    expect(wrapper.find('[data-test="app-shell"]').exists()).toBe(true);
+    expect(wrapper.text()).toContain('卡沃罗');
+  });
+
+  it('shows a page without a screen as not available, and its back button returns', async () => {
+    const { router, wrapper, navigation } = await appAt('/pages/index/index');
+    await navigation.navigateTo('/pages/me/children/about');
+    await flushPromises();
+    const view = wrapper.get('[data-test="not-available"]');
+    expect(view.text()).toContain('关于');
+    expect(view.text()).toContain('This page is not available yet');
+    await wrapper.get('[data-test="not-available-back"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/pages/index/index');
+  });
+});

@@ -1,0 +1,9 @@
+// The sub-package "pages/login" (sign-in, password reset and area codes): one lazily loaded chunk. Each screen written
+// for a route of this sub-package is imported here and listed under its route; routes not listed
+// show the "not available yet" view.
+import type { SubPackageModule } from '@/pages';
+import Login from './login.vue';
+
+export const screens: SubPackageModule['screens'] = {
+  'pages/login/login': Login,
+};

@@ -1,0 +1,32 @@
+// Which Bluetooth central the app starts with, and that the browser platform fills every port.
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createAppRoutes } from '@/pages';
+import { chooseBle, createBrowserPlatform } from './index';
+import { SimCentral } from './sim';
+import { WebBluetoothCentral } from './web/bluetooth/central';
+
+describe('choosing the Bluetooth central', () => {
+  it.each<[string, string | undefined, 'sim' | 'web']>([
+    ['', undefined, 'sim'],
+    ['', 'web', 'web'],
+    ['?ble=sim', 'web', 'sim'],
+    ['?ble=web', undefined, 'web'],
+    ['?ble=other', 'web', 'sim'],
+    ['?x=1&ble=web', 'sim', 'web'],
+  ])('address %j with build setting %j gives %s', (search, setting, expected) => {
+    expect(chooseBle(search, setting)).toBe(expected);
+  });
+
+  it.each<['sim' | 'web', unknown]>([
+    ['sim', SimCentral],
+    ['web', WebBluetoothCentral],
+  ])('builds every port, with the %s central', (choice, kind) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
+    const platform = createBrowserPlatform(router, choice);
+    expect(Object.keys(platform).sort()).toEqual(
+      ['ble', 'clipboard', 'dialogs', 'events', 'http', 'launcher', 'location', 'navigation', 'network', 'oauth', 'permissions', 'phone', 'pictures', 'push', 'runtime', 'share', 'storage', 'system'].sort(),
+    );
+    expect(platform.ble).toBeInstanceOf(kind as new () => unknown);
+  });
+});

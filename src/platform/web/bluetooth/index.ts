@@ -1,0 +1,21 @@
+// The browser's Bluetooth LE central for the app: Web Bluetooth, allowed to use the command
+// services of every cup model and to read the cups' manufacturer data.
+import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+import { WebBluetoothCentral, type WebCentralOptions } from './central';
+
+export { WebBluetoothCentral, manufacturerBytes } from './central';
+export { browserFailure } from './errors';
+
+/**
+ * Company identifiers in the cups' manufacturer data. The cups known so far use 0xFFFF, the
+ * identifier set aside for development; a browser hides the data of any company not listed.
+ */
+export const CUP_MANUFACTURER_IDS: readonly number[] = [0xffff];
+
+export function createWebBluetoothCentral(options: WebCentralOptions = {}): WebBluetoothCentral {
+  return new WebBluetoothCentral({
+    optionalServices: [...new Set(kavroCupBleList.map((row) => row.serviceId))],
+    manufacturerIds: [...CUP_MANUFACTURER_IDS],
+    ...options,
+  });
+}
