@@ -5,7 +5,7 @@ import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { installBrowserPlatform } from './platform';
+import { demoWorld, installBrowserPlatform } from './platform';
 import { port } from './platform/registry';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
@@ -30,4 +30,6 @@ app.provide(apiListKey, createApiList());
 void router.isReady().then(() => {
   app.mount('#app');
   void preloadSubPackages();
+  const world = demoWorld();
+  if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
 });

@@ -6,10 +6,11 @@ import type { Router } from 'vue-router';
 import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import { createDemoCentral } from './sim';
-import { WebBluetoothCentral } from './web/bluetooth/central';
+import { createWebBluetoothCentral } from './web/bluetooth';
 import type { AppVersion } from './ports/runtime';
 import { installPlatform } from './registry';
 import type { Platform } from './types';
+import type { SimWorld } from '../../sim/world';
 import { createWebClipboard } from './web/clipboard';
 import { createWebDialogs } from './web/dialogs';
 import { createEventChannel } from './web/events';
@@ -43,9 +44,18 @@ function bleCentral(choice: BleChoice): Platform['ble'] {
   if (choice === 'web') {
     // the browser lets a page use only the GATT services it named before connecting
     const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
-    return new WebBluetoothCentral({ optionalServices: services });
+    return createWebBluetoothCentral({ optionalServices: services });
   }
-  return createDemoCentral().central;
+  const { central, world } = createDemoCentral();
+  demo = world;
+  return central;
+}
+
+let demo: SimWorld | null = null;
+
+/** The virtual cups' world when they are the central (the demo panel drives it), else null. */
+export function demoWorld(): SimWorld | null {
+  return demo;
 }
 
 /** Every port on the browser, navigation on the given router. */
