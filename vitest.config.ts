@@ -3,6 +3,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { rpxPlugin } from './build/rpx';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -12,6 +13,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
+        css: { postcss: { plugins: [rpxPlugin] } },
         resolve: { alias },
         test: {
           name: 'unit',

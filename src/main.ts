@@ -4,6 +4,7 @@
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
+import './styles/index.css';
 import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
 import { demoWorld, installBrowserPlatform } from './platform';
 import { port } from './platform/registry';

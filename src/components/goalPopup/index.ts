@@ -1,0 +1,3 @@
+// Entry of the daily goal popup.
+export { default as GoalPopup } from './goalPopup.vue';
+export { dailyGoal, SPORT_LEVELS } from './goalModel';

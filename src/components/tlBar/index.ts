@@ -1,0 +1,2 @@
+// Entry of the tlBar component.
+export { default as TlBar } from './tlBar.vue';

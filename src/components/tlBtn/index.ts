@@ -1,0 +1,2 @@
+// Entry of the tlBtn component.
+export { default as TlBtn } from './tlBtn.vue';

@@ -1,0 +1,2 @@
+// Entry of the tlCollapse component.
+export { default as TlCollapse } from './tlCollapse.vue';

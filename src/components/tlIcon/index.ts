@@ -1,0 +1,3 @@
+// Entry of the tlIcon component.
+export { default as TlIcon } from './tlIcon.vue';
+export type { IconName } from './paths';

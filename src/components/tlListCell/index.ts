@@ -1,0 +1,2 @@
+// Entry of the tlListCell component.
+export { default as TlListCell } from './tlListCell.vue';

@@ -1,0 +1,3 @@
+// Entry of the tlMessage component.
+export { default as TlMessage } from './tlMessage.vue';
+export type { Notice } from './messageQueue';

@@ -1,0 +1,2 @@
+// Entry of the tlPicker component.
+export { default as TlPicker } from './tlPicker.vue';

@@ -1,0 +1,3 @@
+// Entry of the tlPopup component.
+export { default as TlPopup } from './tlPopup.vue';
+export type { PopupPlacement } from './tlPopup.vue';

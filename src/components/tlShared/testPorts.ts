@@ -1,0 +1,33 @@
+// Test stand-ins for what the phone supplies to the kit: the system port (bar heights, bar
+// colours) and the navigation port's back call, recording what they were asked.
+import { installPlatform } from '@/platform/registry';
+import type { NavigationPort } from '@/platform/ports/navigation';
+import type { BarColors, PlatformName, SystemPort } from '@/platform/ports/system';
+
+const ok = async () => ({ ok: true as const, value: undefined });
+
+export function installSystemStandIn(platform: PlatformName = 'android', statusBarHeight = 24): { barColours: BarColors[] } {
+  const record = { barColours: [] as BarColors[] };
+  const system: Partial<SystemPort> = {
+    getSystemInfo: () => ({ platform, statusBarHeight, language: 'zh-CN', windowWidth: 375, windowHeight: 812, pixelRatio: 2, system: platform }),
+    setNavigationBarColor: async (colors) => {
+      record.barColours.push(colors);
+      return ok();
+    },
+    setSystemNavigationBarColor: ok,
+  };
+  installPlatform({ system: system as SystemPort });
+  return record;
+}
+
+export function installBackRecorder(): { backs: number[] } {
+  const record = { backs: [] as number[] };
+  const navigation: Partial<NavigationPort> = {
+    navigateBack: async (delta = 1) => {
+      record.backs.push(delta);
+      return ok();
+    },
+  };
+  installPlatform({ navigation: navigation as NavigationPort });
+  return record;
+}

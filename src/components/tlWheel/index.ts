@@ -1,0 +1,2 @@
+// Entry of the tlWheel component.
+export { default as TlWheel } from './tlWheel.vue';

@@ -1,0 +1,2 @@
+// Entry of the uButton component.
+export { default as UButton } from './uButton.vue';
