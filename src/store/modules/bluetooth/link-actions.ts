@@ -128,7 +128,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const run = ++session.scanRun;
     later(LINK_TIMING.scanStop, () => {
       // A later scan owns its own stop; this one only ends the scan it started.
-      if (session.scanRun !== run || !state.searchCupBleStatus || busy(state)) return;
+      if (!state.searchCupBleStatus || busy(state)) return;
       void dispatch('GET_STOP_SEARCH_CUP_BLE', { type: 'msg' });
     });
   },
@@ -175,7 +175,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     }
     const selected = state.checkCupBleInfo;
     later(LINK_TIMING.connectionGuard, () => {
-      if (!stillSelected(state, selected) || state.cupBleStatus) return;
+      if (state.cupBleStatus) return;
       void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
     });
     commit('MESSAGE_INFO', 4);
@@ -214,7 +214,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     later(LINK_TIMING.setUpToTimeSync, () => {
       if (!stillSelected(state, selected) || !state.cupBleStatus) return;
       // The time sync belongs to the command set and starts the after-connect read chain.
-      void (dispatch as (type: string) => Promise<unknown>)('GET_CUP_BLE_TIME_SET');
+      void dispatch('GET_CUP_BLE_TIME_SET');
     });
     return true;
   },
