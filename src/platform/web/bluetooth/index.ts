@@ -3,7 +3,8 @@
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import { WebBluetoothCentral, type WebCentralOptions } from './central';
 
-export { WebBluetoothCentral, manufacturerBytes } from './central';
+export { WebBluetoothCentral } from './central';
+export { manufacturerBytes } from './discovery';
 export { browserFailure } from './errors';
 
 /**

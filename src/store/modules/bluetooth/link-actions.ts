@@ -3,15 +3,14 @@
 // steps run on plain timers that are never cancelled; each checks the link when it fires.
 import { isSuccess } from '@/libs/http/types';
 import { bleWrappers } from '@/libs/apiList/ble';
-import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
-import { hasPort, port } from '@/platform/registry';
+import { LINK_TIMING } from '@/libs/cup/link/timing';
 import type { ActionHandlers, ModuleContext } from '../../context';
 import type { ActionSig } from '../../typing';
 import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
-import { dialogs, linkSession, reportBleError, stillSelected, text } from './link-support';
+import { adapterReady, askForPermission, dialogs, linkSession, reportBleError, stillSelected, text } from './link-support';
 
 /** How a closed link goes on: alert, a new plain scan, or nothing more. */
 export type CloseFollowUp = 'restartConnect' | 'restartSearch' | 'resetState';
@@ -45,27 +44,6 @@ const later = (ms: number, step: () => void) => {
 
 const busy = (state: BluetoothState) => state.cupBleStatus || state.connectsCupBleStatus;
 
-/** Opens the adapter, reads its state and, on Android, asks for the scan permission. */
-async function adapterReady(): Promise<boolean> {
-  const opened = await ble.openBluetoothAdapter();
-  const adapter = await ble.getBluetoothAdapterState();
-  return opened.status === 1 && adapter.status === 1 && (await scanPermission());
-}
-
-async function scanPermission(): Promise<boolean> {
-  if (!hasPort('permissions')) return true;
-  const permissions = port('permissions');
-  if (permissions.platformName() !== 'android') return true;
-  const grant = await permissions.requestAndroidPermission(SCAN_PERMISSION).catch(() => 0);
-  return grant === 1;
-}
-
-/** The dialog of a missing permission; yes opens the app's permission settings. */
-async function askForPermission(context: LinkContext): Promise<void> {
-  const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
-  if (yes && hasPort('permissions')) await port('permissions').openAppSettings().catch(() => undefined);
-}
-
 export const linkActions: Pick<Handlers, keyof LinkActions> = {
   GET_INIT_BLE_ADAPTER(context, payload) {
     if (payload?.type === 'Open Monitoring') {
@@ -75,7 +53,8 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const { state, rootState, commit, dispatch } = context;
     if (!rootState.api_token || busy(state) || state.searchCupBleStatus) return;
     void dispatch('waterInfo/GET_WATER_BIND_LIST', undefined, { root: true }).then((reply) => {
-      if (!isSuccess(reply)) return;
+      // The user may have chosen a cup or started a scan while the list was on its way.
+      if (!isSuccess(reply) || busy(state) || state.searchCupBleStatus) return;
       for (const cup of rootState.waterInfo.waterBindList) {
         if (Number(cup.is_use) !== 1) continue;
         // Until the scan sees it, the cup's address stands in for the platform's identifier.
@@ -128,7 +107,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const run = ++session.scanRun;
     later(LINK_TIMING.scanStop, () => {
       // A later scan owns its own stop; this one only ends the scan it started.
-      if (!state.searchCupBleStatus || busy(state)) return;
+      if (session.scanRun !== run || !state.searchCupBleStatus || busy(state)) return;
       void dispatch('GET_STOP_SEARCH_CUP_BLE', { type: 'msg' });
     });
   },
@@ -175,7 +154,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     }
     const selected = state.checkCupBleInfo;
     later(LINK_TIMING.connectionGuard, () => {
-      if (state.cupBleStatus) return;
+      if (!stillSelected(state, selected) || state.cupBleStatus) return;
       void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
     });
     commit('MESSAGE_INFO', 4);

@@ -1,10 +1,13 @@
 // Small pieces the link manager's actions and listeners share: the per-store session (listener
-// registrations, scan runs), the dialogs, texts in the store's language and the error-code toast.
+// registrations, scan runs), the dialogs, texts in the store's language, the error-code toast,
+// and the adapter check with the scan permission.
 import type { Unsubscribe } from '@/platform/ports/ble';
 import { bleErrorText } from '@/libs/cup/link/error-toast';
 import { createApiList } from '@/libs/apiList';
 import { packText } from '@/libs/http/ui';
-import { LINK_TIMING } from '@/libs/cup/link/timing';
+import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
+import { bleWrappers } from '@/libs/apiList/ble';
+import { hasPort, port } from '@/platform/registry';
 import type { AppState } from '../../types';
 import type { BluetoothState, CheckCupBleInfo } from './state';
 
@@ -52,4 +55,27 @@ export function text(context: HasRoot, key: string, fallback: string): string {
 export function reportBleError(errCode: unknown): void {
   const words = bleErrorText(errCode);
   if (words) void dialogs.tip(words, LINK_TIMING.errorToast);
+}
+
+const ble = bleWrappers();
+
+/** Opens the adapter, reads its state and, on Android, asks for the scan permission. */
+export async function adapterReady(): Promise<boolean> {
+  const opened = await ble.openBluetoothAdapter();
+  const adapter = await ble.getBluetoothAdapterState();
+  return opened.status === 1 && adapter.status === 1 && (await scanPermission());
+}
+
+async function scanPermission(): Promise<boolean> {
+  if (!hasPort('permissions')) return true;
+  const permissions = port('permissions');
+  if (permissions.platformName() !== 'android') return true;
+  const grant = await permissions.requestAndroidPermission(SCAN_PERMISSION).catch(() => 0);
+  return grant === 1;
+}
+
+/** The dialog of a missing permission; yes opens the app's permission settings. */
+export async function askForPermission(context: HasRoot): Promise<void> {
+  const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
+  if (yes && hasPort('permissions')) await port('permissions').openAppSettings().catch(() => undefined);
 }

@@ -1,0 +1,215 @@
+// Choosing and connecting a cup through the simulated central: the delays, the set-up of the
+// command service, the hand-over to the time sync, the 7 s guard, and how the link ends.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADDRESS, connect, found, linkRig, scan, type LinkRig } from './link-rig';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2024, 4, 26, 3, 35));
+});
+afterEach(() => vi.useRealTimers());
+
+const FAILED_TIPS = '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备';
+
+const link = (rig: LinkRig) => {
+  const s = rig.store.state.bluetooth;
+  return { connected: s.cupBleStatus, connecting: s.connectsCupBleStatus, scanning: s.searchCupBleStatus };
+};
+
+describe('choosing and connecting a cup', () => {
+  it('stops the scan, connects 2 s after the choice, sets up 2 s after the connection, syncs the clock 300 ms later', async () => {
+    const rig = await linkRig();
+    await scan(rig);
+    const t0 = rig.elapsed();
+    const notify = vi.spyOn(rig.central, 'setNotify');
+    expect(await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') })).toBe(true);
+    expect(link(rig)).toEqual({ connected: false, connecting: true, scanning: false });
+    expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', advertis: ADDRESS.W3 });
+
+    await rig.pass(4500);
+    expect(rig.timesOf('GET_CREATE_BLE_CONNECTION').map((t) => t - t0)).toEqual([2000]);
+    // The simulated cup answers the connection after 300 ms; the services follow 2000 ms later.
+    expect(rig.timesOf('GET_BLE_SERVICES').map((t) => t - t0)).toEqual([4300]);
+    expect(link(rig)).toEqual({ connected: true, connecting: false, scanning: false });
+    const { deviceId, serviceId, notifyId } = rig.store.state.bluetooth.checkCupBleInfo;
+    expect(notify).toHaveBeenCalledWith(deviceId, serviceId, notifyId, true);
+    expect(rig.banners).toEqual(['设备连接中，请等待提示再做下一步操作', '设备连接成功']);
+
+    // The guard finds the cup connected and leaves it alone.
+    await rig.pass(5000);
+    expect(rig.timesOf('GET_CUP_BLE_TIME_SET').map((t) => t - t0)).toEqual([4600]);
+    expect(link(rig).connected).toBe(true);
+    expect(rig.dialogs.modals).toEqual([]);
+  });
+
+  it('the set-up hands the cup over to the command set: its notifications reach the receive step', async () => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    await rig.pass(3000);
+    // The read chain after the time sync fills the cup's values from its replies.
+    expect(rig.store.state.bluetooth.firmwareVersion).toBe('1.12');
+  });
+
+  it('while a cup is connecting, another choice only shows "connecting" and is not taken', async () => {
+    const rig = await linkRig();
+    await scan(rig);
+    await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
+    expect(await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-P5+') })).toBe(false);
+    expect(rig.banners).toEqual(['设备连接中，请等待提示再做下一步操作']);
+    await rig.pass(4500);
+    expect(rig.store.state.bluetooth.checkCupBleInfo.name).toBe('KAVRO-W3');
+    expect(link(rig).connected).toBe(true);
+  });
+
+  it.each([
+    [false, true, 'KAVRO-W3'],
+    [true, false, undefined],
+  ])('choosing a cup while one is connected asks to disconnect (answer %s) and connects nothing new', async (answer, stays, name) => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    rig.dialogs.answers.push(answer);
+    expect(await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-P5+') })).toBe(false);
+    expect(rig.modalTexts()).toEqual(['是否断开当前已连接设备?']);
+    await rig.pass(8000);
+    expect(link(rig)).toEqual({ connected: stays, connecting: false, scanning: false });
+    expect(rig.store.state.bluetooth.checkCupBleInfo.name || undefined).toBe(name);
+    expect(rig.world.cup(ADDRESS.P5)?.connected).toBe(false);
+  });
+
+  it('a new search while connected asks first; on yes closes the link and scans again', async () => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    rig.dialogs.answers.push(true);
+    await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
+    expect(rig.modalTexts()).toEqual(['是否断开连接重新搜索设备?']);
+    expect(rig.banners.at(-1)).toBe('设备连接已断开');
+    await rig.pass(1500);
+    expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: true });
+    expect(rig.store.state.bluetooth.searchCupBleList).toHaveLength(4);
+  });
+});
+
+describe('the 7000 ms connection guard', () => {
+  it.each([
+    ['another phone holds the cup', (rig: LinkRig) => void rig.world.holdByOtherPhone(ADDRESS.W3), 'connection fail | 10003'],
+    ['the cup walked away after the scan', (rig: LinkRig) => rig.world.remove(ADDRESS.W3), 'operate time out | 10012'],
+  ])('%s: the code is shown, and 7 s after the attempt the link closes with the alert', async (_, breakIt, toast) => {
+    const rig = await linkRig();
+    await scan(rig);
+    breakIt(rig);
+    await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
+    await rig.pass(2000 + 6999);
+    expect(rig.dialogs.toasts.map((t) => t.title)).toEqual([toast]);
+    expect(link(rig).connecting).toBe(true);
+    expect(rig.dialogs.modals).toEqual([]);
+    await rig.pass(1);
+    expect(rig.modalTexts()).toEqual([FAILED_TIPS]);
+    expect(rig.dialogs.modals[0]!.showCancel).toBe(false);
+    expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
+    expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: '', deviceId: 0 });
+    expect(rig.store.state.bluetooth.searchCupBleList).toHaveLength(4);
+  });
+
+  it("an earlier attempt's guard leaves a later attempt alone", async () => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3'); // attempt 1 began 2000 ms after the choice; its guard fires at +7000
+    const attempt1 = rig.timesOf('GET_CREATE_BLE_CONNECTION')[0]!;
+    await rig.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
+    await rig.pass(1000);
+    await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
+    // Attempt 2 is set up 4300 ms after its choice: past attempt 1's guard, which must let it be.
+    expect(rig.elapsed() + 4300).toBeGreaterThan(attempt1 + 7000);
+    await rig.pass(attempt1 + 7000 - rig.elapsed());
+    expect(link(rig).connecting).toBe(true);
+    await rig.pass(3000);
+    expect(link(rig).connected).toBe(true);
+    expect(rig.dialogs.modals).toEqual([]);
+  });
+
+  it('a failed set-up closes the link at once, without banner or alert', async () => {
+    const rig = await linkRig();
+    await scan(rig);
+    vi.spyOn(rig.central, 'getCharacteristics').mockResolvedValue({ ok: false, errCode: 10004, errMsg: 'no service' });
+    await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
+    await rig.pass(4300);
+    expect(rig.dialogs.toasts.map((t) => t.title)).toEqual(['no service | 10004']);
+    expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
+    expect(rig.world.cup(ADDRESS.W3)?.connected).toBe(false);
+    await rig.pass(5000);
+    expect(rig.banners).toEqual(['设备连接中，请等待提示再做下一步操作']);
+    expect(rig.dialogs.modals).toEqual([]);
+  });
+});
+
+describe('the end of a link', () => {
+  it('the cup walking out of range: "disconnected", the 10-metre alert, the found list kept', async () => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    rig.world.remove(ADDRESS.W3);
+    await rig.pass(0);
+    expect(rig.banners.at(-1)).toBe('设备连接已断开');
+    expect(rig.modalTexts()).toEqual([FAILED_TIPS]);
+    expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
+    expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: '', deviceId: 0 });
+    expect(rig.store.state.bluetooth.searchCupBleList).toHaveLength(4);
+    // No reconnection on its own.
+    rig.world.add(rig.cups.W3);
+    await rig.pass(20000);
+    expect(link(rig).connected).toBe(false);
+  });
+
+  it("another link of the phone ending, or another cup's notifications, leave the cup's link alone", async () => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    const p5 = found(rig, 'KAVRO-P5+').deviceId;
+    const side = rig.central.createConnection(p5);
+    await rig.pass(400);
+    expect((await side).ok).toBe(true);
+    await rig.central.setNotify(p5, '0000FF00-0000-1000-8000-00805F9B34FB', '0000FF02-0000-1000-8000-00805F9B34FB', true);
+    rig.cups.P5.drink(120); // an A5 record: to the W3's handler it would be a frame of the wrong family
+    await rig.pass(100);
+    await rig.central.closeConnection(p5);
+    await rig.pass(0);
+    expect(link(rig).connected).toBe(true);
+    expect(rig.banners).toEqual(['设备连接中，请等待提示再做下一步操作', '设备连接成功']);
+    expect(rig.dialogs.modals).toEqual([]);
+  });
+
+  it('Bluetooth turned off while connected: closed, found list emptied, a new scan asks for the permission', async () => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    rig.world.setBluetooth(false);
+    await rig.pass(0);
+    expect(rig.banners.at(-1)).toBe('设备连接已断开');
+    expect(rig.store.state.bluetooth.searchCupBleList).toEqual([]);
+    expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
+    await rig.pass(1000);
+    expect(rig.modalTexts()).toEqual(['未获得蓝牙权限']);
+  });
+
+  it('Bluetooth turned off while idle: a full reset and no scan', async () => {
+    const rig = await linkRig();
+    await scan(rig);
+    await rig.pass(10000);
+    rig.world.setBluetooth(false);
+    await rig.pass(2000);
+    expect(rig.store.state.bluetooth.searchCupBleList).toEqual([]);
+    expect(rig.timesOf('GET_OPEN_BLE_ADAPTER')).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, []],
+    [{ type: 'resetState' as const }, []],
+    [{ type: 'restartConnect' as const }, [FAILED_TIPS]],
+  ])('closing with %j: "disconnected", the cup is let go, then %j', async (payload, modals) => {
+    const rig = await linkRig();
+    await connect(rig, 'KAVRO-W3');
+    await rig.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', payload);
+    expect(rig.banners.at(-1)).toBe('设备连接已断开');
+    expect(rig.world.cup(ADDRESS.W3)?.connected).toBe(false);
+    expect(rig.modalTexts()).toEqual(modals);
+    expect(rig.store.state.bluetooth.cupBleBattery).toEqual({ num: 17, percent: 100 });
+    await rig.pass(20000);
+    expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
+  });
+});

@@ -1,0 +1,127 @@
+// Reconnection of the default cup when the app comes to the foreground: the bound cups come from
+// the real service over HTTP, the cup from the virtual world; the attempt starts 4 s after the
+// scan first hears the cup (2 s to the choice, 2 s to the connection).
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { SimWorld } from '../../sim/world';
+import { W3Cup, W4Cup } from '../../sim/cups';
+import { SimCentral } from '@/platform/sim/central';
+import { portOk } from '@/platform/ports/result';
+import { startApp, type AppUnderTest } from '../app-service/support';
+
+const W3 = 'C8:47:8C:00:03:01';
+const W4 = 'C8:47:8C:00:04:01';
+
+let app: AppUnderTest;
+let world: SimWorld;
+
+beforeEach(async () => {
+  world = new SimWorld();
+  const central = new SimCentral(world);
+  const permissions = {
+    platformName: () => 'android' as const,
+    requestAndroidPermission: async () => 1 as const,
+    openAppSettings: async () => portOk(undefined),
+  };
+  app = await startApp({ platform: { ble: central, permissions } });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+/** Signs in and binds the W4 and the W3, the W3 as the default cup. */
+async function signedInWithDefaultW3() {
+  const user = await app.srv.signIn();
+  app.store.commit('SET_API_TOKEN', user.api_token);
+  for (const cup of [
+    { type: 'KAVRO-W4', device_id: W4 },
+    { type: 'KAVRO-W3', device_id: W3 },
+  ]) {
+    expect((await app.store.dispatch('waterInfo/GET_WATER_BIND', cup)).code).toBe(200);
+  }
+  await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
+  const w3 = app.store.state.waterInfo.waterBindList.find((c) => c.sn_id === W3)!;
+  expect((await app.store.dispatch('waterInfo/GET_WATER_DEVICE_USE', { mid: w3.id })).code).toBe(200);
+}
+
+/** Fake timers for the link, real I/O for the service; resolves once the bound list is in. */
+function foreground(started: () => void = () => {}): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  started();
+  const listed = new Promise<void>((resolve) => {
+    const stop = app.store.subscribe((mutation) => {
+      if (mutation.type === 'waterInfo/SET_WATER_BIND_LIST') {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' }).then(async () => {
+    await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER');
+    await listed;
+  });
+}
+
+it('connects the default cup without a tap, 4 s after the scan first reports it', async () => {
+  await signedInWithDefaultW3();
+  world.add(new W4Cup({ address: W4 }), { rssi: -50 });
+  world.add(new W3Cup({ address: W3 }), { rssi: -70 });
+  const created: number[] = [];
+  let firstSeen = -1;
+  let start = 0;
+  app.store.subscribe((mutation) => {
+    if (mutation.type === 'bluetooth/SET_SEARCH_CUP_BLE_LIST' && firstSeen < 0 && app.store.state.bluetooth.searchCupBleList.some((c) => c.advertis === W3)) {
+      firstSeen = Date.now() - start;
+    }
+  });
+  app.store.subscribeAction((action) => {
+    if (action.type === 'bluetooth/GET_CREATE_BLE_CONNECTION') created.push(Date.now() - start);
+  });
+  await foreground(() => (start = Date.now()));
+  // While it waits for its cup, the selected cup carries the bound cup's fields and its address.
+  expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', deviceId: W3, sn_id: W3, is_use: 1 });
+  await vi.advanceTimersByTimeAsync(1200);
+  expect(firstSeen).toBeGreaterThan(0);
+  // Recognised by its address: the platform's identifier replaces it; the choice follows 2 s later.
+  expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ advertis: W3 });
+  expect(app.store.state.bluetooth.checkCupBleInfo.deviceId).not.toBe(W3);
+  await vi.advanceTimersByTimeAsync(7000);
+  expect(created).toEqual([firstSeen + 4000]);
+  expect(app.store.state.bluetooth.cupBleStatus).toBe(true);
+  expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', advertis: W3 });
+  expect(app.store.state.bluetooth.checkCupBleInfo.deviceId).not.toBe(W3);
+  expect(world.cup(W3)?.connected).toBe(true);
+  expect(world.cup(W4)?.connected).toBe(false);
+});
+
+it('signed out, or with a link already busy, a return to the foreground does nothing', async () => {
+  world.add(new W3Cup({ address: W3 }));
+  await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER');
+  await vi.advanceTimersByTimeAsync(10000);
+  expect(app.store.state.bluetooth.searchCupBleList).toEqual([]);
+  expect(world.cup(W3)?.connected).toBe(false);
+
+  app.store.commit('SET_API_TOKEN', 'some-token');
+  app.store.commit('bluetooth/SET_CONNECTS_CUP_BLE_STATUS', true);
+  const dispatched: string[] = [];
+  app.store.subscribeAction((a) => void dispatched.push(a.type));
+  await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER');
+  expect(dispatched).toEqual(['bluetooth/GET_INIT_BLE_ADAPTER']);
+});
+
+it('a cup chosen by the user while the bound list is on its way is not replaced by the default cup', async () => {
+  await signedInWithDefaultW3();
+  world.add(new W3Cup({ address: W3 }));
+  // The tap lands right after the request for the list has gone out.
+  app.store.subscribeAction((action) => {
+    if (action.type !== 'waterInfo/GET_WATER_BIND_LIST') return;
+    app.store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { name: 'KAVRO-W4', deviceId: 'chosen-by-tap' });
+    app.store.commit('bluetooth/SET_CONNECTS_CUP_BLE_STATUS', true);
+  });
+  await foreground();
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W4', deviceId: 'chosen-by-tap' });
+  expect(app.store.state.bluetooth.searchCupBleList).toEqual([]);
+});
