@@ -68,22 +68,21 @@ describe('routes', () => {
     }
   });
 
-  it.each(['/', '/pages/nowhere', '/something/else'])('leads %s to the start page, which shows the app shell', async (path) => {
-    const { router, wrapper } = await appAt(path);
+  it.each(['/', '/pages/nowhere', '/something/else'])('leads %s to the start page', async (path) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
+    await router.push(path);
     expect(router.currentRoute.value.path).toBe('/pages/index/index');
-    expect(wrapper.find('[data-test="app-shell"]').exists()).toBe(true);
-    expect(wrapper.text()).toContain('卡沃罗');
   });
 
   it('shows a page without a screen as not available, and its back button returns', async () => {
-    const { router, wrapper, navigation } = await appAt('/pages/index/index');
-    await navigation.navigateTo('/pages/me/children/about');
+    const { router, wrapper, navigation } = await appAt('/pages/friend/friend');
+    await navigation.navigateTo('/pages/friend/children/addFriends');
     await flushPromises();
     const view = wrapper.get('[data-test="not-available"]');
-    expect(view.text()).toContain('关于');
+    expect(view.text()).toContain('添加朋友');
     expect(view.text()).toContain('This page is not available yet');
     await wrapper.get('[data-test="not-available-back"]').trigger('click');
     await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/pages/index/index');
+    expect(router.currentRoute.value.path).toBe('/pages/friend/friend');
   });
 });

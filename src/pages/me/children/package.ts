@@ -2,5 +2,16 @@
 // for a route of this sub-package is imported here and listed under its route; routes not listed
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
+import About from './about.vue';
+import Language from './language.vue';
+import Protocol from './protocol.vue';
+import Setting from './setting.vue';
+import WebView from './webView.vue';
 
-export const screens: SubPackageModule['screens'] = {};
+export const screens: SubPackageModule['screens'] = {
+  'pages/me/children/setting': Setting,
+  'pages/me/children/language': Language,
+  'pages/me/children/about': About,
+  'pages/me/children/protocol': Protocol,
+  'pages/me/children/webView': WebView,
+};

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+// The home tab drawing from the store: the count-up of the percentage, today's amount against
+// the goal, the temperature colours, the weather lines and the permission prompt.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createAppI18n } from '@/locales';
+import { createAppStore, key, type AppStore } from '@/store';
+import { installMemoryStorage } from '@/store/test-support';
+import { installPlatform } from '@/platform/registry';
+import { createMemoryDialogs, type MemoryDialogs } from '@/platform/memory/dialogs';
+import { portFail, portOk } from '@/platform/ports/result';
+import HomeTab from './HomeTab.vue';
+
+let store: AppStore;
+let dialogs: MemoryDialogs;
+let settingsOpened: number;
+let wrapper: VueWrapper;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installMemoryStorage();
+  dialogs = createMemoryDialogs();
+  settingsOpened = 0;
+  installPlatform({
+    dialogs,
+    location: {
+      getLocation: async () => portFail('denied', 'getLocation', 'auth deny'),
+      openLocation: async () => portFail('unsupported', 'openLocation', 'none'),
+    },
+    permissions: {
+      platformName: () => 'android',
+      requestAndroidPermission: async () => 0,
+      openAppSettings: async () => {
+        settingsOpened += 1;
+        return portOk(undefined);
+      },
+    },
+  });
+  createAppI18n('zh-CN');
+  store = createAppStore();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+});
+
+function mountHome(): VueWrapper {
+  wrapper = mount(HomeTab, { global: { plugins: [[store, key]] } });
+  return wrapper;
+}
+
+const shown = (test: string) => wrapper.get(`[data-test="${test}"]`).text();
+
+function today(total: number): void {
+  store.commit('drinkInfo/SET_TODAY_DRINK_LIST', { page: 1, list: [], drink_sum: total });
+}
+
+describe('today against the goal', () => {
+  it('counts 0 % to 19 % first, then shows the true share', async () => {
+    store.commit('userInfo/SET_USER_INFO', { water_amount: 2000 });
+    mountHome();
+    today(1200);
+    await flushPromises();
+    const seen: string[] = [];
+    for (let step = 0; step < 21; step += 1) {
+      await vi.advanceTimersByTimeAsync(20);
+      seen.push(shown('home-percent'));
+    }
+    expect(seen.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+    expect(seen[20]).toBe('60');
+    expect(shown('home-amount')).toBe('1200');
+    expect(shown('home-goal')).toBe('2000');
+  });
+
+  it('jumps to the true value after the count-up also when it is below 19', async () => {
+    store.commit('userInfo/SET_USER_INFO', { water_amount: 2000 });
+    mountHome();
+    today(100);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown('home-percent')).toBe('5');
+  });
+
+  it('stops at 100 % and shows an amount over the goal in red', async () => {
+    store.commit('userInfo/SET_USER_INFO', { water_amount: 2000 });
+    mountHome();
+    today(2500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown('home-percent')).toBe('100');
+    expect(wrapper.get('[data-test="home-amount"]').classes()).toContain('home__over');
+    today(1500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown('home-percent')).toBe('75');
+    expect(wrapper.get('[data-test="home-amount"]').classes()).not.toContain('home__over');
+  });
+
+  it('follows a new goal while signed in', async () => {
+    store.commit('SET_API_TOKEN', 'token');
+    store.commit('userInfo/SET_USER_INFO', { water_amount: 2000 });
+    mountHome();
+    today(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown('home-percent')).toBe('50');
+    store.commit('userInfo/SET_USER_INFO', { water_amount: 4000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown('home-percent')).toBe('25');
+    expect(shown('home-goal')).toBe('4000');
+  });
+});
+
+describe('the water temperature', () => {
+  it.each([
+    ['KAVRO-P5+', 55, 0, '55', '°C', '#fa3534'],
+    ['KAVRO-W4', 55, 0, '55', '°C', '#ff9900'],
+    ['KAVRO-W4', 36, 0, '36', '°C', '#19be6b'],
+    ['KAVRO-W4', 140, 1, '140', '°F', '#ff9900'],
+    ['KAVRO-P5+', 140, 1, '140', '°F', '#fa3534'],
+  ])('%s at %d (mode %d) shows %s%s in %s', async (model, temperature, mode, value, unit, colour) => {
+    store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { ...store.state.bluetooth.checkCupBleInfo, name: model });
+    store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
+    store.commit('bluetooth/SET_CUP_BLE_TEMPERATURE', temperature);
+    store.commit('bluetooth/SET_CUP_BLE_TEMPERATURE_MODE', mode);
+    mountHome();
+    await flushPromises();
+    const block = wrapper.get('[data-test="home-temperature"]');
+    expect(shown('home-temperature-value')).toBe(value);
+    expect(block.text()).toContain(unit);
+    expect((block.element as HTMLElement).style.color).toBe(colour);
+  });
+
+  it('has no colour without a connected cup', async () => {
+    store.commit('bluetooth/SET_CUP_BLE_TEMPERATURE', 90);
+    mountHome();
+    await flushPromises();
+    expect((wrapper.get('[data-test="home-temperature"]').element as HTMLElement).style.color).toBe('');
+  });
+});
+
+describe('the weather', () => {
+  it('shows the place (the province when the city is empty), the weather and the humidity', async () => {
+    installPlatform({
+      location: {
+        getLocation: async () => portOk({ longitude: 121.47, latitude: 31.23, accuracy: 30 }),
+        openLocation: async () => portFail('unsupported', 'openLocation', 'none'),
+      },
+    });
+    const weather = vi.spyOn(store, 'dispatch');
+    weather.mockImplementation((async (type: string) =>
+      type === 'GET_LOCATION_WEATHER'
+        ? { status: 1, data: { liveData: { city: '', province: '上海', weather: '晴', temperature: '21', humidity: '40' } } }
+        : undefined) as unknown as typeof store.dispatch);
+    mountHome();
+    await (wrapper.vm as unknown as { GetLocationWeather(user: boolean): Promise<void> }).GetLocationWeather(false);
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="home-weather"] span').map((line) => line.text())).toEqual(['上海', '晴 / 21°C', '湿度: 40%']);
+  });
+
+  it('asks again when the language changes, and through the refresh at most every 5 minutes', async () => {
+    const sent = vi.spyOn(store, 'dispatch');
+    const weatherCalls = () => sent.mock.calls.filter(([type]) => type === 'GET_LOCATION_WEATHER').length;
+    mountHome();
+    const refresh = () => (wrapper.vm as unknown as { PromiseAll(): void }).PromiseAll();
+    refresh();
+    refresh();
+    expect(weatherCalls()).toBe(1);
+    store.commit('SET_LANGUAGE', 'en-US');
+    await flushPromises();
+    expect(weatherCalls()).toBe(2);
+    vi.advanceTimersByTime(300_001);
+    refresh();
+    expect(weatherCalls()).toBe(3);
+  });
+
+  it('without a position keeps the prompt; a tap asks for the permission and opens the settings on OK', async () => {
+    mountHome();
+    (wrapper.vm as unknown as { PromiseAll(): void }).PromiseAll();
+    await flushPromises();
+    expect(shown('home-weather')).toBe('获取天气信息');
+    expect(dialogs.state.modals).toHaveLength(0);
+
+    await wrapper.get('[data-test="home-weather"]').trigger('click');
+    await flushPromises();
+    expect(dialogs.state.modals.map((m) => m.options.content)).toEqual(['未获得位置权限']);
+    dialogs.answerModal(true);
+    await flushPromises();
+    expect(settingsOpened).toBe(1);
+  });
+});

@@ -1,0 +1,49 @@
+// Tap and long press on one element: a press held for LONG_PRESS_MS is a long press and the click
+// that ends it is swallowed; a shorter press is a tap. The phone's own long-press menu is kept off.
+
+export const LONG_PRESS_MS = 500;
+
+export interface PressHandlers {
+  onPointerdown(event: PointerEvent): void;
+  onPointerup(): void;
+  onPointerleave(): void;
+  onPointercancel(): void;
+  onClick(event: MouseEvent): void;
+  onContextmenu(event: Event): void;
+}
+
+export function pressHandlers(onTap: () => void, onLongPress: () => void): PressHandlers {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let longPressed = false;
+  const cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    onPointerdown(event) {
+      if (event.button !== undefined && event.button > 0) return;
+      longPressed = false;
+      cancel();
+      timer = setTimeout(() => {
+        timer = undefined;
+        longPressed = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerup: cancel,
+    onPointerleave: cancel,
+    onPointercancel: cancel,
+    onClick(event) {
+      cancel();
+      if (longPressed) {
+        longPressed = false;
+        event.preventDefault();
+        return;
+      }
+      onTap();
+    },
+    onContextmenu(event) {
+      event.preventDefault();
+    },
+  };
+}
