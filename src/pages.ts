@@ -4,7 +4,7 @@
 // the start page shows.
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import AppShell from './pages/index/AppShell.vue';
+import MainScreen from './pages/index/index.vue';
 import NotAvailable from './pages/NotAvailable.vue';
 
 export const START_ROUTE = 'pages/index/index';
@@ -78,7 +78,7 @@ export interface PageMeta {
 }
 
 function screenOf(page: PageRow): RouteComponent | (() => Promise<RouteComponent>) {
-  if (page.subPackage === 'main') return AppShell;
+  if (page.subPackage === 'main') return MainScreen;
   const load = SUB_PACKAGE_LOADERS[page.subPackage];
   // a route whose screen has not been written yet shows the one honest "not available" view
   return () => load().then((module): RouteComponent => module.screens[page.route] ?? NotAvailable);

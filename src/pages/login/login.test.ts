@@ -85,6 +85,22 @@ describe('phone and code', () => {
     expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe(phone);
     expect(app.navigation.currentPage()?.route).toBe('pages/login/login');
   });
+
+  it('keeps the mode and the texts across a visit to the area-code page, and follows the chosen code', async () => {
+    open();
+    await wrapper.get('[data-test="login-mode-link"]').trigger('click');
+    await wrapper.get('[data-test="login-phone"]').setValue('51234567');
+    expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBe('true');
+    await wrapper.get('[data-test="area-code"]').trigger('click');
+    expect(app.navigation.currentPage()?.route).toBe('pages/login/children/areaCode');
+    wrapper.unmount();
+    app.store.commit('SET_AREA_CODE', '852');
+    await app.navigation.navigateBack(1);
+    open();
+    expect(wrapper.get('[data-test="area-code"]').text()).toBe('+852');
+    expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe('51234567');
+    expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBeUndefined();
+  });
 });
 
 describe('account and password', () => {

@@ -3,7 +3,9 @@
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
 import Login from './login.vue';
+import AreaCode from './children/areaCode.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/login/login': Login,
+  'pages/login/children/areaCode': AreaCode,
 };
