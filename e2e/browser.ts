@@ -33,6 +33,8 @@ export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'ligh
     page,
     errors,
     async screenshot(name) {
+      // Let tab swipes, popups and theme fades finish, so the picture shows the screen at rest.
+      await page.waitForTimeout(700);
       await page.screenshot({ path: path.join(inject('artifactsDir'), `${name}.png`) });
     },
     async close() {
