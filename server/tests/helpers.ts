@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LoginData, ServerReply } from '../../shared/api.ts';
 import { buildApp, API_PREFIX, type Services } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
+import { newPhone } from '../../tests/support/phones.ts';
 
 export interface CallOptions {
   method?: 'GET' | 'POST';
@@ -50,13 +51,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-let phoneSeq = 0;
-
-/** A mainland mobile number not used before in this test process. */
-export function newPhone(): string {
-  phoneSeq += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
+export { newPhone };
 
 export async function startServer(
   configOverrides: Partial<ServerConfig> = {},

@@ -11,62 +11,12 @@ import { installPlatform } from '@/platform/registry';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
-import { portFail, portOk, type PortResult } from '@/platform/ports/result';
-import type { DialogsPort, ModalOptions } from '@/platform/ports/dialogs';
+import { portFail, type PortResult } from '@/platform/ports/result';
 import type { Position } from '@/platform/ports/location';
 import type { Platform } from '@/platform/types';
+import { quietPush, scriptedDialogs, type ScriptedDialogs } from '../support/stand-ins';
 
 export const ROUTES = ['pages/index/index', 'pages/login/login', 'pages/login/children/pwdReset', 'pages/me/children/setting'];
-
-/** Dialogs that record what they show and answer from queues the test fills. */
-export interface ScriptedDialogs extends DialogsPort {
-  modals: ModalOptions[];
-  toasts: string[];
-  sheets: string[][];
-  loadingShown: number;
-  loadingHidden: number;
-  /** Answers of the next modals (true = confirm); empty: cancel. */
-  modalAnswers: boolean[];
-  /** While set, a modal stays open until this settles: a user who takes time to answer. */
-  modalGate: Promise<void> | null;
-  /** Answers of the next action sheets (an index, or null for cancel). */
-  sheetAnswers: (number | null)[];
-}
-
-export function scriptedDialogs(): ScriptedDialogs {
-  const d: ScriptedDialogs = {
-    modals: [],
-    toasts: [],
-    sheets: [],
-    loadingShown: 0,
-    loadingHidden: 0,
-    modalAnswers: [],
-    modalGate: null,
-    sheetAnswers: [],
-    async showModal(options) {
-      d.modals.push(options);
-      if (d.modalGate) await d.modalGate;
-      return d.modalAnswers.shift() ?? false;
-    },
-    async showToast(options) {
-      d.toasts.push(options.title);
-      return portOk(undefined);
-    },
-    hideToast() {},
-    showLoading() {
-      d.loadingShown++;
-    },
-    hideLoading() {
-      d.loadingHidden++;
-    },
-    async showActionSheet(options) {
-      d.sheets.push(options.itemList);
-      const answer = d.sheetAnswers.shift();
-      return answer === undefined || answer === null ? portFail('cancel', 'showActionSheet', 'cancel') : portOk(answer);
-    },
-  };
-  return d;
-}
 
 export interface AppUnderTest {
   srv: TestServer;
@@ -99,12 +49,7 @@ export async function startApp(
     http: createFetchHttpClient(),
     dialogs,
     navigation,
-    push: {
-      getClientId: async () => portOk('client-7'),
-      onClick: () => () => {},
-      onReceive: () => () => {},
-      clearNotifications: async () => portOk(undefined),
-    },
+    push: quietPush(),
     location: {
       getLocation: async () => app.position,
       openLocation: async () => portFail('unsupported', 'openLocation', 'none'),

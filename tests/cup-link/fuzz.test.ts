@@ -15,7 +15,7 @@ import { receiveNotification } from '@/libs/cup/receive';
 import { phaseOf } from '@/libs/cup/assembler';
 import { a5SumOk } from '@/libs/cup/frames/a5/codec';
 import { bytesOfHex } from '@/libs/cup/bytes';
-import type { CupContext } from '@/libs/cup/context';
+import { bluetoothContextOf } from '@/libs/cup/testing/context';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import type { CmdInfo } from '@/store/modules/bluetooth/state';
 import { hex } from '@/libs/cup/testing/frames';
@@ -147,13 +147,7 @@ describe('fuzzed notifications', () => {
     const row = kavroCupBleList.find((r) => r.name === model)!;
     store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { ...row, deviceId: 'dev-1', advertis: 'C8:47:8C:00:00:01' });
     store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
-    const ctx = {
-      get state() {
-        return store.state.bluetooth;
-      },
-      commit: (type: string, payload?: unknown) => store.commit(`bluetooth/${type}` as never, payload as never),
-      dispatch: (type: string, payload?: unknown) => store.dispatch(`bluetooth/${type}` as never, payload as never),
-    } as unknown as CupContext;
+    const ctx = bluetoothContextOf(store);
 
     let sent = 0;
     let malformed = 0;

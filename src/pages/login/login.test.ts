@@ -8,7 +8,7 @@ import { portFail, portOk } from '@/platform/ports/result';
 import type { OAuthPort } from '@/platform/ports/oauth';
 import { screenValues } from '@/app/screen';
 import { key } from '@/store';
-import { freshPhone, installScreenApp, startService, type ScreenApp, type Service } from './serviceHarness';
+import { installScreenApp, newPhone, startService, type ScreenApp, type Service } from './serviceHarness';
 import Login from './login.vue';
 
 let service: Service;
@@ -38,7 +38,7 @@ const ready = () => !submit().classes().includes('tl-btn--weak');
 describe('phone and code', () => {
   it('asks for a code, counts down, signs a new account in and offers to set a password', async () => {
     app.store.commit('userInfo/SET_USER_INFO', { height: 181, weight: 72, sport_type: 3, water_amount: 2600 });
-    const phone = freshPhone();
+    const phone = newPhone();
     open();
     await wrapper.get('[data-test="login-mode-link"]').trigger('click');
     await wrapper.get('[data-test="login-phone"]').setValue('12812345678');
@@ -72,7 +72,7 @@ describe('phone and code', () => {
   });
 
   it('a wrong code leaves the form as it was and the button usable again', async () => {
-    const phone = freshPhone();
+    const phone = newPhone();
     open();
     await wrapper.get('[data-test="login-mode-link"]').trigger('click');
     await wrapper.get('[data-test="login-phone"]').setValue(phone);

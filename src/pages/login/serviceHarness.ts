@@ -2,25 +2,20 @@
 // in happy-dom, where modules are built as browser code and the service cannot be loaded in
 // process, so the service runs as its own Node process on a free local port with a temporary data
 // folder, and the app talks to it over real HTTP. What the phone would supply (storage, dialogs,
-// navigation, push) is in memory; the dialogs answer as the test scripts them.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// navigation, push) is in memory; the dialogs answer as the test scripts them (tests/support).
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { configureRequestLayer, resetRequestLayer } from '@/libs/http';
 import { createAppStore, type AppStore } from '@/store';
 import { installPlatform } from '@/platform/registry';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
-import { portFail, portOk } from '@/platform/ports/result';
-import type { DialogsPort, ModalOptions } from '@/platform/ports/dialogs';
 import type { Platform } from '@/platform/types';
+import { newPhone } from '../../../tests/support/phones';
+import { startServiceProcess } from '../../../tests/support/service-process';
+import { quietPush, scriptedDialogs, servePageFrom, type ScriptedDialogs } from '../../../tests/support/stand-ins';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+export { newPhone };
 
 export const TEST_ROUTES = [
   'pages/index/index',
@@ -48,53 +43,10 @@ export interface Service {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function waitForStart(child: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`service ended (${code}): ${out}`)));
-  });
-}
-
-let phoneSeq = 0;
-
-/** A mainland mobile number not used before by this test process. */
-export function freshPhone(): string {
-  phoneSeq += 1;
-  return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
-
 /** Starts the service in its own process and waits until it listens. */
 export async function startService(): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kavro-screen-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, KAVRO_HOST: '127.0.0.1', KAVRO_PORT: String(port), KAVRO_DATA_DIR: dataDir, KAVRO_MODE: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // A test run that ends early must not leave the service behind.
-  const stop = () => child.kill('SIGTERM');
-  process.once('exit', stop);
-  await waitForStart(child);
-  const origin = `http://127.0.0.1:${port}`;
+  const service = await startServiceProcess();
+  const { origin } = service;
 
   // Node's own HTTP: the test's calls are the service's other clients, not the app's page.
   const call: Service['call'] = (path, options = {}) =>
@@ -128,65 +80,15 @@ export async function startService(): Promise<Service> {
     call,
     codeFor,
     async signIn() {
-      const mobile = freshPhone();
+      const mobile = newPhone();
       await call('/sendCode', { body: { type: 1, account: mobile, area_code: '86' } });
       const code = await codeFor(1, mobile);
       const reply = await call<{ api_token: string; id: number }>('/login', { body: { type: 'mobile', area_code: '86', mobile, code } });
       if (reply.code !== 200) throw new Error(`sign-in failed: ${reply.msg}`);
       return { ...reply.data, mobile };
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        process.off('exit', stop);
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
+    close: () => service.stop(),
   };
-}
-
-/** Dialogs that record what they show and answer from queues the test fills. */
-export interface ScriptedDialogs extends DialogsPort {
-  modals: ModalOptions[];
-  toasts: string[];
-  sheets: string[][];
-  loadingShown: number;
-  /** Answers of the next modals (true = confirm); when empty: cancel. */
-  modalAnswers: boolean[];
-  /** Answers of the next action sheets (an index, or null for cancel). */
-  sheetAnswers: (number | null)[];
-}
-
-export function scriptedDialogs(): ScriptedDialogs {
-  const d: ScriptedDialogs = {
-    modals: [],
-    toasts: [],
-    sheets: [],
-    loadingShown: 0,
-    modalAnswers: [],
-    sheetAnswers: [],
-    async showModal(options) {
-      d.modals.push(options);
-      return d.modalAnswers.shift() ?? false;
-    },
-    async showToast(options) {
-      d.toasts.push(options.title);
-      return portOk(undefined);
-    },
-    hideToast() {},
-    showLoading() {
-      d.loadingShown++;
-    },
-    hideLoading() {},
-    async showActionSheet(options) {
-      d.sheets.push(options.itemList);
-      const answer = d.sheetAnswers.shift();
-      return answer === undefined || answer === null ? portFail('cancel', 'showActionSheet', 'cancel') : portOk(answer);
-    },
-  };
-  return d;
 }
 
 export interface ScreenApp {
@@ -204,7 +106,7 @@ export interface ScreenApp {
 export async function installScreenApp(service: Service, platform: Partial<Platform> = {}): Promise<ScreenApp> {
   resetRequestLayer();
   // The page is served by the service itself, as `npm start` does: its calls are same-origin.
-  (globalThis as { happyDOM?: { setURL(url: string): void } }).happyDOM?.setURL(`${service.origin}/`);
+  servePageFrom(service.origin);
   const storage = createMemoryStorage();
   const dialogs = scriptedDialogs();
   const navigation = createMemoryNavigation({ routes: TEST_ROUTES, tabs: ['pages/index/index'] });
@@ -227,12 +129,7 @@ export async function installScreenApp(service: Service, platform: Partial<Platf
     },
     dialogs,
     navigation,
-    push: {
-      getClientId: async () => portOk('client-7'),
-      onClick: () => () => {},
-      onReceive: () => () => {},
-      clearNotifications: async () => portOk(undefined),
-    },
+    push: quietPush(),
     ...platform,
   });
   const store = createAppStore();

@@ -8,30 +8,20 @@ import {
   type BleAdapterState,
   type BleCentral,
   type BleCharacteristic,
-  type BleConnectionStateEvent,
   type BleDevice,
-  type BleDeviceFoundEvent,
   type BleDiscoveryOptions,
   type BleResult,
   type BleService,
-  type BleValueEvent,
-  type Unsubscribe,
 } from '../ports/ble';
+import { BleCentralBase, writableBytes } from '../ports/ble-central-base';
 import { Discovery } from './discovery';
-import { Emitter } from './emitter';
 
-const MAX_WRITE = 512;
-
-export class SimCentral implements BleCentral {
-  private opened = false;
+export class SimCentral extends BleCentralBase implements BleCentral {
   private readonly connections = new Set<string>();
-  private readonly adapterEvents = new Emitter<BleAdapterState>();
-  private readonly connectionEvents = new Emitter<BleConnectionStateEvent>();
-  private readonly valueEvents = new Emitter<BleValueEvent>();
-  private readonly foundEvents = new Emitter<BleDeviceFoundEvent>();
   private readonly discovery: Discovery;
 
   constructor(readonly world: SimWorld) {
+    super();
     this.discovery = new Discovery(world, (devices) => this.foundEvents.emit({ devices }));
     world.subscribe((event) => this.onWorld(event));
   }
@@ -40,15 +30,16 @@ export class SimCentral implements BleCentral {
     return this.world.timers;
   }
 
-  private state(): BleAdapterState {
+  protected bluetoothOn(): boolean {
+    return this.world.bluetoothOn;
+  }
+
+  protected state(): BleAdapterState {
     return { available: this.world.bluetoothOn, discovering: this.discovery.running };
   }
 
-  /** 10000 before the adapter is opened, 10001 while Bluetooth is off, else null. */
-  private unusable(): BleResult<never> | null {
-    if (!this.opened) return bleFailure(BleErrorCode.NOT_INIT);
-    if (!this.world.bluetoothOn) return bleFailure(BleErrorCode.NOT_AVAILABLE);
-    return null;
+  protected linkedIds(): string[] {
+    return [...this.connections];
   }
 
   private onWorld(event: WorldEvent): void {
@@ -56,7 +47,7 @@ export class SimCentral implements BleCentral {
     if (!event.on) {
       this.endDiscovery(false);
       this.adapterEvents.emit(this.state());
-      for (const deviceId of [...this.connections]) this.closeLink(deviceId);
+      this.closeAllLinks();
     } else {
       this.adapterEvents.emit(this.state());
     }
@@ -71,15 +62,10 @@ export class SimCentral implements BleCentral {
   async closeAdapter(): Promise<BleResult<void>> {
     if (!this.opened) return bleOk(undefined);
     this.endDiscovery(true);
-    for (const deviceId of [...this.connections]) this.closeLink(deviceId);
+    this.closeAllLinks();
     this.discovery.forget();
     this.opened = false;
     return bleOk(undefined);
-  }
-
-  async getAdapterState(): Promise<BleResult<BleAdapterState>> {
-    if (!this.opened) return bleFailure(BleErrorCode.NOT_INIT);
-    return bleOk(this.state());
   }
 
   async startDiscovery(options: BleDiscoveryOptions): Promise<BleResult<void>> {
@@ -157,18 +143,10 @@ export class SimCentral implements BleCentral {
     return attached;
   }
 
-  /** Ends a connection from the phone's side and reports it. */
-  private closeLink(deviceId: string): void {
+  protected closeLink(deviceId: string): void {
     if (!this.connections.delete(deviceId)) return;
     this.world.byDeviceId(deviceId)?.peripheral.detach();
     this.connectionEvents.emit({ deviceId, connected: false });
-  }
-
-  async closeConnection(deviceId: string): Promise<BleResult<void>> {
-    if (!this.opened) return bleFailure(BleErrorCode.NOT_INIT);
-    if (!this.connections.has(deviceId)) return bleFailure(BleErrorCode.NO_CONNECTION);
-    this.closeLink(deviceId);
-    return bleOk(undefined);
   }
 
   private connected(deviceId: string): WorldEntry | BleResult<never> {
@@ -215,8 +193,8 @@ export class SimCentral implements BleCentral {
   async write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer | Uint8Array): Promise<BleResult<void>> {
     const found = this.characteristic(deviceId, serviceId, characteristicId);
     if ('ok' in found) return found;
-    const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array(value.slice(0));
-    if (bytes.length === 0 || bytes.length > MAX_WRITE) return bleFailure(BleErrorCode.INVALID_DATA);
+    const bytes = writableBytes(value);
+    if ('ok' in bytes) return bytes;
     const { write, writeNoResponse } = found.characteristic.properties;
     if (!write && !writeNoResponse) return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
     switch (found.entry.peripheral.write(found.characteristic.uuid, bytes)) {
@@ -229,22 +207,6 @@ export class SimCentral implements BleCentral {
       case 'no-characteristic':
         return bleFailure(BleErrorCode.NO_CHARACTERISTIC);
     }
-  }
-
-  onAdapterStateChange(listener: (state: BleAdapterState) => void): Unsubscribe {
-    return this.adapterEvents.on(listener);
-  }
-
-  onConnectionStateChange(listener: (event: BleConnectionStateEvent) => void): Unsubscribe {
-    return this.connectionEvents.on(listener);
-  }
-
-  onCharacteristicValueChange(listener: (event: BleValueEvent) => void): Unsubscribe {
-    return this.valueEvents.on(listener);
-  }
-
-  onDeviceFound(listener: (event: BleDeviceFoundEvent) => void): Unsubscribe {
-    return this.foundEvents.on(listener);
   }
 }
 

@@ -9,7 +9,7 @@ import { installPlatform, port } from '@/platform/registry';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import type { AppStore } from '@/store';
 import { receiveNotification } from '../receive';
-import type { CupContext } from '../context';
+import { bluetoothContextOf } from './context';
 import type { ModelName } from '../models';
 import { startApp, type AppUnderTest } from '../../../../tests/app-service/support';
 import { spaced } from './frames';
@@ -98,13 +98,7 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
     await store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   } else {
     // What the link manager's listeners do, reduced to the receive step and the reset on a loss.
-    const ctx = {
-      get state() {
-        return store.state.bluetooth;
-      },
-      commit: (type: string, payload?: unknown) => store.commit(`bluetooth/${type}` as never, payload as never),
-      dispatch: (type: string, payload?: unknown) => store.dispatch(`bluetooth/${type}` as never, payload as never),
-    } as unknown as CupContext;
+    const ctx = bluetoothContextOf(store);
     central.onCharacteristicValueChange((event) => receiveNotification(ctx, new Uint8Array(event.value)));
     central.onConnectionStateChange((event) => {
       if (event.connected || !store.state.bluetooth.cupBleStatus) return;

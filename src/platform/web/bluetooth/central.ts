@@ -7,21 +7,15 @@ import {
   type BleAdapterState,
   type BleCentral,
   type BleCharacteristic,
-  type BleConnectionStateEvent,
   type BleDevice,
-  type BleDeviceFoundEvent,
   type BleDiscoveryOptions,
   type BleResult,
   type BleService,
-  type BleValueEvent,
-  type Unsubscribe,
 } from '../../ports/ble';
-import { Emitter } from '../../sim/emitter';
+import { BleCentralBase, writableBytes } from '../../ports/ble-central-base';
 import { browserBluetooth, type WebBluetooth } from './browser-types';
 import { WebDiscovery } from './discovery';
 import { WebGattLink } from './gatt-link';
-
-const MAX_WRITE = 512;
 
 export interface WebCentralOptions {
   /** Where `navigator.bluetooth` comes from (tests replace it). */
@@ -32,18 +26,14 @@ export interface WebCentralOptions {
   manufacturerIds?: number[];
 }
 
-export class WebBluetoothCentral implements BleCentral {
-  private opened = false;
+export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
   private available = false;
   private readonly discovery: WebDiscovery;
   private readonly links = new Map<string, WebGattLink>();
-  private readonly adapterEvents = new Emitter<BleAdapterState>();
-  private readonly connectionEvents = new Emitter<BleConnectionStateEvent>();
-  private readonly valueEvents = new Emitter<BleValueEvent>();
-  private readonly foundEvents = new Emitter<BleDeviceFoundEvent>();
   private listening: WebBluetooth | null = null;
 
   constructor(private readonly options: WebCentralOptions = {}) {
+    super();
     this.discovery = new WebDiscovery(
       { optionalServices: options.optionalServices ?? [], manufacturerIds: options.manufacturerIds ?? [] },
       (device) => this.foundEvents.emit({ devices: [device] }),
@@ -54,14 +44,16 @@ export class WebBluetoothCentral implements BleCentral {
     return (this.options.bluetooth ?? browserBluetooth)();
   }
 
-  private state(): BleAdapterState {
+  protected bluetoothOn(): boolean {
+    return this.available;
+  }
+
+  protected state(): BleAdapterState {
     return { available: this.available, discovering: this.discovery.running };
   }
 
-  private unusable(): BleResult<never> | null {
-    if (!this.opened) return bleFailure(BleErrorCode.NOT_INIT);
-    if (!this.available) return bleFailure(BleErrorCode.NOT_AVAILABLE);
-    return null;
+  protected linkedIds(): string[] {
+    return [...this.links.keys()];
   }
 
   private readonly onAvailability = (event: Event) => {
@@ -70,7 +62,7 @@ export class WebBluetoothCentral implements BleCentral {
     if (!this.available) {
       this.discovery.stop();
       this.adapterEvents.emit(this.state());
-      for (const deviceId of [...this.links.keys()]) this.closeLink(deviceId);
+      this.closeAllLinks();
     } else {
       this.adapterEvents.emit(this.state());
     }
@@ -96,15 +88,10 @@ export class WebBluetoothCentral implements BleCentral {
   async closeAdapter(): Promise<BleResult<void>> {
     if (!this.opened) return bleOk(undefined);
     if (this.discovery.stop()) this.adapterEvents.emit(this.state());
-    for (const deviceId of [...this.links.keys()]) this.closeLink(deviceId);
+    this.closeAllLinks();
     this.discovery.forget();
     this.opened = false;
     return bleOk(undefined);
-  }
-
-  async getAdapterState(): Promise<BleResult<BleAdapterState>> {
-    if (!this.opened) return bleFailure(BleErrorCode.NOT_INIT);
-    return bleOk(this.state());
   }
 
   async startDiscovery(options: BleDiscoveryOptions): Promise<BleResult<void>> {
@@ -151,19 +138,12 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   /** Ends a connection from the page's side and reports it at once. */
-  private closeLink(deviceId: string): void {
+  protected closeLink(deviceId: string): void {
     const link = this.links.get(deviceId);
     if (!link) return;
     this.links.delete(deviceId);
     link.disconnect();
     this.connectionEvents.emit({ deviceId, connected: false });
-  }
-
-  async closeConnection(deviceId: string): Promise<BleResult<void>> {
-    if (!this.opened) return bleFailure(BleErrorCode.NOT_INIT);
-    if (!this.links.has(deviceId)) return bleFailure(BleErrorCode.NO_CONNECTION);
-    this.closeLink(deviceId);
-    return bleOk(undefined);
   }
 
   private link(deviceId: string): WebGattLink | BleResult<never> {
@@ -190,24 +170,7 @@ export class WebBluetoothCentral implements BleCentral {
   async write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer | Uint8Array): Promise<BleResult<void>> {
     const link = this.link(deviceId);
     if (!(link instanceof WebGattLink)) return link;
-    const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array(value.slice(0));
-    if (bytes.length === 0 || bytes.length > MAX_WRITE) return bleFailure(BleErrorCode.INVALID_DATA);
-    return link.write(serviceId, characteristicId, bytes);
-  }
-
-  onAdapterStateChange(listener: (state: BleAdapterState) => void): Unsubscribe {
-    return this.adapterEvents.on(listener);
-  }
-
-  onConnectionStateChange(listener: (event: BleConnectionStateEvent) => void): Unsubscribe {
-    return this.connectionEvents.on(listener);
-  }
-
-  onCharacteristicValueChange(listener: (event: BleValueEvent) => void): Unsubscribe {
-    return this.valueEvents.on(listener);
-  }
-
-  onDeviceFound(listener: (event: BleDeviceFoundEvent) => void): Unsubscribe {
-    return this.foundEvents.on(listener);
+    const bytes = writableBytes(value);
+    return 'ok' in bytes ? bytes : link.write(serviceId, characteristicId, bytes);
   }
 }
