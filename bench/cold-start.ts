@@ -33,7 +33,7 @@ async function serveFolder(dir: string): Promise<{ origin: string; close: () => 
   return { origin: `http://127.0.0.1:${address.port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-async function measure(url: string, selector: string, executablePath: string): Promise<{ ms: number; jsGzipBytes: number }> {
+async function measure(url: string, selector: string, executablePath: string): Promise<{ ms: number; paintMs: number; jsGzipBytes: number }> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -51,8 +51,10 @@ async function measure(url: string, selector: string, executablePath: string): P
     await page.waitForSelector(selector, { timeout: 60_000 });
     const ms = Date.now() - started;
     drawn = true;
+    // The browser's own first paint, free of the polling that finds the selector.
+    const paintMs = await page.evaluate(() => Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1));
     const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    return { ms, jsGzipBytes };
+    return { ms, paintMs, jsGzipBytes };
   } finally {
     await browser.close();
   }
@@ -77,6 +79,8 @@ const bare = await serveFolder(bareDir);
 
 const appTimes: number[] = [];
 const bareTimes: number[] = [];
+const appPaints: number[] = [];
+const barePaints: number[] = [];
 let appJs = 0;
 try {
   for (let i = 0; i < rounds; i++) {
@@ -85,6 +89,8 @@ try {
     const b = await measure(`${bare.origin}/`, '[data-test="bare-ready"]', executablePath);
     appTimes.push(a.ms);
     bareTimes.push(b.ms);
+    appPaints.push(a.paintMs);
+    barePaints.push(b.paintMs);
     appJs = a.jsGzipBytes;
   }
 } finally {
@@ -96,4 +102,5 @@ try {
 const ratio = median(appTimes) / median(bareTimes);
 console.log(`cold start, 4x CPU slowdown, median of ${rounds}: app ${median(appTimes)} ms, bare Vue page ${median(bareTimes)} ms`);
 console.log(`ratio app/bare: ${ratio.toFixed(2)} (goal <= 1.3)`);
+console.log(`first contentful paint, median: app ${median(appPaints)} ms, bare Vue page ${median(barePaints)} ms`);
 console.log(`JavaScript before the home tab: ${(appJs / 1024).toFixed(1)} kB gzip (goal <= 120)`);

@@ -1,12 +1,12 @@
 // The app entry: installs the platform, builds the store (restoring the saved snapshot) and the
-// localisation in the stored language, and shows the start page. The sub-packages are fetched
-// in the background as soon as the first page is up.
+// localisation in the stored language, and shows the start page. The sub-packages and the
+// Bluetooth central's code are fetched in the background as soon as the first page is up.
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
 import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { demoWorld, installBrowserPlatform } from './platform';
+import { demoWorld, installBrowserPlatform, releaseBle } from './platform';
 import { port } from './platform/registry';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
@@ -30,7 +30,30 @@ app.use(router);
 app.provide(apiListKey, createApiList());
 void router.isReady().then(() => {
   app.mount('#app');
-  void preloadSubPackages();
-  const world = demoWorld();
-  if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
+  afterFirstFrame(() => {
+    void preloadSubPackages();
+    releaseBle();
+    void demoWorld().then((world) => {
+      if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
+    });
+  });
 });
+
+/**
+ * Runs `work` once the mounted screen has been painted (the task after the next frame), so
+ * background fetches never hold up the first screen; a hidden page draws no frames, hence the
+ * fallback delay.
+ */
+function afterFirstFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 1000 });
+    else setTimeout(once, 0);
+  });
+  setTimeout(once, 2000);
+}

@@ -1,8 +1,10 @@
-// Which Bluetooth central the app starts with, and that the browser platform fills every port.
+// Which Bluetooth central the app starts with, and that the browser platform fills every port (the
+// central loading its code once the entry releases it).
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppRoutes } from '@/pages';
-import { chooseBle, createBrowserPlatform } from './index';
+import { chooseBle, createBrowserPlatform, releaseBle } from './index';
+import type { LazyCentral } from './lazyCentral';
 import { SimCentral } from './sim';
 import { WebBluetoothCentral } from './web/bluetooth/central';
 
@@ -21,12 +23,13 @@ describe('choosing the Bluetooth central', () => {
   it.each<['sim' | 'web', unknown]>([
     ['sim', SimCentral],
     ['web', WebBluetoothCentral],
-  ])('builds every port, with the %s central', (choice, kind) => {
+  ])('builds every port, with the %s central', async (choice, kind) => {
     const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
     const platform = createBrowserPlatform(router, choice);
     expect(Object.keys(platform).sort()).toEqual(
       ['ble', 'clipboard', 'dialogs', 'events', 'http', 'launcher', 'location', 'navigation', 'network', 'oauth', 'permissions', 'phone', 'pictures', 'push', 'runtime', 'share', 'storage', 'system'].sort(),
     );
-    expect(platform.ble).toBeInstanceOf(kind as new () => unknown);
+    releaseBle();
+    expect(await (platform.ble as LazyCentral).ready()).toBeInstanceOf(kind as new () => unknown);
   });
 });

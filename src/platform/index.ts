@@ -1,12 +1,12 @@
 // Picks the platform adapters once at start. In the browser every port is the browser's; the
 // Bluetooth LE central is the virtual cups by default (so the app runs on any machine) or the
 // real cups through Web Bluetooth, chosen by the build setting VITE_BLE and, over it, the
-// address parameter `?ble=sim|web`.
+// address parameter `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the
+// entry has drawn the first screen, so it is neither in the start bundle nor in its way.
 import type { Router } from 'vue-router';
 import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
-import { createDemoCentral } from './sim';
-import { createWebBluetoothCentral } from './web/bluetooth';
+import { lazyCentral, type LazyCentral } from './lazyCentral';
 import type { AppVersion } from './ports/runtime';
 import { installPlatform } from './registry';
 import type { Platform } from './types';
@@ -40,22 +40,50 @@ export function chooseBle(search: string, buildSetting: string | undefined): Ble
   return asked === 'web' ? 'web' : 'sim';
 }
 
-function bleCentral(choice: BleChoice): Platform['ble'] {
+// The central's code is fetched only once the entry has drawn the first screen (`releaseBle`);
+// the launch's adapter opening simply waits for it.
+let releaseGate: () => void = () => undefined;
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  releaseGate = resolve;
+});
+
+function bleCentral(choice: BleChoice): LazyCentral {
   if (choice === 'web') {
     // the browser lets a page use only the GATT services it named before connecting
     const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
-    return createWebBluetoothCentral({ optionalServices: services });
+    return lazyCentral(async () => {
+      await firstScreenDrawn;
+      const { createWebBluetoothCentral } = await import('./web/bluetooth');
+      return createWebBluetoothCentral({ optionalServices: services });
+    });
   }
-  const { central, world } = createDemoCentral();
-  demo = world;
+  let world: SimWorld | null = null;
+  const central = lazyCentral(async () => {
+    await firstScreenDrawn;
+    const made = (await import('./sim')).createDemoCentral();
+    world = made.world;
+    return made.central;
+  });
+  demo = () => central.ready().then(() => world);
   return central;
 }
 
-let demo: SimWorld | null = null;
+let central: LazyCentral | null = null;
+let demo: (() => Promise<SimWorld | null>) | null = null;
 
 /** The virtual cups' world when they are the central (the demo panel drives it), else null. */
-export function demoWorld(): SimWorld | null {
-  return demo;
+export function demoWorld(): Promise<SimWorld | null> {
+  return demo ? demo().catch(() => null) : Promise.resolve(null);
+}
+
+/**
+ * Lets the central load its code, and starts loading it, so it is there before the first tap (a
+ * Web Bluetooth chooser must open within the tap's moment). The entry calls it once the first
+ * screen is drawn; central calls made before then wait.
+ */
+export function releaseBle(): void {
+  releaseGate();
+  void central?.ready().catch(() => undefined);
 }
 
 /** Every port on the browser, navigation on the given router. */
@@ -78,7 +106,7 @@ export function createBrowserPlatform(router: Router, ble: BleChoice): Platform 
     launcher: createWebLauncher(),
     phone: createWebPhone(),
     http: createFetchHttpClient(),
-    ble: bleCentral(ble),
+    ble: (central = bleCentral(ble)),
   };
 }
 

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+// The main screen builds the daily goal popup after its first frame; opened before then, the
+// popup still opens at once and starts from the open cup's stored values.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { key } from '@/store';
+import MainScreen from './index.vue';
+import { forgetTab } from './visibleTab';
+import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from './testing/serviceRig';
+
+let service: ServiceProcess;
+let app: ScreenRig;
+let wrapper: VueWrapper | undefined;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.stop());
+
+beforeEach(() => {
+  forgetTab();
+  app = screenRig(service);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  closeRig();
+  vi.unstubAllGlobals();
+});
+
+async function mountMain(): Promise<VueWrapper> {
+  wrapper = mount(MainScreen, { global: { plugins: [[app.store, key]] }, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('the deferred goal popup', () => {
+  it('is built after the first frame, closed', async () => {
+    const w = await mountMain();
+    await vi.waitFor(() => expect(w.find('[data-test="goal-popup"]').exists()).toBe(true));
+    expect(app.store.getters['popupInfo/TARGET_STATUS']).toBe(false);
+  });
+
+  it('opened before it is built, it opens with the open cup\'s weight and level', async () => {
+    // No frame is ever drawn: only the opening can build the popup.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const w = await mountMain();
+    expect(w.find('[data-test="goal-popup"]').exists()).toBe(false);
+
+    app.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { id: 1, type: 'KAVRO-W4', sn_id: 'A4:C1:38:00:11:22', weight: 75, sport_type: 3 });
+    await w.get('[data-test="home-daily-goal"]').trigger('click');
+    await flushPromises();
+
+    expect(app.store.getters['popupInfo/TARGET_STATUS']).toBe(true);
+    expect(w.get('[data-test="goal-popup"]').isVisible()).toBe(true);
+    expect(w.get('[data-test="goal-weight"]').text()).toContain('75kg');
+    expect(w.get('[data-test="goal-sport-3"]').attributes('aria-checked')).toBe('true');
+  });
+});
