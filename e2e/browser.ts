@@ -14,7 +14,7 @@ export interface AppSession {
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<AppSession> {
+export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string> } = {}): Promise<AppSession> {
   const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -22,6 +22,14 @@ export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'ligh
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'zh-CN',
   });
+  if (options.storage) {
+    // What a returning user's phone already holds, in place before the app's first line runs.
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
