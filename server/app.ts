@@ -41,7 +41,8 @@ declare module 'fastify' {
 
 export async function buildApp(config: ServerConfig, overrides: Partial<Services> = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    // Silent means no logger at all: Fastify then skips building a child logger per request.
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     // JSON and form bodies are small; pictures come as multipart with their own limit.
     bodyLimit: 1024 * 1024,
   });

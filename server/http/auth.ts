@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import { ApiError } from './envelope.ts';
 
 export function hashToken(token: string): string {
@@ -13,7 +14,7 @@ export function hashToken(token: string): string {
 /** Issues a new token for a user and stores its hash. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     userId,
     hashToken(token),
     Date.now(),
@@ -24,15 +25,14 @@ export function issueToken(db: Db, userId: number): string {
 /** The user of a live token, or null for an unknown, revoked or malformed one. */
 export function userOfToken(db: Db, token: string): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
+  const row = statement(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
     .get(hashToken(token)) as { user_id: number } | undefined;
   return row ? row.user_id : null;
 }
 
 /** Revokes one token; later requests with it answer 401. */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+  statement(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     Date.now(),
     hashToken(token),
   );

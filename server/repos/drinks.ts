@@ -1,7 +1,7 @@
 // Drinking records: sips from cup frames (each stored once, see 0002_drinks.sql) and amounts added
 // by hand, and the sums the period views and the cup list need. Bound parameters only.
-import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import type { NumberedSip } from '../water/decode.ts';
 import { dayStart, localDay } from '../water/local-time.ts';
 import type { Intake } from '../water/periods.ts';
@@ -9,28 +9,32 @@ import type { Intake } from '../water/periods.ts';
 const SOURCE_CUP = 1;
 const SOURCE_MANUAL = 2;
 
-// Uploads and views run these statements on every request: prepare each once per database.
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
-function statement(db: Db, sql: string): Database.Statement {
-  let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
+type StoreSips = (userId: number, deviceId: string, sips: readonly NumberedSip[], nowMs: number) => number;
+
+// Every upload runs this transaction: build it once per database, not once per frame.
+const storeSips = new WeakMap<Db, StoreSips>();
+
+function sipStorer(db: Db): StoreSips {
+  let store = storeSips.get(db);
+  if (store === undefined) {
+    const insert = statement(
+      db,
+      `INSERT OR IGNORE INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at)
+       VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?)`,
+    );
+    store = db.transaction((userId: number, deviceId: string, sips: readonly NumberedSip[], nowMs: number) => {
+      let added = 0;
+      for (const s of sips) added += insert.run(userId, deviceId, s.cupTime, s.seq, s.at, s.amount, s.tempC, nowMs).changes;
+      return added;
+    });
+    storeSips.set(db, store);
+  }
+  return store;
 }
 
 /** Stores the sips of one frame in one transaction; returns how many were new. */
 export function addCupSips(db: Db, userId: number, deviceId: string, sips: readonly NumberedSip[], nowMs: number): number {
-  const insert = statement(
-    db,
-    `INSERT OR IGNORE INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at)
-     VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?)`,
-  );
-  return db.transaction(() => {
-    let added = 0;
-    for (const s of sips) added += insert.run(userId, deviceId, s.cupTime, s.seq, s.at, s.amount, s.tempC, nowMs).changes;
-    return added;
-  })();
+  return sipStorer(db)(userId, deviceId, sips, nowMs);
 }
 
 /** Stores an amount added by hand at an instant (UTC seconds), for a cup address or ''. */

@@ -2,6 +2,7 @@
 // receives. Phone numbers are keyed by calling code + number, e-mail addresses in lower case,
 // outside accounts by their provider's id.
 import type { Db } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import type { UserRecord } from '../../shared/api.ts';
 
 export type OutsideKind = 'wechat' | 'qq' | 'apple';
@@ -80,27 +81,27 @@ export function toUserRecord(row: UserRow, origin: string): UserRecord {
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByMobile(db: Db, areaCode: string, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE area_code = ? AND mobile = ?').get(areaCode, mobile) as
+  return statement(db, 'SELECT * FROM users WHERE area_code = ? AND mobile = ?').get(areaCode, mobile) as
     | UserRow
     | undefined;
 }
 
 /** Every account with this number under any calling code (password sign-in sends no code). */
 export function findUsersByMobileAnyArea(db: Db, mobile: string): UserRow[] {
-  return db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY id').all(mobile) as UserRow[];
+  return statement(db, 'SELECT * FROM users WHERE mobile = ? ORDER BY id').all(mobile) as UserRow[];
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
 }
 
 export function findUserByOutside(db: Db, kind: OutsideKind, unionid: string): UserRow | undefined {
   // kind comes from a closed union, never from the request text.
-  return db.prepare(`SELECT * FROM users WHERE ${kind} = ?`).get(unionid) as UserRow | undefined;
+  return statement(db, `SELECT * FROM users WHERE ${kind} = ?`).get(unionid) as UserRow | undefined;
 }
 
 export interface NewUser {
@@ -116,8 +117,7 @@ export interface NewUser {
 /** Creates an account with the record's defaults; returns its KAVRO ID. */
 export function createUser(db: Db, user: NewUser, now: number): number {
   const o = user.outside;
-  const result = db
-    .prepare(
+  const result = statement(db,
       `INSERT INTO users (name, avatar, area_code, mobile, email, client_id, wechat, wechat_name, qq, qq_name,
          apple, apple_name, created_at)
        VALUES (@name, @avatar, @area_code, @mobile, @email, @client_id, @wechat, @wechat_name, @qq, @qq_name,
@@ -148,37 +148,36 @@ export function updateProfile(db: Db, id: number, fields: ProfileFields): void {
   const set = PROFILE_COLUMNS.filter((c) => fields[c] !== undefined);
   if (set.length === 0) return;
   const sql = `UPDATE users SET ${set.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`;
-  db.prepare(sql).run({ ...Object.fromEntries(set.map((c) => [c, fields[c]])), id });
+  statement(db, sql).run({ ...Object.fromEntries(set.map((c) => [c, fields[c]])), id });
 }
 
 export function setAvatar(db: Db, id: number, avatar: string): void {
-  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+  statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
 }
 
 export function setClientId(db: Db, id: number, clientId: string): void {
-  db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, id);
+  statement(db, 'UPDATE users SET client_id = ? WHERE id = ?').run(clientId, id);
 }
 
 export function setPasswordHash(db: Db, id: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
 }
 
 export function setMobile(db: Db, id: number, areaCode: string, mobile: string): void {
-  db.prepare('UPDATE users SET area_code = ?, mobile = ? WHERE id = ?').run(areaCode, mobile, id);
+  statement(db, 'UPDATE users SET area_code = ?, mobile = ? WHERE id = ?').run(areaCode, mobile, id);
 }
 
 export function setEmail(db: Db, id: number, email: string): void {
-  db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email.toLowerCase(), id);
+  statement(db, 'UPDATE users SET email = ? WHERE id = ?').run(email.toLowerCase(), id);
 }
 
 export function setOutside(db: Db, id: number, kind: OutsideKind, unionid: string | null, name: string): void {
-  db.prepare(`UPDATE users SET ${kind} = ?, ${kind}_name = ? WHERE id = ?`).run(unionid, name, id);
+  statement(db, `UPDATE users SET ${kind} = ?, ${kind}_name = ? WHERE id = ?`).run(unionid, name, id);
 }
 
 /** Gives the one-time share reward; false when it had been given already. */
 export function rewardShare(db: Db, id: number, star: number, experience: number): boolean {
-  const result = db
-    .prepare(
+  const result = statement(db,
       'UPDATE users SET share_rewarded = 1, star = star + ?, experience = experience + ? WHERE id = ? AND share_rewarded = 0',
     )
     .run(star, experience, id);
@@ -187,7 +186,7 @@ export function rewardShare(db: Db, id: number, star: number, experience: number
 
 /** The user's daily goal in ml (the drinking statistics compare against it). */
 export function waterAmountOf(db: Db, id: number): number {
-  const row = db.prepare('SELECT water_amount FROM users WHERE id = ?').get(id) as { water_amount: number } | undefined;
+  const row = statement(db, 'SELECT water_amount FROM users WHERE id = ?').get(id) as { water_amount: number } | undefined;
   return row?.water_amount ?? 2311;
 }
 
@@ -209,5 +208,5 @@ export function moveSignInsTo(db: Db, from: UserRow, to: UserRow): void {
     setOutside(db, from.id, kind, null, '');
     setOutside(db, to.id, kind, from[kind], from[`${kind}_name`]);
   }
-  db.prepare('UPDATE tokens SET user_id = ? WHERE user_id = ?').run(to.id, from.id);
+  statement(db, 'UPDATE tokens SET user_id = ? WHERE user_id = ?').run(to.id, from.id);
 }

@@ -2,6 +2,7 @@
 // hash of the code is stored; a code is used up by its first correct entry.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import { ApiError, badRequest } from '../http/envelope.ts';
 import type { CodeChannel } from './code-sender.ts';
 
@@ -27,14 +28,14 @@ function hashCode(account: string, code: string): Buffer {
 
 /** Makes and stores a new code for account; refuses when the last one is younger than 60 s. */
 export function issueCode(db: Db, account: string, now: number): string {
-  const row = db.prepare('SELECT sent_at FROM verification_codes WHERE account = ?').get(account) as
+  const row = statement(db, 'SELECT sent_at FROM verification_codes WHERE account = ?').get(account) as
     | Pick<CodeRow, 'sent_at'>
     | undefined;
   if (row && now - row.sent_at < CODE_RESEND_MS) {
     throw badRequest('codeTooSoon', { seconds: Math.ceil((CODE_RESEND_MS - (now - row.sent_at)) / 1000) });
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  statement(db,
     `INSERT INTO verification_codes (account, code_hash, expires_at, tries_left, sent_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (account) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
        tries_left = excluded.tries_left, sent_at = excluded.sent_at`,
@@ -44,7 +45,7 @@ export function issueCode(db: Db, account: string, now: number): string {
 
 /** Undoes issueCode when the code could not be delivered, so the user may ask again at once. */
 export function dropCode(db: Db, account: string): void {
-  db.prepare('DELETE FROM verification_codes WHERE account = ?').run(account);
+  statement(db, 'DELETE FROM verification_codes WHERE account = ?').run(account);
 }
 
 /**
@@ -54,14 +55,14 @@ export function dropCode(db: Db, account: string): void {
  * caller's next statement.
  */
 export function consumeCode(db: Db, account: string, entered: string, now: number): void {
-  const row = db.prepare('SELECT * FROM verification_codes WHERE account = ?').get(account) as CodeRow | undefined;
+  const row = statement(db, 'SELECT * FROM verification_codes WHERE account = ?').get(account) as CodeRow | undefined;
   if (!row) throw badRequest('codeWrong');
   if (now >= row.expires_at) throw badRequest('codeExpired');
   if (row.tries_left <= 0) throw badRequest('codeTooManyTries');
   const good = /^\d{6}$/.test(entered) && timingSafeEqual(hashCode(account, entered), Buffer.from(row.code_hash, 'hex'));
   if (!good) {
-    db.prepare('UPDATE verification_codes SET tries_left = tries_left - 1 WHERE account = ?').run(account);
+    statement(db, 'UPDATE verification_codes SET tries_left = tries_left - 1 WHERE account = ?').run(account);
     throw new ApiError(400, row.tries_left <= 1 ? 'codeTooManyTries' : 'codeWrong');
   }
-  db.prepare('DELETE FROM verification_codes WHERE account = ?').run(account);
+  statement(db, 'DELETE FROM verification_codes WHERE account = ?').run(account);
 }
