@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// Value picker: start positions, turning wheels, confirm and cancel.
+// Value picker: start positions, turning wheels, confirm and cancel, wheels built at first opening.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import TlPicker from './tlPicker.vue';
@@ -46,5 +46,19 @@ describe('picker', () => {
     await wrapper.find('[data-test="picker-cancel"]').trigger('click');
     await wrapper.find('[data-test="popup-mask"]').trigger('click');
     expect(wrapper.emitted('cancel')).toHaveLength(2);
+  });
+
+  it('builds its wheels at the first opening, keeps them when closed and confirms positions set before', async () => {
+    const wrapper = mount(TlPicker, { props: { status: false, list: weights, setValue: [2, 0, 0] } });
+    expect(wrapper.findAll('[data-test="wheel"]')).toHaveLength(0);
+    await wrapper.setProps({ status: true });
+    const wheels = wrapper.findAll('[data-test="wheel"]');
+    expect(wheels).toHaveLength(3);
+    expect(wheels[0]!.findAll('[aria-selected="true"]').map((o) => o.text())).toEqual(['61']);
+    await wrapper.setProps({ status: false });
+    expect(wrapper.findAll('[data-test="wheel"]')).toHaveLength(3);
+    await wrapper.find('[data-test="picker-confirm"]').trigger('click');
+    await wrapper.vm.$nextTick();
+    expect(wrapper.emitted('confirm')).toEqual([[['61', '.0', 'kg']]]);
   });
 });
