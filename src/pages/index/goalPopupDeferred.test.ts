@@ -1,39 +1,11 @@
 // @vitest-environment happy-dom
 // The main screen builds the daily goal popup after its first frame; opened before then, the
 // popup still opens at once and starts from the open cup's stored values.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { key } from '@/store';
-import MainScreen from './index.vue';
-import { forgetTab } from './visibleTab';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from './testing/serviceRig';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setUpMainScreen } from './testing/mainScreenSuite';
 
-let service: ServiceProcess;
-let app: ScreenRig;
-let wrapper: VueWrapper | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.stop());
-
-beforeEach(() => {
-  forgetTab();
-  app = screenRig(service);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  closeRig();
-  vi.unstubAllGlobals();
-});
-
-async function mountMain(): Promise<VueWrapper> {
-  wrapper = mount(MainScreen, { global: { plugins: [[app.store, key]] }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
+const { app, mountMain } = setUpMainScreen();
 
 describe('the deferred goal popup', () => {
   it('is built after the first frame, closed', async () => {

@@ -2,54 +2,15 @@
 // The main screen with its real tabs, store and request layer against the real service: tab
 // changes close popups and refresh the new tab once; the home tab follows the drink store; the
 // daily goal popup saves the goal to the account and hands it on to the cup.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { key } from '@/store';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { configureRequestLayer } from '@/libs/http';
-import MainScreen from './index.vue';
-import { forgetTab } from './visibleTab';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from './testing/serviceRig';
+import { setUpMainScreen } from './testing/mainScreenSuite';
 
-let service: ServiceProcess;
-let app: ScreenRig;
-let wrapper: VueWrapper | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.stop());
-
-beforeEach(() => {
-  forgetTab();
-  app = screenRig(service);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  closeRig();
-  vi.restoreAllMocks();
-});
+const { app, mountMain, recordDispatches } = setUpMainScreen();
 
 async function signIn(): Promise<void> {
   await app.signIn();
-}
-
-/** Every action the screen dispatched, by name, from now on. */
-function recordDispatches(): string[] {
-  const names: string[] = [];
-  const dispatch = app.store.dispatch.bind(app.store);
-  vi.spyOn(app.store, 'dispatch').mockImplementation(((type: string, payload?: unknown) => {
-    names.push(type);
-    return dispatch(type as never, payload as never);
-  }) as typeof app.store.dispatch);
-  return names;
-}
-
-async function mountMain(): Promise<VueWrapper> {
-  wrapper = mount(MainScreen, { global: { plugins: [[app.store, key]] }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
 }
 
 const text = (w: VueWrapper, test: string) => w.get(`[data-test="${test}"]`).text();
