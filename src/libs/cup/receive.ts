@@ -4,6 +4,9 @@ import { buToHex, hexToString } from '@/libs/utils/hex';
 import { EMPTY_ASSEMBLER, phaseOf } from './assembler';
 import type { CupContext } from './context';
 import { modelNamed } from './models';
+import { createLogger } from '@/platform/log';
+
+const log = createLogger('cup');
 
 /** Hands one notification to the model handler. Never throws; a cup of no known model drops it. */
 export function receiveNotification(ctx: Pick<CupContext, 'state' | 'commit' | 'dispatch'>, bytes: ArrayBuffer | Uint8Array): void {
@@ -15,6 +18,6 @@ export function receiveNotification(ctx: Pick<CupContext, 'state' | 'commit' | '
     if (!model) return;
     void ctx.dispatch(model.handler, { str, hts });
   } catch (error) {
-    console.debug('notification dropped', error);
+    log.debug('notification dropped', error);
   }
 }

@@ -4,6 +4,7 @@
 import { createApiList } from '@/libs/apiList';
 import { readSnapshot } from '@/store/persistence';
 import { BASE_URL, TIMEOUTS } from './config';
+import { createLogger } from '@/platform/log';
 
 /** The part of the central store that the request layer reads and writes. */
 export interface RequestStore {
@@ -52,8 +53,10 @@ const defaults: RequestContext = {
   store: () => undefined,
   ui: () => portUi,
   snapshot: () => readSnapshot(),
-  log: (message, detail) => console.warn(`[http] ${message}`, detail ?? ''),
+  log: (message, detail) => httpLog.warn(message, detail),
 };
+
+const httpLog = createLogger('http');
 
 let context: RequestContext = { ...defaults };
 

@@ -1,8 +1,11 @@
 // The app-wide event channel: a plain in-page publish/subscribe, the same in the browser and in
 // tests (there is nothing of the platform in it to replace).
 import type { AppEventListener, EventsPort } from '../ports/events';
+import { createLogger } from '@/platform/log';
 
-export function createEventChannel(report: (error: unknown) => void = (error) => console.error(error)): EventsPort {
+const log = createLogger('events');
+
+export function createEventChannel(report: (error: unknown) => void = (error) => log.error('event listener failed', error)): EventsPort {
   const listeners = new Map<string, AppEventListener[]>();
 
   function off(name: string, listener?: AppEventListener): void {

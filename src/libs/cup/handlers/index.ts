@@ -8,6 +8,9 @@ import { takeNotification } from './common';
 import { handleP5Reply } from './p5';
 import { handleR7Reply } from './r7';
 import { handleTravelCupReply } from './travel';
+import { createLogger } from '@/platform/log';
+
+const log = createLogger('cup');
 
 export function handleNotification(ctx: CupContext, model: ModelDescriptor, hex: string): void {
   try {
@@ -19,6 +22,6 @@ export function handleNotification(ctx: CupContext, model: ModelDescriptor, hex:
     else if (model.name === 'KAVRO-R7') handleR7Reply(ctx, model, frame, command);
     else handleTravelCupReply(ctx, model, frame, command);
   } catch (error) {
-    console.debug('cup reply not handled', error);
+    log.debug('cup reply not handled', error);
   }
 }

@@ -11,6 +11,9 @@ import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
 import { adapterReady, askForPermission, dialogs, linkSession, reportBleError, stillSelected, text } from './link-support';
+import { createLogger } from '@/platform/log';
+
+const log = createLogger('link');
 
 /** How a closed link goes on: alert, a new plain scan, or nothing more. */
 export type CloseFollowUp = 'restartConnect' | 'restartSearch' | 'resetState';
@@ -114,7 +117,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
 
   async GET_STOP_SEARCH_CUP_BLE({ state }, payload) {
     await ble.stopBluetoothDevicesDiscovery();
-    if (payload?.type === 'msg') console.debug('cups found', state.searchCupBleList);
+    if (payload?.type === 'msg') log.debug('cups found', state.searchCupBleList);
   },
 
   async GET_CHECK_CUP_BLE_INFO(context, cup) {

@@ -13,6 +13,9 @@ import type {
   DisablePeriod,
   ScanResult,
 } from './state';
+import { createLogger } from '@/platform/log';
+
+const log = createLogger('cup');
 
 export interface BluetoothMutationPayloads {
   SET_RESET_STATE_BLUE_TOOTH: Partial<BluetoothState>;
@@ -80,11 +83,11 @@ export const mutations: MutationHandlers<BluetoothState, BluetoothMutationPayloa
     state.cupBleVolume = volume;
   },
   SET_CUP_BLE_CLOCK_LIST(state, list) {
-    if (list.length > 0) console.debug('cup reminders', list);
+    if (list.length > 0) log.debug('cup reminders', list);
     state.cupBleClockList = list;
   },
   SET_CUP_BLE_FORBIDDEN_LIST(state, list) {
-    if (list.length > 0) console.debug('cup quiet periods', list);
+    if (list.length > 0) log.debug('cup quiet periods', list);
     state.cupBleForbiddenList = list;
   },
   SET_CUP_BLE_TEMPERATURE(state, value) {
