@@ -1,0 +1,17 @@
+// Simplified Chinese texts that the help, feedback, message and share screens add around their
+// fixed texts: what the browser does instead of the phone, empty states and short notices.
+
+export const social = {
+  share: {
+    copied: '分享链接已复制，快去粘贴给好友吧',
+  },
+  feedback: {
+    privacyInBrowser: '在浏览器中，权限由浏览器的网站设置管理',
+    screenshotLabel: '截图{params}',
+    addScreenshot: '添加截图',
+  },
+  myMessage: {
+    empty: '暂无消息',
+    emptyTips: '有新的通知时会显示在这里',
+  },
+};
