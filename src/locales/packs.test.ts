@@ -35,8 +35,10 @@ const GROUPS: [string, string][] = [
   ['me.pwdReset', 'account verificationCode password submit getMobileNumber getVerCode warningTips placeholderPhone placeholderEmail placeholderNewPhone placeholderNewEmail placeholderPwd placeholderPwdVer titlePhone titleEmail titlePwd successfulOperation'],
   ['me.region', 'title placeholder search noFound'],
   ['me.logIn', 'title welcomeTo kavro loginByPhone emailLogin account password mobileEmail placeholderPwd placeholderPhone placeholderEmail mailbox verificationCode getVerCode loginWithCode loginWithPassword weChatLogin signInWith loginTips1 and serviceAgreement privacyPolicy userNotAuthorized'],
+  ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed'],
   ['social.share', 'copied'],
   ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
+  ['social.friend', 'requests accept refuse requestDefault loading noMessages unread'],
   ['social.myMessage', 'empty emptyTips'],
 ];
 
@@ -53,8 +55,8 @@ describe.each(['zh-CN', 'en-US'] as const)('the %s pack', (language) => {
   const paths = leafPaths(pack).sort();
   const leaves = paths.map((path) => [path, path.split('.').reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], pack)] as const);
 
-  it('has the 279 listed leaf keys, no more and no fewer', () => {
-    expect(expected).toHaveLength(279);
+  it('has the 292 listed leaf keys, no more and no fewer', () => {
+    expect(expected).toHaveLength(292);
     expect(paths).toEqual(expected);
   });
 

@@ -1,4 +1,4 @@
-// English texts that the help, feedback, message and share screens add around their fixed texts:
+// English texts that the help, feedback, message, share and friend screens add around their fixed texts:
 // what the browser does instead of the phone, empty states and short notices.
 import type { LanguagePack } from '../types';
 
@@ -10,6 +10,15 @@ export const social: LanguagePack['social'] = {
     privacyInBrowser: "In a browser, permissions are managed in the browser's site settings",
     screenshotLabel: 'Screenshot {params}',
     addScreenshot: 'Add a screenshot',
+  },
+  friend: {
+    requests: 'Friend requests',
+    accept: 'Accept',
+    refuse: 'Decline',
+    requestDefault: 'Wants to be your friend',
+    loading: 'Loading…',
+    noMessages: 'No messages yet',
+    unread: 'Unread',
   },
   myMessage: {
     empty: 'No messages yet',
