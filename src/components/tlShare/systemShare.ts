@@ -74,5 +74,13 @@ export async function shareThrough(api: ApiList, store: AppStore, entry: ShareTa
     return;
   }
   const reward = await store.dispatch('userInfo/GET_SHARE_DATA');
-  if (isSuccess(reward) && reward.data) await api.alert({ title: SHEET_TEXTS.notice, content: rewardText(reward.data) });
+  if (!isSuccess(reward) || !reward.data) return;
+  // The record learns that the reward is paid, so the next share does not ask again.
+  if (reward.data.task) store.commit('userInfo/SET_USER_INFO', { task: reward.data.task });
+  if (reward.data.rewarded === 0) {
+    // paid out earlier (on another phone, or before this record knew): nothing new to announce
+    void api.tip(SHEET_TEXTS.shared);
+    return;
+  }
+  await api.alert({ title: SHEET_TEXTS.notice, content: rewardText(reward.data) });
 }
