@@ -38,7 +38,7 @@ const GROUPS: [string, string][] = [
   ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed'],
   ['social.share', 'copied'],
   ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
-  ['social.friend', 'requests accept refuse requestDefault loading noMessages unread'],
+  ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread'],
   ['social.myMessage', 'empty emptyTips'],
 ];
 
@@ -55,8 +55,8 @@ describe.each(['zh-CN', 'en-US'] as const)('the %s pack', (language) => {
   const paths = leafPaths(pack).sort();
   const leaves = paths.map((path) => [path, path.split('.').reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], pack)] as const);
 
-  it('has the 292 listed leaf keys, no more and no fewer', () => {
-    expect(expected).toHaveLength(292);
+  it('has the 294 listed leaf keys, no more and no fewer', () => {
+    expect(expected).toHaveLength(294);
     expect(paths).toEqual(expected);
   });
 

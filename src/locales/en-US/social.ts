@@ -18,6 +18,8 @@ export const social: LanguagePack['social'] = {
     requestDefault: 'Wants to be your friend',
     loading: 'Loading…',
     noMessages: 'No messages yet',
+    requestSent: 'Friend request sent',
+    messageSent: 'Message sent',
     unread: 'Unread',
   },
   myMessage: {

@@ -17,6 +17,8 @@ export const social = {
     requestDefault: '请求添加你为好友',
     loading: '加载中…',
     noMessages: '暂无留言',
+    requestSent: '好友请求已发送',
+    messageSent: '留言已发送',
     unread: '未读',
   },
   myMessage: {

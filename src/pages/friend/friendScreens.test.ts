@@ -125,6 +125,7 @@ describe('the message editor', () => {
     await w.get('[data-test="editor-text"]').setValue('记得喝水👍🏻！');
     await w.get('[data-test="editor-submit"]').trigger('click');
     await vi.waitFor(() => expect(navigation.currentPage()?.route).toBe('pages/friend/friend'));
+    expect(app.store.state.messageInfo).toMatchObject({ type: 'success', content: '留言已发送' });
     const inbox = await service.call<{ list: { content: string }[] }>('/friend/message', { token: friend.api_token });
     expect(inbox.data.list.map((m) => m.content)).toEqual(['记得喝水！']);
   });
@@ -135,6 +136,7 @@ describe('the message editor', () => {
     expect(w.get('[data-test="page-title"]').text()).toBe('添加好友');
     await w.get('[data-test="editor-submit"]').trigger('click');
     await vi.waitFor(() => expect(navigation.currentPage()?.route).toBe('pages/friend/friend'));
+    expect(app.store.state.messageInfo).toMatchObject({ type: 'success', content: '好友请求已发送' });
     const inbox = await service.call<{ requests: { content: string; from: { kavro_id: number } }[] }>('/friend/message', { token: other.api_token });
     expect(inbox.data.requests.map((r) => [r.from.kavro_id, r.content])).toEqual([[me.id, '']]);
     wrapper?.unmount();
