@@ -217,6 +217,41 @@ describe('sharing', () => {
     expect(data?.url).toMatch(/^https:\/\//);
   });
 
+  it('after signing out and in again "推荐给好友" still reaches the system share', async () => {
+    const a = await newAccount();
+    const session = await open('pages/index/index', a);
+    const { page } = session;
+    // Web Share replaced at the browser boundary for every page load from here on
+    await page.context().addInitScript(() => {
+      const seen: ShareData[] = [];
+      (window as unknown as { sharedData: ShareData[] }).sharedData = seen;
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void seen.push(data) });
+    });
+    await page.reload();
+    await byTest(page, 'tab-me').click();
+    await byTest(page, 'me-settings').click();
+    await byTest(page, 'logout').click();
+    await byTest(page, 'sheet-item-0').click();
+    await byTest(page, 'main-screen').waitFor({ timeout: 10_000 });
+    await byTest(page, 'tab-me').click();
+    await byTest(page, 'me-login').click();
+    await byTest(page, 'login-mode-link').click();
+    await byTest(page, 'login-phone').fill(a.mobile);
+    await byTest(page, 'login-send-code').click();
+    await page.waitForTimeout(300);
+    const { code } = await call<{ code: string }>('/dev/codes', { type: 1, account: a.mobile, area_code: '86' }, 'GET');
+    await byTest(page, 'login-code').fill(code);
+    await byTest(page, 'login-submit').click();
+    // an account without a password is asked to set one; not now
+    await byTest(page, 'modal').waitFor({ timeout: 5_000 }).then(() => byTest(page, 'modal-cancel').click(), () => undefined);
+    await byTest(page, 'me-name').waitFor({ timeout: 10_000 });
+    await byTest(page, 'me-about').click();
+    await byTest(page, 'about-recommend').click();
+    const shared = () => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
+    await expect.poll(async () => (await shared()).map((d) => d.text)).toEqual(['使用卡沃罗智能水杯，养成健康喝水好习惯']);
+    expect(session.errors).toEqual([]);
+  });
+
   it('without Web Share the slogan and link are copied and a toast says so', async () => {
     const a = await newAccount();
     const session = await open('pages/me/children/about', a, async (page) => {
