@@ -87,6 +87,8 @@ describe('ledger rows of a sync', () => {
     expect(list[0]).toMatchObject({ device_id: CUP, type: 'KAVRO-P5+', failure_reason: null, created_at: NOW });
     // Pages of the list.
     expect(summary(await rows(token, { page: 2, size: 4 }))).toEqual(summary(list.slice(4)));
+    // Past the end: no rows, the same total.
+    expect((await srv.call<LedgerPage>('/water/syncLedger', { token, body: { page: 3, size: 4 } })).data).toEqual({ list: [], total: 6 });
     // The day view counts each sip once.
     const day = await srv.call<{ drink_sum: number }>('/water/getDrinkData', { token, headers: { 'time-zone': '8' }, body: { type: 1 } });
     expect(day.data.drink_sum).toBe(230);
