@@ -49,10 +49,12 @@ const frameStorers = new WeakMap<Db, StoreFrame>();
 function frameStorer(db: Db): StoreFrame {
   let store = frameStorers.get(db);
   if (store === undefined) {
+    // One query per frame, over the frame's span of cup times, rather than one per sip.
     const gone = statement(
       db,
-      `SELECT COUNT(*) AS n FROM drink_records
-       WHERE user_id = ? AND device_id = ? AND cup_time = ? AND amount = ? AND source = ${SOURCE_CUP} AND left_cup_at IS NOT NULL`,
+      `SELECT cup_time, amount, COUNT(*) AS n FROM drink_records
+       WHERE user_id = ? AND device_id = ? AND source = ${SOURCE_CUP} AND cup_time BETWEEN ? AND ? AND left_cup_at IS NOT NULL
+       GROUP BY cup_time, amount`,
     );
     const insert = statement(
       db,
@@ -65,18 +67,24 @@ function frameStorer(db: Db): StoreFrame {
        WHERE user_id = ? AND device_id = ? AND cup_time = ? AND amount = ? AND seq = ? AND source = ${SOURCE_CUP}`,
     );
     store = db.transaction((f: FrameToStore): StoredFrame => {
+      // cupTime < 2^32 and amount < 2^16, so the key is exact.
+      const keyOf = (cupTime: number, amount: number): number => cupTime * 65_536 + amount;
       const leftBefore = new Map<number, number>();
+      if (f.sips.length > 0) {
+        let first = f.sips[0].cupTime;
+        let last = first;
+        for (const s of f.sips) {
+          if (s.cupTime < first) first = s.cupTime;
+          if (s.cupTime > last) last = s.cupTime;
+        }
+        for (const row of gone.all(f.userId, f.deviceId, first, last) as { cup_time: number; amount: number; n: number }[]) {
+          leftBefore.set(keyOf(row.cup_time, row.amount), row.n);
+        }
+      }
       const recordIds: number[] = [];
       let storedNew = 0;
       for (const s of f.sips) {
-        // cupTime < 2^32 and amount < 2^16, so the key is exact.
-        const key = s.cupTime * 65_536 + s.amount;
-        let left = leftBefore.get(key);
-        if (left === undefined) {
-          left = (gone.get(f.userId, f.deviceId, s.cupTime, s.amount) as { n: number }).n;
-          leftBefore.set(key, left);
-        }
-        const seq = left + s.seq;
+        const seq = (leftBefore.get(keyOf(s.cupTime, s.amount)) ?? 0) + s.seq;
         const added = insert.get(f.userId, f.deviceId, s.cupTime, seq, s.at, s.amount, s.tempC, f.nowMs, f.arrival, f.model) as
           | { id: number }
           | undefined;

@@ -23,6 +23,3 @@ UPDATE drink_records SET arrival = 'single'
   WHERE source = 1 AND created_at >= at * 1000 AND created_at < at * 1000 + 120000;
 UPDATE drink_records SET cup_model = COALESCE(
   (SELECT b.type FROM cup_bindings b WHERE b.user_id = drink_records.user_id AND b.sn_id = drink_records.device_id), '');
-
--- The export reads a user's records oldest first in batches keyed by (at, id).
-CREATE INDEX drink_records_user_at_id ON drink_records (user_id, at);
