@@ -59,7 +59,7 @@ function frameStorer(db: Db): StoreFrame {
     const insert = statement(
       db,
       `INSERT OR IGNORE INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
-       VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+       VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const find = statement(
       db,
@@ -85,12 +85,10 @@ function frameStorer(db: Db): StoreFrame {
       let storedNew = 0;
       for (const s of f.sips) {
         const seq = (leftBefore.get(keyOf(s.cupTime, s.amount)) ?? 0) + s.seq;
-        const added = insert.get(f.userId, f.deviceId, s.cupTime, seq, s.at, s.amount, s.tempC, f.nowMs, f.arrival, f.model) as
-          | { id: number }
-          | undefined;
-        if (added) {
+        const added = insert.run(f.userId, f.deviceId, s.cupTime, seq, s.at, s.amount, s.tempC, f.nowMs, f.arrival, f.model);
+        if (added.changes === 1) {
           storedNew++;
-          recordIds.push(added.id);
+          recordIds.push(Number(added.lastInsertRowid));
         } else {
           recordIds.push((find.get(f.userId, f.deviceId, s.cupTime, s.amount, seq) as { id: number }).id);
         }
