@@ -166,8 +166,8 @@ describe('reports and refusals', () => {
   });
 
   it('never touches another user\'s rows', async () => {
-    const a = await user();
-    const b = await user();
+    const { api_token: a, id: aId } = await srv.signIn();
+    const { api_token: b, id: bId } = await srv.signIn();
     await upload(a, DAY_1, 'shared-sync-id');
     const before = await rows(a);
     // The same sync, cup and day from another account: its own row.
@@ -175,9 +175,14 @@ describe('reports and refusals', () => {
     expect(other.data.ledger_id).not.toBe(before[0].id);
     expect(await rows(a)).toEqual(before);
     expect(await rows(b)).toEqual([expect.objectContaining({ id: other.data.ledger_id, confirmed_at: NOW, sips_sent: 0 })]);
-    // b's confirmation marked none of a's records as gone from the cup.
-    const left = srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = (SELECT user_id FROM sync_ledger WHERE id = ?)').get(before[0].id) as { n: number };
-    expect(left.n).toBe(0);
+    // b syncs the same day of the same cup under the same sync id and confirms it: only b's
+    // record is gone from the cup, a's day still counts as unconfirmed.
+    expect((await upload(b, DAY_1, 'shared-sync-id')).data).toMatchObject({ stored_new: 1, ledger_id: other.data.ledger_id });
+    await report(b, { sync_id: 'shared-sync-id', device_id: CUP, type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' });
+    const gone = (userId: number) =>
+      (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?').get(userId) as { n: number }).n;
+    expect([gone(aId), gone(bId)]).toEqual([0, 1]);
+    expect(await rows(a)).toEqual(before);
   });
 });
 
