@@ -5,9 +5,9 @@
 import type { CupSip } from './sip.ts';
 
 /**
- * Largest sip, in ml. No cup of the family holds a litre; a sip is the drop of the water level
- * between two readings, so it cannot exceed what the cup holds. 2,000 ml leaves room for any
- * larger cup to come while refusing the 65,535 of a flash read as all ones.
+ * Largest sip, in ml. A sip is the drop of the water level between two readings, so it cannot
+ * exceed what the cup holds; 2,000 ml is above any drinking cup, leaving room for a larger model,
+ * while refusing the 65,535 of a flash read as all ones.
  */
 export const MAX_SIP_ML = 2000;
 
