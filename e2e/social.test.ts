@@ -150,6 +150,12 @@ describe('feedback', () => {
     // a fourth cannot be added: the add tile is gone
     expect(await byTest(page, 'feedback-add').count()).toBe(0);
     expect(await byTest(page, 'feedback-shots-heading').textContent()).toBe('相关截图（3/3）');
+    // a tap shows the screenshots full-screen from the one tapped; a tap on it closes it
+    await byTest(page, 'feedback-shot').nth(1).click();
+    await byTest(page, 'image-preview').waitFor();
+    expect(await byTest(page, 'image-preview').getAttribute('aria-label')).toBe('2 / 3');
+    await byTest(page, 'image-preview').click();
+    await byTest(page, 'image-preview').waitFor({ state: 'detached' });
     // a long press removes one
     const third = byTest(page, 'feedback-shot').nth(2);
     await third.hover();
