@@ -88,21 +88,23 @@ export function releaseBle(): void {
 
 /** Every port on the browser, navigation on the given router. */
 export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+  const dialogs = createWebDialogs();
+  const clipboard = createWebClipboard();
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
     navigation: createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES }),
     events: createEventChannel(),
-    dialogs: createWebDialogs(),
+    dialogs,
     push: createWebPush(),
     network: createWebNetwork(),
     location: createWebLocation(),
     oauth: createWebOAuth(),
-    share: createWebShare(),
+    share: createWebShare(undefined, { copy: (text) => clipboard.setText(text), toast: (title) => void dialogs.showToast({ title, icon: 'none' }) }),
     pictures: createWebPictures(),
     runtime: createWebRuntime(APP_VERSION),
-    clipboard: createWebClipboard(),
+    clipboard,
     launcher: createWebLauncher(),
     phone: createWebPhone(),
     http: createFetchHttpClient(),

@@ -4,6 +4,7 @@ import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
 import { water } from './water';
 
 export const enUS: LanguagePack = {
@@ -13,5 +14,6 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  social,
   cropper,
 };

@@ -3,6 +3,7 @@ import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
 import { water } from './water';
 
 export const zhCN = {
@@ -12,5 +13,6 @@ export const zhCN = {
   home,
   water,
   me,
+  social,
   cropper,
 };
