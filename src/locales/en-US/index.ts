@@ -3,6 +3,7 @@ import type { LanguagePack } from '../types';
 import { common, components, tabBar } from './common';
 import { home } from './home';
 import { me } from './me';
+import { records } from './records';
 import { water } from './water';
 
 export const enUS: LanguagePack = {
@@ -12,4 +13,5 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  records,
 };

@@ -2,6 +2,7 @@
 import { common, components, tabBar } from './common';
 import { home } from './home';
 import { me } from './me';
+import { records } from './records';
 import { water } from './water';
 
 export const zhCN = {
@@ -11,4 +12,5 @@ export const zhCN = {
   home,
   water,
   me,
+  records,
 };
