@@ -12,6 +12,7 @@ import type {
   WeatherData,
 } from '../../../shared/api';
 import { createRequestClient } from './client';
+import { exportPath, type ExportFields, type LedgerFields, type LedgerPage } from './records-types';
 import type { CallResult } from './types';
 
 /** Fields passed through as the caller gave them. */
@@ -94,6 +95,7 @@ export const endpoints = {
   drinkData: (fields: DrinkDataFields) => http().post('/water/drinkData', { data: fields }),
   userAddDrink: (fields: { water_volume: number }) => http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
+  syncLedger: (fields: LedgerFields) => http().post<LedgerPage>('/water/syncLedger', { data: fields }),
 
   setMobile: (fields: Fields) => http().post('/user/setMobile', { data: fields }),
   wechatCode: (fields: Fields) => http().post('/wechatCode', { data: fields }),
@@ -122,3 +124,9 @@ export const endpoints = {
 } satisfies Record<string, (...args: never[]) => Promise<CallResult<unknown>>>;
 
 export type EndpointCatalogue = typeof endpoints;
+
+/** Calls that download a file: the file's temporary path and HTTP status, or a failure object. */
+export const downloadCalls = {
+  /** Every drinking record of the signed-in user as CSV or JSON; a refusal comes as a JSON file. */
+  exportRecords: (fields: ExportFields) => http().download(exportPath(fields)),
+};
