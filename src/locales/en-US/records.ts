@@ -32,6 +32,9 @@ export const records: LanguagePack['records'] = {
     failed: 'Could not load the sync history',
     retry: 'Try again',
     loadMore: 'Load more',
+    today: 'Today',
+    yesterday: 'Yesterday',
+    entryTips: 'What each sync stored, day by day',
     noMore: 'That is all',
   },
   export: {

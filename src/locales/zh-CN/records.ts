@@ -32,6 +32,9 @@ export const records = {
     failed: '同步记录加载失败',
     retry: '重试',
     loadMore: '加载更多',
+    today: '今天',
+    yesterday: '昨天',
+    entryTips: '每次同步每一天存入了多少',
     noMore: '没有更多了',
   },
   export: {

@@ -3,7 +3,9 @@
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
 import HealthAnalysis from './healthAnalysis/healthAnalysis.vue';
+import SyncHistory from './syncHistory/syncHistory.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/home/children/healthAnalysis': HealthAnalysis,
+  'pages/home/children/syncHistory': SyncHistory,
 };

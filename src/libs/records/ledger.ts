@@ -1,0 +1,78 @@
+// The sync history as the screen reads it: one page of the service's per-day rows (newest first),
+// the rows of one connection grouped under it, and what became of each day in a few words.
+// Pure apart from `loadLedgerPage`, which is one call of the endpoint catalogue.
+import { endpoints } from '@/libs/http/catalogue';
+import { isSuccess } from '@/libs/http';
+import type { LedgerPage, LedgerRow } from '@/libs/http/records-types';
+
+/** Rows asked for per page. */
+export const LEDGER_PAGE_SIZE = 30;
+
+/** What became of one day: written off the cup, a failure, or neither yet. */
+export type DayOutcome = 'confirmed' | 'checksum' | 'upload_refused' | 'link_lost' | 'pending';
+
+export function dayOutcome(row: Pick<LedgerRow, 'confirmed_at' | 'failure'>): DayOutcome {
+  // A confirmed day is gone from the cup whatever was reported afterwards.
+  if (row.confirmed_at !== null && row.confirmed_at !== undefined) return 'confirmed';
+  return row.failure ?? 'pending';
+}
+
+/** Whether the cup still holds the day and sends it again at its next connection. */
+export function cupKeepsDay(row: Pick<LedgerRow, 'confirmed_at' | 'failure'>): boolean {
+  return dayOutcome(row) !== 'confirmed';
+}
+
+/** The days one connection synced from one cup, newest row first. */
+export interface LedgerSync {
+  key: string;
+  sync_id: string;
+  device_id: string;
+  type: string;
+  /** The newest of its rows' times (ms). */
+  syncedAt: number;
+  rows: LedgerRow[];
+}
+
+/**
+ * Groups rows (as listed, newest first) by connection and cup, keeping the list's order. A
+ * connection's rows split over two pages land in one group once both pages are loaded.
+ */
+export function groupBySync(rows: readonly LedgerRow[]): LedgerSync[] {
+  const groups = new Map<string, LedgerSync>();
+  for (const row of rows) {
+    const key = `${row.sync_id}|${row.device_id}`;
+    const group = groups.get(key);
+    if (group) {
+      group.rows.push(row);
+      group.syncedAt = Math.max(group.syncedAt, row.created_at);
+    } else {
+      groups.set(key, { key, sync_id: row.sync_id, device_id: row.device_id, type: row.type, syncedAt: row.created_at, rows: [row] });
+    }
+  }
+  return [...groups.values()];
+}
+
+/** Adds a newly loaded page to the rows already shown, leaving out rows already there. */
+export function mergePage(shown: readonly LedgerRow[], page: readonly LedgerRow[]): LedgerRow[] {
+  const ids = new Set(shown.map((row) => row.id));
+  return [...shown, ...page.filter((row) => !ids.has(row.id))];
+}
+
+/** A "YYYY-MM-DD" day as a local date (the Date parser would read it as UTC midnight). */
+export function localDay(day: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+export type LedgerLoad = { ok: true; page: LedgerPage } | { ok: false };
+
+/** One page of the signed-in user's rows; a failure has shown its banner already. */
+export async function loadLedgerPage(page: number, size: number = LEDGER_PAGE_SIZE): Promise<LedgerLoad> {
+  const reply = await endpoints.syncLedger({ page, size });
+  if (!isSuccess(reply)) return { ok: false };
+  const data = reply.data;
+  const list = Array.isArray(data?.list) ? data.list : [];
+  const total = Number(data?.total);
+  return { ok: true, page: { list, total: Number.isFinite(total) ? total : list.length } };
+}
