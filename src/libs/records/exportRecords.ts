@@ -39,7 +39,7 @@ export function rangeDays(
   return { start: dayText(first), end: dayText(today) };
 }
 
-/** The name the saved file gets, as the service names it. */
+/** The name the saved file gets: the range asked for, or "all" for every record. */
 export function exportFileName(fields: ExportFields): string {
   const span = fields.start || fields.end ? `${fields.start ?? 'first'}-${fields.end ?? 'last'}` : 'all';
   return `drinking-records-${span}.${fields.format}`;
