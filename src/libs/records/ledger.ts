@@ -34,8 +34,9 @@ export interface LedgerSync {
 }
 
 /**
- * Groups rows (as listed, newest first) by connection and cup, keeping the list's order. A
- * connection's rows split over two pages land in one group once both pages are loaded.
+ * Groups rows (as listed, newest first) by connection and cup, keeping the list's order of the
+ * groups; within a group the cup's days go from the latest to the earliest, as the user reads a
+ * calendar back. A connection's rows split over two pages land in one group once both are loaded.
  */
 export function groupBySync(rows: readonly LedgerRow[]): LedgerSync[] {
   const groups = new Map<string, LedgerSync>();
@@ -49,7 +50,15 @@ export function groupBySync(rows: readonly LedgerRow[]): LedgerSync[] {
       groups.set(key, { key, sync_id: row.sync_id, device_id: row.device_id, type: row.type, syncedAt: row.created_at, rows: [row] });
     }
   }
-  return [...groups.values()];
+  const all = [...groups.values()];
+  // A lower day index is a later day; reports on one day keep the order they came in.
+  for (const group of all) group.rows.sort((a, b) => a.day_index - b.day_index || b.created_at - a.created_at || b.id - a.id);
+  return all;
+}
+
+/** Whether a row carries what the cup sent: a day lost before its upload has nothing to count. */
+export function hasCounts(row: Pick<LedgerRow, 'confirmed_at' | 'failure' | 'sips_sent' | 'stored_new' | 'already_stored'>): boolean {
+  return dayOutcome(row) === 'confirmed' || row.sips_sent > 0 || row.stored_new > 0 || row.already_stored > 0;
 }
 
 /** Adds a newly loaded page to the rows already shown, leaving out rows already there. */

@@ -96,10 +96,11 @@ describe('summary figures', () => {
 
   it('the day tab shows yesterday\'s total in ml; month and year their own titles', () => {
     const texts = zhCN.home.healthAnalysis;
-    expect(summaryFigures(0, { total: '1,200', target: '0' }, '850', texts)).toEqual([
+    expect(summaryFigures(0, { total: '1,200', target: '0' }, '1850', texts)).toEqual([
       { title: '今日饮水量', value: '1,200', unit: 'ml' },
-      { title: '昨日饮水量', value: 850, unit: 'ml' },
+      { title: '昨日饮水量', value: '1,850', unit: 'ml' },
     ]);
+    expect(summaryFigures(0, { total: '0', target: '0' }, undefined, texts)[1].value).toBe('0');
     expect(summaryFigures(2, { total: '0', target: '0' }, 0, texts)[0].title).toBe('近一月饮水量');
     expect(summaryFigures(3, { total: '0', target: '0' }, 0, texts)[0].title).toBe('近一年饮水量');
   });

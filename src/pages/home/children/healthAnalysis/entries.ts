@@ -2,7 +2,7 @@
 // the two summary figures under the chart for each tab.
 import type { ChartEntry, ChartSummary } from '@/components/tlCharts';
 import { EnFormatTime } from '@/libs/utils/en-format-time';
-import { toDate } from '@/libs/utils/format';
+import { numSeparator, toDate } from '@/libs/utils/format';
 import type { DayRecord, DrinkEntry, PeriodRecord } from '@/store/modules/drinkInfo/state';
 
 /** 0 day (by hour), 1 week, 2 month (by day), 3 year (by month). */
@@ -116,8 +116,9 @@ export function summaryFigures(
 ): [Figure, Figure] {
   const first: Figure = { title: texts[FIRST_TITLE[tab]], value: summary.total, unit: 'ml' };
   if (tab === 0) {
+    // With separators like the total beside it ("1,368", not "1368").
     const yesterday = Number(yesterdaySum);
-    return [first, { title: texts.drinkYesterday, value: Number.isFinite(yesterday) ? yesterday : 0, unit: 'ml' }];
+    return [first, { title: texts.drinkYesterday, value: numSeparator(Number.isFinite(yesterday) ? yesterday : 0), unit: 'ml' }];
   }
   const dayUnit = texts.day === '日' ? '天' : 'day';
   return [first, { title: texts.daysUpToStandard, value: summary.target, unit: dayUnit }];

@@ -3,7 +3,7 @@
 // in both languages.
 import { describe, expect, it } from 'vitest';
 import type { LedgerRow } from '@/libs/http/records-types';
-import { dayOutcome, groupBySync, localDay, mergePage } from '@/libs/records/ledger';
+import { dayOutcome, groupBySync, hasCounts, localDay, mergePage } from '@/libs/records/ledger';
 import { zhCN } from '@/locales/zh-CN';
 import { enUS } from '@/locales/en-US';
 import { dayLabel, rowOutcome, syncTimeText } from './ledgerTexts';
@@ -48,6 +48,22 @@ describe('rows of the ledger', () => {
       ['sync-aaaa', 'AA:BB:CC:DD:EE:01', 1, AT],
     ]);
     expect(groups[0].rows.map((r) => r.day_index)).toEqual([0, 1]);
+  });
+
+  it('lists the days of one sync from the latest to the earliest, whatever order they were written in', () => {
+    const rows = [
+      row({ day_index: 5, created_at: AT + 3000, confirmed_at: null, failure: 'checksum' }),
+      row({ day_index: 0, created_at: AT + 2000 }),
+      row({ day_index: 2, created_at: AT + 1000 }),
+    ];
+    expect(groupBySync(rows)[0].rows.map((r) => r.day_index)).toEqual([0, 2, 5]);
+  });
+
+  it('counts only rows that carry an upload: a day damaged before it was sent has none', () => {
+    expect(hasCounts(row())).toBe(true);
+    expect(hasCounts(row({ sips_sent: 0, stored_new: 0, confirmed_at: AT }))).toBe(true);
+    expect(hasCounts(row({ sips_sent: 0, stored_new: 0, confirmed_at: null, failure: 'checksum' }))).toBe(false);
+    expect(hasCounts(row({ confirmed_at: null, failure: 'link_lost' }))).toBe(true);
   });
 
   it('adds a next page without the rows it already shows (rows written between two loads shift the pages)', () => {

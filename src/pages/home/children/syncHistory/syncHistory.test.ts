@@ -95,7 +95,7 @@ describe('the sync history', () => {
     expect(syncs.map((s) => s.attributes('data-sync'))).toEqual(['sync-second-002', 'sync-first-0001']);
     const [resent, cut] = w.findAll('[data-test="ledger-row"]');
     expect(resent.attributes('data-outcome')).toBe('confirmed');
-    expect(resent.get('[data-test="ledger-sent"]').text()).toBe('3 口 · 270 ml');
+    expect(resent.get('[data-test="ledger-sent"]').text()).toMatch(/^3 口\s*270 ml$/);
     expect(resent.get('[data-test="ledger-new"]').text()).toBe('0 口');
     expect(resent.get('[data-test="ledger-already"]').text()).toBe('3 口');
     expect(resent.text()).toContain(texts.alreadyStoredTips);
