@@ -13,6 +13,7 @@ export const records: LanguagePack['records'] = {
     storedNew: 'Stored as new',
     alreadyStored: 'Already stored',
     skipped: 'Skipped',
+    sip: '{params} sip',
     sips: '{params} sips',
     alreadyStoredTips: 'Records stored before are not counted twice',
     skippedTips: 'Records with an implausible time or amount are not counted',

@@ -13,6 +13,7 @@ export const records = {
     storedNew: '新存入',
     alreadyStored: '已存过',
     skipped: '已跳过',
+    sip: '{params} 口',
     sips: '{params} 口',
     alreadyStoredTips: '之前已存过的记录不会重复计入',
     skippedTips: '时间或水量不可信的记录未计入',
