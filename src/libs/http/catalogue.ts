@@ -95,7 +95,6 @@ export const endpoints = {
   drinkData: (fields: DrinkDataFields) => http().post('/water/drinkData', { data: fields }),
   userAddDrink: (fields: { water_volume: number }) => http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
-  syncLedger: (fields: LedgerFields) => http().post<LedgerPage>('/water/syncLedger', { data: fields }),
 
   setMobile: (fields: Fields) => http().post('/user/setMobile', { data: fields }),
   wechatCode: (fields: Fields) => http().post('/wechatCode', { data: fields }),
@@ -125,8 +124,12 @@ export const endpoints = {
 
 export type EndpointCatalogue = typeof endpoints;
 
-/** Calls that download a file: the file's temporary path and HTTP status, or a failure object. */
-export const downloadCalls = {
-  /** Every drinking record of the signed-in user as CSV or JSON; a refusal comes as a JSON file. */
+/** The drinking records' own calls: the sync history (a page of its rows) and the export. */
+export const recordCalls = {
+  syncLedger: (fields: LedgerFields) => http().post<LedgerPage>('/water/syncLedger', { data: fields }),
+  /**
+   * Every drinking record of the signed-in user as CSV or JSON, as a downloaded file (its
+   * temporary path and HTTP status) or a failure object; a refusal comes as a JSON file.
+   */
   exportRecords: (fields: ExportFields) => http().download(exportPath(fields)),
 };

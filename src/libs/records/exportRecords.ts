@@ -2,7 +2,7 @@
 // service's file with the user's token, and saving it where the user keeps files. A refusal (a bad
 // range, a lapsed sign-in) arrives as an envelope in place of the file and goes through the
 // request layer's reply handler, so it shows its banner or the sign-in prompt like any call.
-import { downloadCalls } from '@/libs/http/catalogue';
+import { recordCalls } from '@/libs/http/catalogue';
 import { handleReply } from '@/libs/http/handlers';
 import type { ExportFields, ExportFormat } from '@/libs/http/records-types';
 import { FormatTime } from '@/libs/utils/format';
@@ -54,7 +54,7 @@ export type ExportOutcome =
 
 export async function exportRecords(fields: ExportFields): Promise<ExportOutcome> {
   const files = port('files');
-  const got = await downloadCalls.exportRecords(fields);
+  const got = await recordCalls.exportRecords(fields);
   if (!('tempFilePath' in got)) return { status: 'failed', msg: got.errMsg ?? got.msg };
   if (got.statusCode !== 200) {
     const text = await files.readText(got.tempFilePath);

@@ -1,7 +1,7 @@
 // The sync history as the screen reads it: one page of the service's per-day rows (newest first),
 // the rows of one connection grouped under it, and what became of each day in a few words.
-// Pure apart from `loadLedgerPage`, which is one call of the endpoint catalogue.
-import { endpoints } from '@/libs/http/catalogue';
+// Pure apart from `loadLedgerPage`, which is one call of the service.
+import { recordCalls } from '@/libs/http/catalogue';
 import { isSuccess } from '@/libs/http';
 import type { LedgerPage, LedgerRow } from '@/libs/http/records-types';
 
@@ -78,7 +78,7 @@ export type LedgerLoad = { ok: true; page: LedgerPage } | { ok: false };
 
 /** One page of the signed-in user's rows; a failure has shown its banner already. */
 export async function loadLedgerPage(page: number, size: number = LEDGER_PAGE_SIZE): Promise<LedgerLoad> {
-  const reply = await endpoints.syncLedger({ page, size });
+  const reply = await recordCalls.syncLedger({ page, size });
   if (!isSuccess(reply)) return { ok: false };
   const data = reply.data;
   const list = Array.isArray(data?.list) ? data.list : [];
