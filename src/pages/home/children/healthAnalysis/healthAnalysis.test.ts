@@ -3,7 +3,7 @@
 // the service's own period sums, the current hour is selected on the day view, a tap shows a bar
 // and a second tap the total; signed out it shows 24 empty hours and asks for nothing until a
 // segment is tapped; a failed request leaves the tab on what was loaded last.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
@@ -18,6 +18,8 @@ let wrapper: VueWrapper | null = null;
 let asked: string[];
 /** While set, the phone has no connection. */
 let offline: boolean;
+/** Requests on their way. */
+let inFlight = 0;
 
 beforeAll(async () => {
   service = await startService();
@@ -32,7 +34,12 @@ beforeEach(() => {
     request: async (options) => {
       asked.push(options.url.replace(/^.*\/api\/v1/, ''));
       if (offline) return { ok: false, reason: 'network', statusCode: 0, errMsg: 'request:fail network' };
-      return fetchClient.request(options);
+      inFlight += 1;
+      try {
+        return await fetchClient.request(options);
+      } finally {
+        inFlight -= 1;
+      }
     },
     upload: (options) => fetchClient.upload(options),
     download: (options) => fetchClient.download(options),
@@ -48,14 +55,20 @@ afterEach(() => {
 
 async function show(): Promise<VueWrapper> {
   wrapper = mount(HealthAnalysis, { global: { plugins: [[app.store, key]] }, attachTo: document.body });
-  await settle();
+  await settle(wrapper);
   return wrapper;
 }
 
-/** Lets the requests answer and the chart lay out (it reports its summary 100 ms after a list). */
-async function settle(): Promise<void> {
-  await flushPromises();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+/**
+ * Lets the requests answer and the chart lay out: it reports its summary 100 ms after a list,
+ * and the first figure is that summary's total, the sum of the bars.
+ */
+async function settle(w: VueWrapper): Promise<void> {
+  await vi.waitFor(async () => {
+    await flushPromises();
+    expect(inFlight).toBe(0);
+    if (w.find('[data-test="health-figure-0"]').exists()) expect(text(w, 'health-figure-0')).toBe(barSum(w).toLocaleString('en-US'));
+  });
   await flushPromises();
 }
 
@@ -66,7 +79,7 @@ const text = (w: VueWrapper, test: string) => w.get(`[data-test="${test}"]`).tex
 
 async function tapTab(w: VueWrapper, index: number): Promise<void> {
   await w.get(`[data-test="health-tab-${index}"]`).trigger('click');
-  await settle();
+  await settle(w);
 }
 
 /** The service's own sum of a period for the signed-in user. */
@@ -155,7 +168,7 @@ describe('the health screen signed out', () => {
     expect(asked).toEqual(['/water/getDrinkData']);
     // The service wants an account: the request layer asks whether to sign in; the user declines.
     expect(app.dialogs.answerModal(false)).toBe(true);
-    await settle();
+    await settle(w);
     // Refused and never loaded: the week is current and has nothing to draw.
     expect(w.find('[data-test="health-chart"]').exists()).toBe(false);
     expect(w.get('[data-test="health-tab-1"]').attributes('aria-selected')).toBe('true');
