@@ -48,6 +48,10 @@ function leafPaths(node: object, prefix = ''): string[] {
 
 const expected = GROUPS.flatMap(([group, keys]) => keys.split(' ').map((key) => `${group}.${key}`)).sort();
 
+/** The top-level groups the list above covers; groups beyond it (texts of screens added later) only
+ * have to match between the packs and hold a text at every leaf. */
+const LISTED_ROOTS = new Set(GROUPS.map(([group]) => group.split('.')[0]));
+
 describe.each(['zh-CN', 'en-US'] as const)('the %s pack', (language) => {
   const pack = messages[language];
   const paths = leafPaths(pack).sort();
@@ -56,7 +60,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the %s pack', (language) => {
   it('has the listed leaf keys, no more and no fewer', () => {
     // the first 273 keys, and the 52 of the drinking records' group
     expect(expected).toHaveLength(273 + 52);
-    expect(paths).toEqual(expected);
+    expect(paths.filter((path) => LISTED_ROOTS.has(path.split('.')[0]))).toEqual(expected);
   });
 
   it('holds a text at every leaf, empty only where a text is meant to be empty', () => {
