@@ -1,8 +1,7 @@
 // Export of every drinking record through the app's own download and files ports against the real
 // service: CSV (with its byte-order mark and header row) and JSON carry the same records, with the
 // local times in the app's zone; a bad range is refused with the service's reason on the banner.
-// The service's cases run where the service offers the export and skip with that reason elsewhere.
-import { afterEach, beforeEach, describe, expect, it, type TestContext } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportRecords } from '@/libs/records/exportRecords';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { FilesPort } from '@/platform/ports/files';
@@ -54,11 +53,6 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function needsExport(ctx: TestContext): Promise<void> {
-  const probe = await fetch(`${app.srv.origin}/api/v1/water/export?format=csv`);
-  if (probe.status === 404) ctx.skip('this service offers no export');
-}
-
 /** The offset of this machine's zone at `ms` as the export writes it ("+08:00"). */
 function offsetAt(ms: number): string {
   const minutes = -new Date(ms).getTimezoneOffset();
@@ -68,8 +62,7 @@ function offsetAt(ms: number): string {
 }
 
 describe('export of the drinking records', () => {
-  it('CSV and JSON carry the same records, local times in the app zone, each added by hand', async (ctx) => {
-    await needsExport(ctx);
+  it('CSV and JSON carry the same records, local times in the app zone, each added by hand', async () => {
     const added: number[] = [];
     for (const [daysBack, amount] of [[2, 150], [1, 220], [0, 330]] as const) {
       clock = new Date(2026, 5, 10 - daysBack, 9, 30).getTime();
@@ -105,8 +98,7 @@ describe('export of the drinking records', () => {
     expect(blobs.size).toBe(0);
   });
 
-  it('a range the service refuses comes back with its reason on the banner, and nothing is saved', async (ctx) => {
-    await needsExport(ctx);
+  it('a range the service refuses comes back with its reason on the banner, and nothing is saved', async () => {
     const refused = await exportRecords({ format: 'csv', start: '2026-06-10', end: '2026-06-01' });
     expect(refused).toMatchObject({ status: 'refused', code: 400 });
     const reason = refused.status === 'refused' ? refused.msg : '';

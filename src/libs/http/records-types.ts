@@ -1,37 +1,10 @@
-// The shapes of the service's sync-history and export calls as the app reads them: one row per day
-// a cup offered during one sync, the page of rows, and the export's query.
+// The sync history's and the export's calls as the app makes them: the page asked for, the export's
+// query and address, and the rows as the service sends them (one per day a cup offered in a sync).
 
-/** Why a day of a sync did not end confirmed to the cup. */
-export type LedgerFailure = 'checksum' | 'upload_refused' | 'link_lost';
+// The row and page shapes are the service's own (shared with it).
+import type { LedgerFailure, LedgerPage, LedgerRow } from '../../../shared/api';
 
-export interface LedgerRow {
-  id: number;
-  sync_id: string;
-  /** The cup's address. */
-  device_id: string;
-  /** The cup's model name. */
-  type: string;
-  /** 0 the day of the sync, N that many days before. */
-  day_index: number;
-  /** The cup's day, "YYYY-MM-DD" in the caller's zone. */
-  day: string;
-  sips_sent: number;
-  ml_sent: number;
-  stored_new: number;
-  already_stored: number;
-  skipped: number;
-  /** When the day's confirmation was written to the cup (ms since 1970), or null. */
-  confirmed_at: number | null;
-  failure: LedgerFailure | null;
-  failure_reason: string | null;
-  /** When the row was first written (ms since 1970). */
-  created_at: number;
-}
-
-export interface LedgerPage {
-  list: LedgerRow[];
-  total: number;
-}
+export type { LedgerFailure, LedgerPage, LedgerRow };
 
 export interface LedgerFields {
   /** 1 and up. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The export sheet against the real service: a custom period that runs backwards is caught before
 // anything is asked, a download that finds no connection leaves the sheet open with a notice, and
-// where the service offers the export the file is saved and the sheet closes.
+// a download that comes is saved and the sheet closes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { TlDateTime } from '@/components/tlDateTime';
@@ -93,9 +93,7 @@ describe('the export sheet', () => {
     expect(w.emitted('close')).toBeUndefined();
   });
 
-  it('saves the file and closes where the service offers the export', async (ctx) => {
-    const probe = await fetch(`${service.origin}/api/v1/water/export?format=json`);
-    if (probe.status === 404) ctx.skip('this service offers no export');
+  it('saves the file under its name and closes', async () => {
     const w = await openSheet();
     await tap(w, 'export-format-1');
     await tap(w, 'export-range-all');

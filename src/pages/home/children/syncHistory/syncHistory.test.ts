@@ -2,15 +2,14 @@
 // The sync history with a real store against the real service: after a sync cut off by a lost
 // link and the next one that sent the same day again, the screen lists both syncs newest first,
 // the re-sent day with its sips "already stored"; a failed load offers a retry; signed out the
-// screen goes back. The service's tests run where the service keeps a sync ledger.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type TestContext } from 'vitest';
+// screen goes back.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { HttpClient } from '@/platform/ports/http';
 import { zhCN } from '@/locales/zh-CN';
 import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
-import { servePageFrom } from '../../../../../tests/support/stand-ins';
 import SyncHistory from './syncHistory.vue';
 
 // The KAVRO-P5+ example day: three sips (80, 120, 70 ml).
@@ -22,14 +21,9 @@ let service: ServiceProcess;
 let app: ScreenRig;
 let wrapper: VueWrapper | null = null;
 let offline: boolean;
-/** Whether this service keeps a sync ledger (its endpoint answers for an account). */
-let ledgerServed = false;
 
 beforeAll(async () => {
   service = await startService();
-  servePageFrom(service.origin);
-  const probe = await fetch(`${service.origin}/api/v1/water/syncLedger`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  ledgerServed = probe.status !== 404;
 });
 afterAll(() => service.stop());
 
@@ -50,10 +44,6 @@ afterEach(() => {
   wrapper = null;
   closeRig();
 });
-
-function needsLedger(ctx: TestContext): void {
-  if (!ledgerServed) ctx.skip('this service keeps no sync ledger');
-}
 
 /** What the cup link sends during a sync, straight to the service. */
 async function call(path: string, body: Record<string, unknown>): Promise<{ code: number; data: Record<string, unknown> }> {
@@ -77,8 +67,7 @@ async function loaded(w: VueWrapper): Promise<void> {
 }
 
 describe('the sync history', () => {
-  it('lists a day cut off by a lost link and the same day re-sent at the next connection, newest first', async (ctx) => {
-    needsLedger(ctx);
+  it('lists a day cut off by a lost link and the same day re-sent at the next connection, newest first', async () => {
     await app.signIn();
     // First sync: the day is stored, and the link goes before its confirmation reaches the cup.
     const first = await call('/water/drinkData', { ...CUP, data: P5_DAY, sync_id: 'sync-first-0001' });
@@ -108,8 +97,7 @@ describe('the sync history', () => {
     expect(w.get('[data-test="ledger-end"]').text()).toBe(texts.noMore);
   });
 
-  it('with nothing synced says so; a failed load offers a retry that loads', async (ctx) => {
-    needsLedger(ctx);
+  it('with nothing synced says so; a failed load offers a retry that loads', async () => {
     await app.signIn();
     offline = true;
     const w = await show();
