@@ -1,7 +1,8 @@
 // The health screen in Chromium at phone width against the service: a user with six weeks of
 // synced days opens it from the home tab; every period's bars add up to the service's own sums, a
 // 30-day month labels only its Sundays, a finger moving across the plot picks bars without
-// scrolling the page, and the screen is pictured in both languages and colour sets.
+// scrolling the page, and the screen and the sync history are pictured in both languages and
+// colour sets.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openApp, type AppSession } from './browser.ts';
 
@@ -41,11 +42,21 @@ async function userWithHistory(): Promise<string> {
   await api('/sendCode', { type: 1, account: mobile, area_code: '86' });
   const { data: sent } = await api<{ code: string }>('/dev/codes', { type: 1, account: mobile, area_code: '86' }, '', 'GET');
   const { data: user } = await api<{ api_token: string }>('/login', { type: 'mobile', area_code: '86', mobile, code: sent.code });
-  for (let back = 42; back >= 0; back--) {
-    const uploaded = await api('/water/drinkData', { ...CUP, data: p5Day(back, [[0, 5, 300], [8, 15, 100 + 10 * back]]) }, user.api_token);
+  const token = user.api_token;
+  // Synced as the cup link does: one sync a month, each day confirmed after its upload.
+  for (let back = 42; back >= 1; back--) {
+    const sync_id = `e2e-sync-${Math.floor(back / 30)}-${mobile}`;
+    const uploaded = await api('/water/drinkData', { ...CUP, sync_id, data: p5Day(back, [[0, 5, 300], [8, 15, 100 + 10 * back]]) }, token);
     expect(uploaded.code).toBe(200);
+    await api('/water/syncLedger/report', { ...CUP, sync_id, day_index: back % 30, event: 'confirmed' }, token);
   }
-  return user.api_token;
+  // Today's sync lost the link before the confirmation; the next one sent the day again.
+  const today = p5Day(0, [[0, 5, 300], [8, 15, 100]]);
+  for (const [sync_id, event] of [[`e2e-cut-${mobile}`, 'link_lost'], [`e2e-again-${mobile}`, 'confirmed']]) {
+    expect((await api('/water/drinkData', { ...CUP, sync_id, data: today }, token)).code).toBe(200);
+    await api('/water/syncLedger/report', { ...CUP, sync_id, day_index: 0, event }, token);
+  }
+  return token;
 }
 
 async function serviceList(token: string, type: number): Promise<{ total: number; week?: number }[]> {
@@ -112,7 +123,7 @@ describe('the health screen', () => {
     { language: 'en-US', themeMode: 'light' },
     { language: 'en-US', themeMode: 'dark' },
   ] as const)('in $language, $themeMode', ({ language, themeMode }) => {
-    it('is pictured on its day and week tabs and with its export sheet', async () => {
+    it('is pictured on its day and week tabs, with its export sheet, and the sync history', async () => {
       const token = await userWithHistory();
       session = await openApp('/#/pages/home/children/healthAnalysis', { locale: language, colorScheme: themeMode, storage: snapshot(token, language, themeMode) });
       const { page } = session;
@@ -127,6 +138,14 @@ describe('the health screen', () => {
       await byTest('health-export').click();
       await byTest('export-sheet').waitFor();
       await session.screenshot(`health-${name}-export`);
+      await byTest('export-close').click();
+      await byTest('health-ledger').click();
+      await byTest('ledger-row').first().waitFor();
+      // Newest first: today's second sync, its day already stored, then the one the link cut.
+      expect(await page.locator('[data-test="ledger-row"]').first().getAttribute('data-outcome')).toBe('confirmed');
+      expect(await page.locator('[data-test="ledger-row"]').first().locator('[data-test="ledger-already"]').textContent()).toMatch(/^2 /);
+      expect(await page.locator('[data-test="ledger-row"]').nth(1).getAttribute('data-outcome')).toBe('link_lost');
+      await session.screenshot(`ledger-${name}`);
       expect(session.errors).toEqual([]);
     });
   });
