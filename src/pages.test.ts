@@ -22,9 +22,9 @@ const screenless = (
 ).find((page) => page !== null);
 
 describe('page table', () => {
-  it('has 28 distinct pages with the start page first and alone in the main package', () => {
-    expect(PAGE_TABLE).toHaveLength(28);
-    expect(new Set(PAGE_TABLE.map((page) => page.route)).size).toBe(28);
+  it('has 28 distinct pages and the sync history, with the start page first and alone in the main package', () => {
+    expect(PAGE_TABLE).toHaveLength(29);
+    expect(new Set(PAGE_TABLE.map((page) => page.route)).size).toBe(29);
     expect(PAGE_TABLE[0]).toEqual({ route: 'pages/index/index', subPackage: 'main', title: '' });
     expect(START_ROUTE).toBe('pages/index/index');
     expect(PAGE_TABLE.filter((page) => page.subPackage === 'main')).toHaveLength(1);
@@ -34,12 +34,13 @@ describe('page table', () => {
   it('puts every other page in one of five sub-packages that prefixes its route', () => {
     expect(SUB_PACKAGES).toHaveLength(5);
     const counts = Object.fromEntries(SUB_PACKAGES.map((name) => [name, PAGE_TABLE.filter((page) => page.subPackage === name).length]));
-    expect(counts).toEqual({ 'pages/home/children': 1, 'pages/water/children': 8, 'pages/login': 3, 'pages/me/children': 11, 'pages/friend': 4 });
+    expect(counts).toEqual({ 'pages/home/children': 2, 'pages/water/children': 8, 'pages/login': 3, 'pages/me/children': 11, 'pages/friend': 4 });
     for (const page of PAGE_TABLE.slice(1)) expect(page.route.startsWith(`${page.subPackage}/`)).toBe(true);
   });
 
   it.each<[string, string]>([
     ['pages/home/children/healthAnalysis', '健康分析'],
+    ['pages/home/children/syncHistory', '同步记录'],
     ['pages/water/children/bleTest', '工厂测试'],
     ['pages/water/children/cropper-default', '图片裁剪'],
     ['pages/login/login', '登录'],

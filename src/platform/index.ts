@@ -14,6 +14,7 @@ import type { SimWorld } from '../../sim/world';
 import { createWebClipboard } from './web/clipboard';
 import { createWebDialogs } from './web/dialogs';
 import { createEventChannel } from './web/events';
+import { createWebFiles } from './web/files';
 import { createFetchHttpClient } from './web/http-fetch';
 import { createWebLauncher } from './web/launcher';
 import { createWebLocation } from './web/location';
@@ -108,6 +109,7 @@ export function createBrowserPlatform(router: Router, ble: BleChoice): Platform 
     launcher: createWebLauncher(),
     phone: createWebPhone(),
     http: createFetchHttpClient(),
+    files: createWebFiles(),
     ble: (central = bleCentral(ble)),
   };
 }

@@ -12,6 +12,7 @@ import type {
   WeatherData,
 } from '../../../shared/api';
 import { createRequestClient } from './client';
+import { exportPath, type ExportFields, type LedgerFields, type LedgerPage } from './records-types';
 import type { CallResult } from './types';
 
 /** Fields passed through as the caller gave them. */
@@ -122,3 +123,13 @@ export const endpoints = {
 } satisfies Record<string, (...args: never[]) => Promise<CallResult<unknown>>>;
 
 export type EndpointCatalogue = typeof endpoints;
+
+/** The drinking records' own calls: the sync history (a page of its rows) and the export. */
+export const recordCalls = {
+  syncLedger: (fields: LedgerFields) => http().post<LedgerPage>('/water/syncLedger', { data: fields }),
+  /**
+   * Every drinking record of the signed-in user as CSV or JSON, as a downloaded file (its
+   * temporary path and HTTP status) or a failure object; a refusal comes as a JSON file.
+   */
+  exportRecords: (fields: ExportFields) => http().download(exportPath(fields)),
+};

@@ -5,6 +5,7 @@ import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
+import { records } from './records';
 import { water } from './water';
 
 export const enUS: LanguagePack = {
@@ -16,4 +17,5 @@ export const enUS: LanguagePack = {
   me,
   social,
   cropper,
+  records,
 };

@@ -4,6 +4,7 @@ import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
+import { records } from './records';
 import { water } from './water';
 
 export const zhCN = {
@@ -15,4 +16,5 @@ export const zhCN = {
   me,
   social,
   cropper,
+  records,
 };
