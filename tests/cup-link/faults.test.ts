@@ -12,7 +12,7 @@ import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/ports/http';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
-import { startCupRig, type CupRig } from '@/libs/cup/testing/rig';
+import { startCupRig, type CupRig } from '../support/cup-rig';
 import { connectAndBind } from '@/pages/water/children/discover/connectAndBind';
 import type { DiscoverTile } from '@/pages/index/water/cupTiles';
 import { startApp, type AppUnderTest } from '../app-service/support';

@@ -7,7 +7,8 @@ import { receiveNotification } from '@/libs/cup/receive';
 import { hasPort, port } from '@/platform/registry';
 import type { BleAdapterState, BleConnectionStateEvent, BleValueEvent } from '@/platform/ports/ble';
 import type { LinkContext } from './link-actions';
-import { kavroCupBleList } from './catalogue';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { cupHost } from './cup-host';
 import { defaultState } from './state';
 import { linkSession, stillSelected } from './link-support';
 
@@ -35,7 +36,7 @@ export function onNotification(context: LinkContext, event: BleValueEvent): void
   const selected = context.state.checkCupBleInfo;
   // Replies come from the selected cup's notify characteristic; anything else is not ours.
   if (!sameId(event.deviceId, selected.deviceId) || !sameId(event.characteristicId, selected.notifyId)) return;
-  receiveNotification(context, new Uint8Array(event.value));
+  receiveNotification(cupHost(context), new Uint8Array(event.value));
 }
 
 /** The scan-result steps: rebuild the found list, and recognise the default cup by its address. */
