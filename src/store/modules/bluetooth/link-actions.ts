@@ -87,9 +87,16 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       return;
     }
     await ble.closeBluetoothAdapter();
+    const session = linkSession(state);
+    const run = ++session.openRun;
     later(LINK_TIMING.reopenBeforeScan, () => {
       void (async () => {
-        if (!(await adapterReady())) {
+        // The adapter opens again whatever happened meanwhile: a connection needs it too.
+        const ready = await adapterReady();
+        // The rest belongs to this Search: a later Search, or a cup chosen meanwhile (its
+        // connection attempt owns the selection now), leaves it nothing to do.
+        if (session.openRun !== run || busy(state)) return;
+        if (!ready) {
           await askForPermission(context);
           return;
         }

@@ -16,6 +16,8 @@ export interface LinkSession {
   listeners: Unsubscribe[];
   /** Counts scans started, so that a scan's stop timer leaves a later scan alone. */
   scanRun: number;
+  /** Counts Search restarts, so that a restart's delayed scan leaves a later attempt alone. */
+  openRun: number;
 }
 
 const sessions = new WeakMap<object, LinkSession>();
@@ -24,7 +26,7 @@ const sessions = new WeakMap<object, LinkSession>();
 export function linkSession(state: BluetoothState): LinkSession {
   let session = sessions.get(state);
   if (!session) {
-    session = { listeners: [], scanRun: 0 };
+    session = { listeners: [], scanRun: 0, openRun: 0 };
     sessions.set(state, session);
   }
   return session;
