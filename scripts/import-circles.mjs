@@ -90,7 +90,8 @@ export function circles(edges) {
   return out;
 }
 
-function main() {
+/** The app's import graph by folder, its circles and the cup code's imports of the store. */
+export function checkImports() {
   const files = walk(src);
   const edges = new Map();
   const examples = new Map();
@@ -114,14 +115,18 @@ function main() {
       if (!examples.has(key)) examples.set(key, `${path.relative(root, file)} imports ${spec}`);
     }
   }
-  const found = circles(edges);
+  return { files: files.length, edges, examples, circles: circles(edges), forbidden };
+}
+
+function main() {
+  const { files, edges, examples, circles: found, forbidden } = checkImports();
   for (const set of found) {
     console.error(`import circle among: ${set.join(', ')}`);
     for (const a of set) for (const b of set) if (examples.has(`${a} -> ${b}`)) console.error(`  ${a} -> ${b}: ${examples.get(`${a} -> ${b}`)}`);
   }
   for (const line of forbidden) console.error(`src/libs/cup must not import the store: ${line}`);
   if (found.length || forbidden.length) process.exit(1);
-  console.log(`import graph: ${files.length} files in ${edges.size} folders, no circle`);
+  console.log(`import graph: ${files} files in ${edges.size} folders, no circle`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();

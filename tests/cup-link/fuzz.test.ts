@@ -16,7 +16,7 @@ import { phaseOf } from '@/libs/cup/assembler';
 import { a5SumOk } from '@/libs/cup/frames/a5/codec';
 import { bytesOfHex } from '@/libs/cup/bytes';
 import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { CmdInfo } from '@/store/modules/bluetooth/state';
 import { hex } from '@/libs/cup/testing/frames';
 
