@@ -35,6 +35,7 @@ const GROUPS: [string, string][] = [
   ['me.pwdReset', 'account verificationCode password submit getMobileNumber getVerCode warningTips placeholderPhone placeholderEmail placeholderNewPhone placeholderNewEmail placeholderPwd placeholderPwdVer titlePhone titleEmail titlePwd successfulOperation'],
   ['me.region', 'title placeholder search noFound'],
   ['me.logIn', 'title welcomeTo kavro loginByPhone emailLogin account password mobileEmail placeholderPwd placeholderPhone placeholderEmail mailbox verificationCode getVerCode loginWithCode loginWithPassword weChatLogin signInWith loginTips1 and serviceAgreement privacyPolicy userNotAuthorized'],
+  ['cupLink', 'connectionLost'],
 ];
 
 function leafPaths(node: object, prefix = ''): string[] {
@@ -50,8 +51,8 @@ describe.each(['zh-CN', 'en-US'] as const)('the %s pack', (language) => {
   const paths = leafPaths(pack).sort();
   const leaves = paths.map((path) => [path, path.split('.').reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], pack)] as const);
 
-  it('has the 273 listed leaf keys, no more and no fewer', () => {
-    expect(expected).toHaveLength(273);
+  it('has the 274 listed leaf keys, no more and no fewer', () => {
+    expect(expected).toHaveLength(274);
     expect(paths).toEqual(expected);
   });
 

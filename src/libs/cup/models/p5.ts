@@ -30,6 +30,7 @@ export const p5Model: ModelDescriptor = {
   hasQuietPeriods: true,
   hasLabels: false,
   keepsGoal: false,
+  hotFromCelsius: 50,
   sync: {
     storedDays: A5.storedDays,
     dayData: A5.dayData,

@@ -29,4 +29,5 @@ export const r7Model: ModelDescriptor = {
   hasQuietPeriods: false,
   hasLabels: false,
   keepsGoal: false,
+  hotFromCelsius: 61,
 };

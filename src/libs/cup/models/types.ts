@@ -73,5 +73,7 @@ export interface ModelDescriptor {
   hasLabels: boolean;
   /** The cup shows the daily goal, written to it from the account. */
   keepsGoal: boolean;
+  /** From this water temperature on (°C) the app shows it as hot. */
+  hotFromCelsius: number;
   sync?: SyncCommands;
 }

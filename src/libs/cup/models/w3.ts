@@ -36,6 +36,7 @@ export const travelCup = {
   hasVolume: false,
   hasQuietPeriods: false,
   keepsGoal: true,
+  hotFromCelsius: 61,
   sync: travelCupSync,
 } as const satisfies Partial<ModelDescriptor>;
 
