@@ -40,6 +40,8 @@ export interface CupRig {
   writes: string[];
   /** The path of every request the app sent to the service, in order. */
   requests: string[];
+  /** Every request the app sent to the service with its body, in order. */
+  calls: { path: string; body: unknown }[];
   /** Every banner the link showed (payloads of MESSAGE_INFO), in order. */
   banners: unknown[];
   /** Called with every frame the app writes, before the cup gets it (to arm a fault). */
@@ -78,11 +80,17 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
     return write(d, s, c, value);
   };
   const requests: string[] = [];
+  const calls: { path: string; body: unknown }[] = [];
   const http = port('http');
   installPlatform({
     ble: central,
     http: {
-      request: (o) => (requests.push(new URL(o.url).pathname.replace(/^\/api\/v1/, '')), http.request(o)),
+      request: (o) => {
+        const path = new URL(o.url).pathname.replace(/^\/api\/v1/, '');
+        requests.push(path);
+        calls.push({ path, body: o.body });
+        return http.request(o);
+      },
       upload: (o) => http.upload(o),
       download: (o) => http.download(o),
     },
@@ -150,6 +158,7 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
     deviceId,
     writes,
     requests,
+    calls,
     banners,
     connect,
     run,
