@@ -1,6 +1,7 @@
 // The English language pack: the same tree of keys as the Chinese one, checked by the compiler.
 import type { LanguagePack } from '../types';
 import { common, components, tabBar } from './common';
+import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
@@ -14,4 +15,5 @@ export const enUS: LanguagePack = {
   water,
   me,
   cupLink,
+  cropper,
 };

@@ -1,5 +1,6 @@
 // The Simplified Chinese language pack, the master tree of keys that every pack follows.
 import { common, components, tabBar } from './common';
+import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
@@ -13,4 +14,5 @@ export const zhCN = {
   water,
   me,
   cupLink,
+  cropper,
 };
