@@ -4,6 +4,8 @@
 import type { HttpUploadFile } from '@/platform/ports/http';
 import type {
   AppVersionData,
+  LedgerReportBody,
+  LedgerReportData,
   BoundCupRecord,
   LoginData,
   QueryBindData,
@@ -52,15 +54,15 @@ export interface DrinkDataFields extends CupFields {
   /** The sync this stored-day frame belongs to (8–64 of A–Z a–z 0–9 _ -), once per connection that syncs. */
   sync_id?: string;
 }
-/** What became of one stored day of a sync, for the service's sync ledger. */
-export interface SyncLedgerReportFields extends CupFields {
-  sync_id: string;
+/**
+ * What became of one stored day of a sync, for the service's sync ledger. `event` 'confirmed': the
+ * day's confirmation was written to the cup after its upload answered 200; 'checksum': its frame
+ * failed the checksum and was never uploaded; 'link_lost': the link went down while the day was
+ * fetched, uploaded or confirmed.
+ */
+export interface SyncLedgerReportFields extends LedgerReportBody {
   /** 0 today, N the day N days ago. */
   day_index: number;
-  /** 'confirmed': the day's confirmation was written to the cup after its upload answered 200;
-   *  'checksum': its frame failed the checksum and was never uploaded; 'link_lost': the link
-   *  went down while the day was fetched, uploaded or confirmed. */
-  event: 'confirmed' | 'checksum' | 'link_lost';
 }
 export interface DrinkPeriodFields {
   /** 1 day, 2 week, 3 month, 4 year. */
@@ -106,7 +108,7 @@ export const endpoints = {
   drinkData: (fields: DrinkDataFields) => http().post('/water/drinkData', { data: fields }),
   /** Quiet: a failed report shows nothing and hides no loading indicator. */
   syncLedgerReport: (fields: SyncLedgerReportFields) =>
-    http().post<{ ledger_id: number }>('/water/syncLedger/report', { data: fields, quiet: true }),
+    http().post<LedgerReportData>('/water/syncLedger/report', { data: fields, quiet: true }),
   userAddDrink: (fields: { water_volume: number }) => http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
 
