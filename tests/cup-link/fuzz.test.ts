@@ -174,5 +174,6 @@ describe('fuzzed notifications', () => {
     } else {
       expect(own.every((u) => u.data.startsWith('ff55'))).toBe(true);
     }
-  });
+    // 25,000 notifications a model take seconds alone and more beside the whole suite.
+  }, 90_000);
 });
