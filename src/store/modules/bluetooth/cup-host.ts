@@ -1,11 +1,11 @@
 // The store's side of the cup code: the `bluetooth` module as the host the cup protocol code
 // works on (its state, the mutations and commands it asks for, the drink store and the service
 // for the sync). Built from an action context, or from a whole store for tools and tests.
-import type { CupHost } from '@/libs/cup/context';
+import type { CupCommandPayloads, CupHost, CupMutationPayloads } from '@/libs/cup/context';
 import { endpoints } from '@/libs/http/catalogue';
 import { noReply } from '@/libs/http/handlers';
 import type { CallResult } from '@/libs/http/types';
-import type { ModuleContext } from '../../context';
+import type { ActionPayload, ModuleContext } from '../../context';
 import type { AppStore } from '../../index';
 import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
@@ -16,6 +16,19 @@ const log = createLogger('cup');
 const TODAY = { type: 1, page: 1 } as const;
 
 type BluetoothContext = ModuleContext<BluetoothState, BluetoothMutationPayloads, BluetoothActions>;
+
+// The host passes mutations and commands on by name; these checks make the compiler hold the
+// module to every one the cup code asks for, with a payload it takes.
+type Covered<Given, Accepted> = {
+  [K in keyof Given]-?: K extends keyof Accepted ? (Given[K] extends Accepted[K] ? K : never) : never;
+}[keyof Given];
+type AllCovered<Given, Accepted> = [keyof Given] extends [Covered<Given, Accepted>] ? true : false;
+type Holds<T extends true> = T;
+type ModulePayloads = { [K in keyof BluetoothActions]: ActionPayload<BluetoothActions[K]> };
+export type HostChecks = [
+  Holds<AllCovered<CupMutationPayloads, BluetoothMutationPayloads>>,
+  Holds<AllCovered<CupCommandPayloads, ModulePayloads>>,
+];
 
 /** The parts of the store the host goes through. */
 interface HostParts {
