@@ -196,7 +196,7 @@ describe('a default cup whose link is lost', () => {
     await connectedDefaultW3(0);
     const looks: number[] = [];
     app.store.subscribeAction((a) => {
-      if (a.type === 'bluetooth/GET_INIT_BLE_ADAPTER' && a.payload === undefined) looks.push(Date.now());
+      if (a.type === 'bluetooth/GET_OPEN_BLE_ADAPTER' && (a.payload as { type?: string } | undefined)?.type === 'searchConnects') looks.push(Date.now());
     });
     world.setInReach(W3, false);
     await runUntil(() => looks.length > 0, 5000);

@@ -1,8 +1,8 @@
 // Bringing a lost default cup back: after a link was lost (the cup walked out of reach or was
 // switched off) the app looks for the default cup in the background, with growing pauses, while
 // it is in the foreground, and the scan's own recognition connects it once it is seen again. It
-// stops once any cup is linked or the user signs out; a Search or a connection of the user's
-// own is never disturbed (that round is skipped).
+// stops once any cup is linked, the user signs out or the cup is no longer the default; a Search
+// or a connection of the user's own is never disturbed (that round is skipped).
 import type { ModuleContext } from '../../context';
 import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
@@ -71,16 +71,25 @@ function schedule(ctx: Ctx): void {
   r.timer = setTimeout(() => look(ctx, r), pause);
 }
 
+/**
+ * One look: the default cup is selected by its address, as at a return to the foreground, and a
+ * scan runs; the scan's recognition of the address connects it. No request goes to the service:
+ * the bound list in hand says which cup is the default.
+ */
 function look(ctx: Ctx, r: Reconnection): void {
-  const { state, rootState, dispatch } = ctx;
+  const { state, rootState, commit, dispatch } = ctx;
   if (linkSession(state).reconnection !== r || r.paused) return;
   r.timer = undefined;
-  if (state.cupBleStatus || !rootState.api_token) {
+  const cup = rootState.waterInfo.waterBindList.find((c) => c.sn_id === r.address && Number(c.is_use) === 1);
+  if (state.cupBleStatus || !rootState.api_token || !cup) {
     stopReconnecting(state);
     return;
   }
   // A scan or a connection under way (the user's or an earlier look's) has the adapter: skip.
-  if (!state.connectsCupBleStatus && !state.searchCupBleStatus) void dispatch('GET_INIT_BLE_ADAPTER');
+  if (!state.connectsCupBleStatus && !state.searchCupBleStatus) {
+    commit('SET_CHECK_CUP_BLE_INFO', { ...cup, deviceId: cup.sn_id });
+    void dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
+  }
   r.round++;
   schedule(ctx);
 }
