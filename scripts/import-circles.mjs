@@ -33,10 +33,10 @@ export function importsOf(text) {
   return found;
 }
 
-function resolve(from, spec) {
+function resolve(from, request) {
   let base;
-  if (spec.startsWith('@/')) base = path.join(src, spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
+  if (request.startsWith('@/')) base = path.join(src, request.slice(2));
+  else if (request.startsWith('.')) base = path.resolve(path.dirname(from), request);
   else return undefined;
   const candidates = [base, ...EXTENSIONS.map((ext) => base + ext), ...EXTENSIONS.map((ext) => path.join(base, `index${ext}`))];
   return candidates.find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
@@ -100,19 +100,19 @@ export function checkImports() {
     const from = folderOf(file);
     const support = isTestSupport(file);
     if (!support && !edges.has(from)) edges.set(from, new Set());
-    for (const spec of importsOf(fs.readFileSync(file, 'utf8'))) {
-      const target = resolve(file, spec);
+    for (const request of importsOf(fs.readFileSync(file, 'utf8'))) {
+      const target = resolve(file, request);
       if (!target || !target.startsWith(src + path.sep)) continue;
       const rel = path.relative(src, target);
       if (path.relative(src, file).startsWith(`libs${path.sep}cup${path.sep}`) && (rel.startsWith(`store${path.sep}`) || rel === 'store.ts')) {
-        forbidden.push(`${path.relative(root, file)} imports ${spec}`);
+        forbidden.push(`${path.relative(root, file)} imports ${request}`);
       }
       if (support || isTestSupport(target)) continue;
       const to = folderOf(target);
       if (to === from) continue;
       edges.get(from).add(to);
       const key = `${from} -> ${to}`;
-      if (!examples.has(key)) examples.set(key, `${path.relative(root, file)} imports ${spec}`);
+      if (!examples.has(key)) examples.set(key, `${path.relative(root, file)} imports ${request}`);
     }
   }
   return { files: files.length, edges, examples, circles: circles(edges), forbidden };
