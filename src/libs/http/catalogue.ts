@@ -4,6 +4,8 @@
 import type { HttpUploadFile } from '@/platform/ports/http';
 import type {
   AppVersionData,
+  LedgerReportBody,
+  LedgerReportData,
   BoundCupRecord,
   LoginData,
   QueryBindData,
@@ -50,6 +52,18 @@ export interface CupProfileFields {
 export interface DrinkDataFields extends CupFields {
   /** The cup's whole drinking-data frame as lower-case hex text. */
   data: string;
+  /** The sync this stored-day frame belongs to (8–64 of A–Z a–z 0–9 _ -), once per connection that syncs. */
+  sync_id?: string;
+}
+/**
+ * What became of one stored day of a sync, for the service's sync ledger. `event` 'confirmed': the
+ * day's confirmation was written to the cup after its upload answered 200; 'checksum': its frame
+ * failed the checksum and was never uploaded; 'link_lost': the link went down while the day was
+ * fetched, uploaded or confirmed.
+ */
+export interface SyncLedgerReportFields extends LedgerReportBody {
+  /** 0 today, N the day N days ago. */
+  day_index: number;
 }
 export interface DrinkPeriodFields {
   /** 1 day, 2 week, 3 month, 4 year. */
@@ -93,6 +107,9 @@ export const endpoints = {
   waterDeviceUse: (fields: { mid: number }) => http().post('/water/useDevice', { data: fields }),
   waterSetImg: (file: HttpUploadFile) => http().upload<{ info: string }>('/water/setImg', { name: 'image', filePath: file }),
   drinkData: (fields: DrinkDataFields) => http().post('/water/drinkData', { data: fields }),
+  /** Quiet: a failed report shows nothing and hides no loading indicator. */
+  syncLedgerReport: (fields: SyncLedgerReportFields) =>
+    http().post<LedgerReportData>('/water/syncLedger/report', { data: fields, quiet: true }),
   userAddDrink: (fields: { water_volume: number }) => http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
 

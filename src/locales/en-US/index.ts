@@ -7,6 +7,7 @@ import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { cupLink } from './cupLink';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -16,6 +17,7 @@ export const enUS: LanguagePack = {
   water,
   me,
   social,
+  cupLink,
   cropper,
   records,
 };

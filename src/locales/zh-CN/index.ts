@@ -6,6 +6,7 @@ import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { cupLink } from './cupLink';
 
 export const zhCN = {
   tabBar,
@@ -15,6 +16,7 @@ export const zhCN = {
   water,
   me,
   social,
+  cupLink,
   cropper,
   records,
 };
