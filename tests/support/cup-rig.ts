@@ -8,6 +8,7 @@ import { SimCentral } from '@/platform/sim/central';
 import { installPlatform, port } from '@/platform/registry';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { AppStore } from '@/store';
+import type { HttpResult } from '@/platform/ports/http';
 import { receiveNotification } from '@/libs/cup/receive';
 import type { ModelName } from '@/libs/cup/models';
 import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
@@ -46,6 +47,11 @@ export interface CupRig {
   banners: unknown[];
   /** Called with every frame the app writes, before the cup gets it (to arm a fault). */
   onWrite?: (frame: string) => void;
+  /**
+   * Called with the path of every request before it goes out; an outcome it returns is what the
+   * phone's HTTP client gives instead of sending it (a connection lost on the way).
+   */
+  onRequest?: (path: string) => HttpResult | void;
   /** Connects the cup and starts the after-connect chain with the time sync. */
   connect(): Promise<void>;
   /** Runs fake time in small steps, letting real I/O move between them, until `until` holds. */
@@ -89,7 +95,8 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
         const path = new URL(o.url).pathname.replace(/^\/api\/v1/, '');
         requests.push(path);
         calls.push({ path, body: o.body });
-        return http.request(o);
+        const instead = rig.onRequest?.(path);
+        return instead ? Promise.resolve(instead) : http.request(o);
       },
       upload: (o) => http.upload(o),
       download: (o) => http.download(o),
