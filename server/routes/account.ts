@@ -113,12 +113,21 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       address = parse(emailField, body.account, 'account');
     }
     const account = codeAccount(channel, address, areaCode);
-    await codeSends(request, account);
-    const code = issueCode(db, app.codeKey, account, services.now());
+    // Only a code that went out counts against the number: a refusal within the 60 s between
+    // two sends, or a send that failed, gives its count back.
+    const send = await codeSends(request, account);
+    let code: string;
+    try {
+      code = issueCode(db, app.codeKey, account, services.now());
+    } catch (err) {
+      await send.refund();
+      throw err;
+    }
     try {
       await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
     } catch (err) {
       dropCode(db, account);
+      await send.refund();
       request.log.error({ err }, 'verification code not delivered');
       throw new ApiError(500, 'serverError');
     }
