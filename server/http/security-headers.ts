@@ -31,5 +31,7 @@ export function securityHeaders(): FastifyHelmetOptions {
     // Stored pictures are shown by the phone build too, whose pages come from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
+    // The same as frame-ancestors 'none', for browsers that know only the older header.
+    frameguard: { action: 'deny' },
   };
 }
