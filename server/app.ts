@@ -1,19 +1,18 @@
 // Builds the service: one Fastify instance with the database, the envelope error handling at
 // every layer, time-outs for slow clients, security headers, sign-in limits, body parsers,
-// uploads, the API routes under /api/v1 and, when configured, the built app's static files.
+// uploads, compression, the API routes under /api/v1 and, when configured, the built app's files.
 // buildApp does not listen; main.ts and the tests do.
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { fail, tooManyRequests } from './http/envelope.ts';
 import { handleClientError, handleError, handleFrameworkError } from './http/errors.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
 import { codeKeyOf } from './services/secret.ts';
@@ -85,6 +84,9 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
 
   guardSlowBodies(app, timeouts);
   await app.register(fastifyHelmet, securityHeaders());
+  // Answers worth it (JSON over 1 KiB, the app's files the build did not compress) go out as
+  // brotli or gzip, as the caller accepts; brotli at level 4 costs little time per answer.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   // Only the routes that name a limit are limited; the counts live in the database, so every
   // service process on the same database shares them.
   await app.register(rateLimit, {
@@ -112,14 +114,11 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   );
 
   const staticDir = config.staticDir;
-  const indexHtml = staticDir ? path.join(staticDir, 'index.html') : null;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
-  }
+  if (staticDir) await serveApp(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
-    if (isPage && indexHtml && fs.existsSync(indexHtml)) return reply.sendFile('index.html');
+    if (isPage && sendAppPage(staticDir, request.url, reply)) return reply;
     return fail(request, reply, 404, 'notFound');
   });
 
