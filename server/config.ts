@@ -20,6 +20,9 @@ export const SETTING = {
   logLevel: 'KAVRO_LOG_LEVEL',
   publicUrl: 'KAVRO_PUBLIC_URL',
   codeSecret: 'KAVRO_CODE_SECRET',
+  /** The common names that hosting platforms and other tools set; the KAVRO_ names win. */
+  commonHost: 'HOST',
+  commonPort: 'PORT',
   sessionIdleDays: 'KAVRO_SESSION_IDLE_DAYS',
   sessionMaxDays: 'KAVRO_SESSION_MAX_DAYS',
   limitScale: 'KAVRO_LIMIT_SCALE',
@@ -161,8 +164,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const mode = modeOf(env[SETTING.mode]);
   const staticDir = textOf(env[SETTING.staticDir]);
   return {
-    host: env[SETTING.host] || '127.0.0.1',
-    port: intOf(SETTING.port, env[SETTING.port], 8080),
+    host: env[SETTING.host] || env[SETTING.commonHost] || '127.0.0.1',
+    port: env[SETTING.port]
+      ? intOf(SETTING.port, env[SETTING.port], 8080)
+      : intOf(SETTING.commonPort, env[SETTING.commonPort], 8080),
     dataDir: path.resolve(env[SETTING.dataDir] || './data'),
     mode,
     staticDir: staticDir === null ? null : path.resolve(staticDir),
