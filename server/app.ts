@@ -9,6 +9,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import type { ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
+import { answeredSignedIn } from './http/auth.ts';
 import { fail, tooManyRequests } from './http/envelope.ts';
 import { handleClientError, handleError, handleFrameworkError } from './http/errors.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     codeKey: Buffer;
   }
   interface FastifyRequest {
+    /** Set by requireUser when the token's last use is to be refreshed after a success; else 0. */
+    usedTokenId: number;
     /** Set by requireUser on signed-in routes. */
     userId: number;
   }
@@ -78,6 +81,8 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorate('services', services);
   app.decorate('codeKey', codeKeyOf(config));
   app.decorateRequest('userId', 0);
+  app.decorateRequest('usedTokenId', 0);
+  app.addHook('onResponse', answeredSignedIn);
   app.decorateRequest('limitKey', '');
   app.addHook('onClose', async () => db.close());
   sweepUploads(db, config.dataDir, services.now());

@@ -1,8 +1,9 @@
 // Sign-in tokens: 32 random bytes sent as hex in the raw `Authorization` header ("0" when signed
 // out). Only their sha256 is stored. A token signs in until it is revoked (sign-out, a new
 // password, a way to sign in removed), unused for the idle lifetime, or older than the absolute
-// lifetime (config.sessions). requireUser resolves the header to request.userId or answers 401.
-import type { FastifyRequest } from 'fastify';
+// lifetime (config.sessions). requireUser resolves the header to request.userId or answers 401;
+// a successful answer refreshes the last use.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sessions } from '../config.ts';
 import type { Db } from '../db/index.ts';
@@ -31,18 +32,26 @@ export function issueToken(db: Db, userId: number, now: number, sessions: Sessio
   return token;
 }
 
-/** The user of a live token, or null for an unknown, revoked, expired or malformed one. A use refreshes it. */
-export function userOfToken(db: Db, token: string, now: number, sessions: Sessions): number | null {
+/** A live token: its row and user, and whether its recorded last use is old enough to refresh. */
+export interface LiveToken {
+  id: number;
+  userId: number;
+  stale: boolean;
+}
+
+/** The live token of a header value, or null for an unknown, revoked, expired or malformed one. */
+export function liveToken(db: Db, token: string, now: number, sessions: Sessions): LiveToken | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const hash = hashToken(token);
   const row = statement(db, 'SELECT id, user_id, created_at, last_used_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(hash) as { id: number; user_id: number; created_at: number; last_used_at: number } | undefined;
+    .get(hashToken(token)) as { id: number; user_id: number; created_at: number; last_used_at: number } | undefined;
   if (!row) return null;
   if (now - row.created_at >= sessions.maxMs || now - row.last_used_at >= sessions.idleMs) return null;
-  if (now - row.last_used_at >= TOUCH_AFTER_MS) {
-    statement(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, row.id);
-  }
-  return row.user_id;
+  return { id: row.id, userId: row.user_id, stale: now - row.last_used_at >= TOUCH_AFTER_MS };
+}
+
+/** Records a use of the token now. */
+export function touchToken(db: Db, tokenId: number, now: number): void {
+  statement(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, tokenId);
 }
 
 /** Revokes one token; later requests with it answer 401. */
@@ -68,10 +77,21 @@ export function tokenOf(request: Pick<FastifyRequest, 'headers'>): string {
   return (Array.isArray(header) ? header[0] : header ?? '').trim();
 }
 
-/** preHandler of every signed-in route: sets request.userId or answers 401. */
+/**
+ * preHandler of every signed-in route: sets request.userId or answers 401. The token's last use is
+ * refreshed once the answer is a success (answeredSignedIn): a refused request changes no row.
+ */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   const { db, services, config } = request.server;
-  const userId = userOfToken(db, tokenOf(request), services.now(), config.sessions);
-  if (userId === null) throw new ApiError(401, 'unauthorized');
-  request.userId = userId;
+  const live = liveToken(db, tokenOf(request), services.now(), config.sessions);
+  if (live === null) throw new ApiError(401, 'unauthorized');
+  request.userId = live.userId;
+  if (live.stale) request.usedTokenId = live.id;
+}
+
+/** onResponse hook: records the use of a signed-in request's token when the request succeeded. */
+export async function answeredSignedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.usedTokenId === 0 || reply.statusCode >= 400) return;
+  const { db, services } = request.server;
+  touchToken(db, request.usedTokenId, services.now());
 }

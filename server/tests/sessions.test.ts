@@ -49,6 +49,17 @@ describe('session lifetimes', () => {
     expect(await signedIn(token)).toBe(401);
   });
 
+  it('records a use only when the request succeeded: a refused one changes no row', async () => {
+    const { api_token: token } = await srv.signIn();
+    const lastUse = () => srv.app.db.prepare('SELECT last_used_at FROM tokens ORDER BY id DESC LIMIT 1').pluck().get() as number;
+    const signedInAt = lastUse();
+    srv.advance(5 * 60_000);
+    expect((await srv.call('/user/update', { token, body: { sex: 9 } })).code).toBe(400);
+    expect(lastUse()).toBe(signedInAt);
+    expect(await signedIn(token)).toBe(200);
+    expect(lastUse()).toBeGreaterThanOrEqual(signedInAt + 5 * 60_000);
+  });
+
   it('reads both lifetimes from the settings in days', () => {
     const config = loadConfig({ KAVRO_SESSION_IDLE_DAYS: '7', KAVRO_SESSION_MAX_DAYS: '60' });
     expect(config.sessions).toEqual({ idleMs: 7 * DAY, maxMs: 60 * DAY });
