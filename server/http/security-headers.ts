@@ -1,8 +1,8 @@
 // Security headers on every answer (helmet): no content sniffing, no framing of the app by other
 // sites, and a content security policy the built app runs under. The app's own scripts and
-// styles come from this origin; pictures may be outside avatars (https) or made in the page
-// (data:, blob: from the cropper); the web-view page frames https pages; the API may sit on
-// another host when the build names one (connect-src https:).
+// styles come from this origin; pictures may be outside providers' avatars (https or plain http:
+// a picture runs no code) or made in the page (data:, blob: from the cropper); the web-view page
+// frames https pages; the API may sit on another host when the build names one (connect-src https:).
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
@@ -10,7 +10,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'script-src': ["'self'"],
   // Vue's transitions and the UI kit set style attributes at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'https:'],
   'frame-src': ["'self'", 'https:'],
