@@ -17,7 +17,7 @@ import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
 import { codeKeyOf } from './services/secret.ts';
-import { sweepUploads } from './services/files.ts';
+import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
 import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
@@ -84,8 +84,19 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onResponse', answeredSignedIn);
   app.decorateRequest('limitKey', '');
-  app.addHook('onClose', async () => db.close());
   sweepUploads(db, config.dataDir, services.now());
+  const sweeper = setInterval(() => {
+    try {
+      sweepUploads(db, config.dataDir, services.now());
+    } catch (err) {
+      app.log.error({ err }, 'sweeping the stored pictures failed');
+    }
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   guardSlowBodies(app, timeouts);
   await app.register(fastifyHelmet, securityHeaders());

@@ -22,8 +22,13 @@ const TEMP_NAME = /^\.[0-9a-f]{32}\.jpg\.[0-9a-f]+\.tmp$/;
 
 const MAX_SIDE: Record<FileKind, number> = { avatars: 512, feedback: 2000 };
 
-/** Files younger than this are left alone by the sweep: another process may be about to record them. */
-export const SWEEP_GRACE_MS = 10 * 60_000;
+/**
+ * Files younger than this are left alone by the sweep: another process may be between writing a
+ * picture and recording it, which takes milliseconds.
+ */
+export const SWEEP_GRACE_MS = 60_000;
+/** How often a running service sweeps, so what a crash of another process left goes too. */
+export const SWEEP_EVERY_MS = 5 * 60_000;
 
 export const FILES_ROUTE = '/files';
 
@@ -123,7 +128,9 @@ export function sweepUploads(db: Db, dataDir: string, now: number): number {
       const orphan = (STORED_NAME.test(name) && !keep.has(name)) || TEMP_NAME.test(name);
       if (!orphan) continue;
       const file = path.join(dir, name);
-      if (now - fs.statSync(file).mtimeMs < SWEEP_GRACE_MS) continue;
+      // Another process's sweep may have removed it since the listing.
+      const stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat || now - stat.mtimeMs < SWEEP_GRACE_MS) continue;
       fs.rmSync(file, { force: true });
       removed++;
     }
