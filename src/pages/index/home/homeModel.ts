@@ -46,3 +46,6 @@ export const TEMPERATURE_COLOURS: Record<TemperatureLevel, string> = {
   warm: '#ff9900',
   cool: '#19be6b',
 };
+
+/** Name of the performance mark set when the home tab is first in the page. */
+export const HOME_DRAWN_MARK = 'home-tab-drawn';
