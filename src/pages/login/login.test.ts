@@ -127,7 +127,8 @@ describe('account and password', () => {
     await wrapper.get('[data-test="login-password"]').setValue('longenough1');
     expect(ready()).toBe(true);
     await submit().trigger('click');
-    await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/index/index'));
+    // The service checks the password with scrypt at full cost: allow it a busy machine's time.
+    await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/index/index'), { timeout: 10_000 });
     expect(app.store.state.api_token).not.toBe(0);
     expect(app.dialogs.modals).toEqual([]);
   });
