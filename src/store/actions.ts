@@ -122,8 +122,10 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
   async GET_LOG_IN({ commit }, fields) {
     const reply = await endpoints.login({ ...fields, client_id: await clientId() });
     if (isSuccess(reply) && reply.data && typeof reply.data === 'object') {
-      commit('userInfo/SET_USER_INFO', { ...reply.data } as Partial<UserRecord>, { root: true });
-      commit('SET_API_TOKEN', reply.data.api_token);
+      // The token lives in the root state alone; `is_new` tells this sign-in, not the account.
+      const { api_token, is_new: _isNew, ...record } = reply.data;
+      commit('userInfo/SET_USER_INFO', record as Partial<UserRecord>, { root: true });
+      commit('SET_API_TOKEN', api_token);
     }
     return reply;
   },
