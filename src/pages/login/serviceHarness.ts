@@ -23,6 +23,9 @@ export const TEST_ROUTES = [
   'pages/login/children/pwdReset',
   'pages/login/children/areaCode',
   'pages/me/children/protocol',
+  'pages/me/children/accountSecurity',
+  'pages/me/children/userInfo',
+  'pages/me/children/cropper-default',
   'pages/water/children/discover',
   'pages/water/children/cupInfo',
 ];

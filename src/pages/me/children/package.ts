@@ -3,6 +3,7 @@
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
 import About from './about.vue';
+import AccountSecurity from './accountSecurity.vue';
 import Feedback from './feedback.vue';
 import Knowledge from './knowledge.vue';
 import Language from './language.vue';
@@ -13,6 +14,7 @@ import WebView from './webView.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/me/children/setting': Setting,
+  'pages/me/children/accountSecurity': AccountSecurity,
   'pages/me/children/language': Language,
   'pages/me/children/about': About,
   'pages/me/children/protocol': Protocol,
