@@ -9,9 +9,8 @@ export const account: LanguagePack['account'] = {
   providersTitle: 'Outside accounts',
   lastSignInWay: 'This is your only way to sign in; bind a phone or an email first',
   chooseAvatar: 'Change Profile Photo',
-  album: 'Choose from Album',
-  camera: 'Take Photo',
   pictureUnreadable: 'This picture cannot be read; please choose another one',
+  cropTitle: 'Crop Picture',
   kavroId: 'KAVRO ID',
   nameRule: 'A name has 2 to 13 characters',
 };

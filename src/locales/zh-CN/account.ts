@@ -7,9 +7,8 @@ export const account = {
   providersTitle: '第三方帐号',
   lastSignInWay: '这是您唯一的登录方式，请先绑定手机或邮箱',
   chooseAvatar: '更换头像',
-  album: '从相册选择',
-  camera: '拍照',
   pictureUnreadable: '无法读取这张图片，请选择其他图片',
+  cropTitle: '图片裁剪',
   kavroId: 'KAVRO ID',
   nameRule: '名字长度为2-13个字符',
 };
