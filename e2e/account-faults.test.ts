@@ -41,6 +41,16 @@ describe('the legal texts open the text that was asked for', () => {
     await byTest('protocol-agreement').waitFor();
     expect(await byTest('protocol-privacy').count()).toBe(0);
   });
+
+  it('when only the query of the address changes', async () => {
+    const { byTest, session: s } = await open('/#/pages/me/children/protocol?type=agreement');
+    await byTest('protocol-agreement').waitFor();
+    await s.page.evaluate(() => {
+      location.hash = '#/pages/me/children/protocol?type=privacy';
+    });
+    await byTest('protocol-privacy').waitFor();
+    expect(await byTest('page-title').textContent()).toBe('隐私政策');
+  });
 });
 
 describe('the sign-in form', () => {
