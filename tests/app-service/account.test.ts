@@ -5,7 +5,7 @@ import { newPhone } from '../../server/tests/helpers';
 import { accountComplete, withAvatarFallback } from '@/store/modules/userInfo/actions';
 import { defaultState as defaultUser } from '@/store/modules/userInfo/state';
 import { isSuccess, type CallResult } from '@/libs/http';
-import { SNAPSHOT_KEY } from '@/store/storage-keys';
+import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import { startApp, type AppUnderTest } from './support';
 
 let app: AppUnderTest;
