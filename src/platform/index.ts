@@ -1,12 +1,16 @@
-// Picks the platform adapters once at start. In the browser every port is the browser's; the
-// Bluetooth LE central is the virtual cups by default (so the app runs on any machine) or the
-// real cups through Web Bluetooth, chosen by the build setting VITE_BLE and, over it, the
-// address parameter `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the
-// entry has drawn the first screen, so it is neither in the start bundle nor in its way.
+// Picks the platform adapters once at start. Inside the native phone app (the Capacitor runtime
+// says so) the phone's ports come from capacitor/, a chunk the browser never fetches. In the
+// browser every port is the browser's; the Bluetooth LE central is the virtual cups by default
+// (so the app runs on any machine) or the real cups through Web Bluetooth, chosen by the build
+// setting VITE_BLE and, over it, the address parameter `?ble=sim|web`. Either central's code is a
+// chunk of its own, fetched once the entry has drawn the first screen, so it is neither in the
+// start bundle nor in its way. Every central is journaled for the connection doctor.
 import type { Router } from 'vue-router';
 import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import { lazyCentral, type LazyCentral } from './lazyCentral';
+import { journaled } from './ble-journal';
+import type { BleCheckPort, BluetoothFacts } from './ports/ble-check';
 import type { AppVersion } from './ports/runtime';
 import { installPlatform } from './registry';
 import type { Platform } from './types';
@@ -30,6 +34,11 @@ import { createWebStorage } from './web/storage';
 import { createWebSystem } from './web/system';
 
 export type BleChoice = 'sim' | 'web';
+
+/** Whether the page runs inside the native phone app: its runtime puts `Capacitor` on the window. */
+export function isNativeApp(scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true;
+}
 
 /** The installed app's version name and code. */
 export const APP_VERSION: AppVersion = { version: '1.20', versionCode: 120 };
@@ -86,8 +95,33 @@ export function releaseBle(): void {
   void central?.ready().catch(() => undefined);
 }
 
-/** Every port on the browser, navigation on the given router. */
-export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+/** What the virtual cups' world tells about Bluetooth: everything there, the switch is the world's. */
+async function inspectVirtual(): Promise<BluetoothFacts> {
+  const world = await demoWorld();
+  return {
+    central: 'virtual',
+    platform: 'web',
+    api: true,
+    secureContext: true,
+    leScan: true,
+    permission: 'granted',
+    adapterOn: world ? world.bluetoothOn : 'unknown',
+    locationOn: null,
+    scanNeedsLocation: false,
+  };
+}
+
+function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleCheckPort } {
+  const recorded = journaled((central = bleCentral(choice)));
+  const inspect =
+    choice === 'web'
+      ? async () => (await import('./web/bluetooth-check')).inspectWebBluetooth()
+      : inspectVirtual;
+  return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal } };
+}
+
+/** Every port on the browser but the Bluetooth ones, navigation on the given router. */
+function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck'> {
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
@@ -106,8 +140,12 @@ export function createBrowserPlatform(router: Router, ble: BleChoice): Platform 
     launcher: createWebLauncher(),
     phone: createWebPhone(),
     http: createFetchHttpClient(),
-    ble: (central = bleCentral(ble)),
   };
+}
+
+/** Every port on the browser, navigation on the given router. */
+export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+  return { ...browserPorts(router), ...bleWithCheck(ble) };
 }
 
 /** Installs the browser platform for this page load and tells which central it chose. */
@@ -116,4 +154,19 @@ export function installBrowserPlatform(router: Router, search: string = globalTh
   const ble = chooseBle(search, env?.VITE_BLE);
   installPlatform(createBrowserPlatform(router, ble));
   return ble;
+}
+
+/**
+ * Installs the platform of this device: the phone's ports inside the native app (their chunk is
+ * loaded first, since the storage must be read before the store is built), else the browser's.
+ * Tells which central it chose.
+ */
+export async function installPlatformForThisDevice(router: Router): Promise<BleChoice | 'phone'> {
+  if (!isNativeApp()) return installBrowserPlatform(router);
+  const browser = browserPorts(router);
+  const { createPhonePorts } = await import('./capacitor');
+  const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
+  const recorded = journaled(phoneCentral);
+  installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal } });
+  return 'phone';
 }

@@ -21,6 +21,7 @@ export type * from './ports/runtime';
 export type * from './ports/clipboard';
 export type * from './ports/launcher';
 export type * from './ports/phone';
+export type * from './ports/ble-check';
 
 /** Every port by the name the registry knows it under. Each owner adds its port here. */
 export interface Platform {
@@ -41,5 +42,6 @@ export interface Platform {
   launcher: import('./ports/launcher').LauncherPort;
   phone: import('./ports/phone').PhonePort;
   ble: import('./ports/ble').BleCentral;
+  bleCheck: import('./ports/ble-check').BleCheckPort;
   http: import('./ports/http').HttpClient;
 }

@@ -28,6 +28,8 @@ export interface CapacitorCentralOptions {
   scanNeedsLocation?: () => boolean;
 }
 
+type BleFailure = { ok: false; errCode: number; errMsg: string };
+
 interface ScanRun {
   options: BleDiscoveryOptions;
   reported: Set<string>;
@@ -74,7 +76,7 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
   private readonly heard = new Map<string, BleDevice>();
   private readonly links = new Map<string, Link>();
   /** Why the adapter last failed to open (the doctor explains it); null after a good opening. */
-  lastOpenFailure: BleResult<never> | null = null;
+  lastOpenFailure: BleFailure | null = null;
 
   constructor(private readonly options: CapacitorCentralOptions) {
     super();
@@ -105,7 +107,7 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
   };
 
   async openAdapter(): Promise<BleResult<void>> {
-    const failed = (result: BleResult<never>) => ((this.lastOpenFailure = result), result);
+    const failed = (result: BleFailure) => ((this.lastOpenFailure = result), result);
     if (!this.initialized) {
       try {
         // On Android this asks for the nearby-devices permission (12 and newer) or location (older).
