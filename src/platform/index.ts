@@ -32,6 +32,7 @@ import { createWebRuntime } from './web/runtime';
 import { createWebShare } from './web/share';
 import { createWebStorage } from './web/storage';
 import { createWebSystem } from './web/system';
+import { createWebAppUpdate } from './web/app-update';
 
 export type BleChoice = 'sim' | 'web';
 
@@ -120,8 +121,8 @@ function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleC
   return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal } };
 }
 
-/** Every port on the browser but the Bluetooth ones, navigation on the given router. */
-function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck'> {
+/** Every port on the browser but the Bluetooth ones and the app's updates, navigation on the given router. */
+function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck' | 'appUpdate'> {
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
@@ -145,7 +146,7 @@ function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck'> {
 
 /** Every port on the browser, navigation on the given router. */
 export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
-  return { ...browserPorts(router), ...bleWithCheck(ble) };
+  return { ...browserPorts(router), ...bleWithCheck(ble), appUpdate: createWebAppUpdate() };
 }
 
 /** Installs the browser platform for this page load and tells which central it chose. */

@@ -22,6 +22,7 @@ export type * from './ports/clipboard';
 export type * from './ports/launcher';
 export type * from './ports/phone';
 export type * from './ports/ble-check';
+export type * from './ports/app-update';
 
 /** Every port by the name the registry knows it under. Each owner adds its port here. */
 export interface Platform {
@@ -43,5 +44,6 @@ export interface Platform {
   phone: import('./ports/phone').PhonePort;
   ble: import('./ports/ble').BleCentral;
   bleCheck: import('./ports/ble-check').BleCheckPort;
+  appUpdate: import('./ports/app-update').AppUpdatePort;
   http: import('./ports/http').HttpClient;
 }

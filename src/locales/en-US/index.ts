@@ -5,6 +5,7 @@ import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
+import { webApp } from './webApp';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -14,4 +15,5 @@ export const enUS: LanguagePack = {
   water,
   me,
   cropper,
+  webApp,
 };

@@ -4,6 +4,7 @@ import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
+import { webApp } from './webApp';
 
 export const zhCN = {
   tabBar,
@@ -13,4 +14,5 @@ export const zhCN = {
   water,
   me,
   cropper,
+  webApp,
 };

@@ -11,6 +11,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { AppVersion } from '../ports/runtime';
+import { unsupported } from '../ports/result';
 import type { Platform } from '../types';
 import { androidVersion } from '../web/bluetooth-check';
 import { CapacitorCentral } from './ble/central';
@@ -23,7 +24,7 @@ import { createCapacitorShare } from './share';
 import { createPreferencesStorage } from './storage';
 import { createCapacitorSystem, statusBarHeight, type StatusBarLike } from './system';
 
-export type PhonePorts = Pick<Platform, 'storage' | 'system' | 'network' | 'share' | 'pictures' | 'runtime' | 'permissions'> & {
+export type PhonePorts = Pick<Platform, 'storage' | 'system' | 'network' | 'share' | 'pictures' | 'runtime' | 'permissions' | 'appUpdate'> & {
   central: CapacitorCentral;
   inspect: Platform['bleCheck']['inspect'];
 };
@@ -48,6 +49,8 @@ export async function createPhonePorts(version: AppVersion): Promise<PhonePorts>
     pictures: createCapacitorPictures(Camera as unknown as CameraLike),
     runtime: createCapacitorRuntime(App, Browser, version),
     permissions: createCapacitorPermissions(platform, BleClient),
+    // the phone app is updated through its store, never behind the running app
+    appUpdate: { onUpdateReady: () => () => undefined, applyUpdate: async () => unsupported('applyUpdate', 'the phone app') },
     central,
     inspect: () => inspectPhoneBluetooth(platform, BleClient, central, scanNeedsLocation),
   };
