@@ -6,14 +6,17 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 
-const ARTWORK = 'src/static/images/smartCup/KAVRO-W3.svg';
-const BRAND = '#ffdd00';
+export const ARTWORK = 'src/static/images/smartCup/KAVRO-W3.svg';
+export const BRAND = '#ffdd00';
 
 export interface IconSpec {
   file: string;
   size: number;
-  /** A maskable icon keeps its picture inside the middle 80 %, which every mask shape leaves. */
-  purpose: 'any' | 'maskable';
+  /**
+   * A maskable icon keeps its picture inside the middle 80 %, which every mask shape leaves; a
+   * square one fills its corners too (the system rounds it, as iOS does).
+   */
+  purpose: 'any' | 'maskable' | 'square';
 }
 
 export const ICONS: readonly IconSpec[] = [
@@ -28,7 +31,7 @@ export const ICONS: readonly IconSpec[] = [
 export function iconSvg(artwork: string, size: number, purpose: IconSpec['purpose']): string {
   const inner = artwork.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   const viewBox = /viewBox="([^"]+)"/.exec(artwork)?.[1] ?? '0 0 120 120';
-  const radius = purpose === 'maskable' ? 0 : size * 0.22;
+  const radius = purpose === 'any' ? size * 0.22 : 0;
   const picture = purpose === 'maskable' ? size * 0.62 : size * 0.84;
   const offset = (size - picture) / 2;
   return (
