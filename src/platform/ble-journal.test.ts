@@ -12,8 +12,10 @@ afterEach(() => void vi.useRealTimers());
 it('records the last failure, the last scan and every device heard, and passes results through', async () => {
   const world = new SimWorld();
   const deviceId = world.add(new W3Cup({ address: 'C8:47:8C:00:03:01' }), { rssi: -72 });
-  const { central, journal } = journaled(new SimCentral(world));
-  expect(journal()).toEqual({ lastFailure: null, lastScan: null, heard: [] });
+  const { central, journal, onJournalChange } = journaled(new SimCentral(world));
+  let changes = 0;
+  onJournalChange(() => changes++);
+  expect(journal()).toEqual({ lastFailure: null, lastScan: null, heard: [], lastAttempt: null });
 
   expect(await central.startDiscovery({})).toMatchObject({ ok: false, errCode: 10000 });
   expect(journal().lastFailure).toMatchObject({ operation: 'startDiscovery', errCode: 10000, at: 1_000_000 });
@@ -29,5 +31,8 @@ it('records the last failure, the last scan and every device heard, and passes r
   const attempt = central.createConnection(deviceId);
   await vi.advanceTimersByTimeAsync(400);
   expect(await attempt).toMatchObject({ ok: false, errCode: 10003 });
-  expect(journal().lastFailure).toMatchObject({ operation: 'createConnection', errCode: 10003 });
+  expect(journal().lastFailure).toMatchObject({ operation: 'createConnection', errCode: 10003, deviceId });
+  expect(journal().lastAttempt).toEqual({ deviceId, at: 1_000_300, ok: false });
+  // the failed start, the scan's start and end, the attempt and its failure
+  expect(changes).toBe(5);
 });

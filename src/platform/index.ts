@@ -118,7 +118,7 @@ function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleC
     choice === 'web'
       ? async () => (await import('./web/bluetooth-check')).inspectWebBluetooth()
       : inspectVirtual;
-  return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal } };
+  return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
 }
 
 /** Every port on the browser but the Bluetooth ones and the app's updates, navigation on the given router. */
@@ -168,6 +168,6 @@ export async function installPlatformForThisDevice(router: Router): Promise<BleC
   const { createPhonePorts } = await import('./capacitor');
   const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
   const recorded = journaled(phoneCentral);
-  installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal } });
+  installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } });
   return 'phone';
 }

@@ -2,6 +2,7 @@
 import type { LanguagePack } from '../types';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
@@ -16,4 +17,5 @@ export const enUS: LanguagePack = {
   me,
   cropper,
   webApp,
+  doctor,
 };

@@ -1,6 +1,7 @@
 // The Simplified Chinese language pack, the master tree of keys that every pack follows.
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
@@ -15,4 +16,5 @@ export const zhCN = {
   me,
   cropper,
   webApp,
+  doctor,
 };

@@ -32,6 +32,8 @@ export interface BleFailureNote {
   operation: string;
   errCode: number;
   errMsg: string;
+  /** The device the failed call was about, when it was about one. */
+  deviceId?: string;
   /** Epoch ms. */
   at: number;
 }
@@ -48,6 +50,8 @@ export interface BleJournal {
   lastScan: { startedAt: number; stoppedAt: number | null } | null;
   /** Every device heard since start, latest RSSI kept. */
   heard: HeardDevice[];
+  /** The last connection attempt: to which device, when, and whether it was made. */
+  lastAttempt: { deviceId: string; at: number; ok: boolean | null } | null;
 }
 
 export interface BleCheckPort {
@@ -55,4 +59,6 @@ export interface BleCheckPort {
   inspect(): Promise<BluetoothFacts>;
   /** What the central did lately. */
   journal(): BleJournal;
+  /** Called after each change of the journal (a failure, a scan, an attempt). */
+  onJournalChange(listener: () => void): () => void;
 }
