@@ -6,7 +6,7 @@
 // chunk of its own, fetched once the entry has drawn the first screen, so it is neither in the
 // start bundle nor in its way. Every central is journaled for the connection doctor.
 import type { Router } from 'vue-router';
-import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
+import { ALL_PAGES, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import { lazyCentral, type LazyCentral } from './lazyCentral';
 import { journaled } from './ble-journal';
@@ -127,7 +127,7 @@ function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck' | 'appU
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
-    navigation: createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES }),
+    navigation: createRouterNavigation(router, { routes: ALL_PAGES.map((page) => page.route), tabs: TAB_ROUTES }),
     events: createEventChannel(),
     dialogs: createWebDialogs(),
     push: createWebPush(),

@@ -47,7 +47,7 @@ describe('the connection doctor over the virtual cups', () => {
     const d = r.doctor();
     expect(d.verdict).toBe('ok');
     expect(d.advice.key).toBe('allGood');
-    expect(d.checks.find((c) => c.id === 'cupSeen')?.detail).toEqual({ key: 'seen', params: { name: 'KAVRO-W3', distance: '1.0', ago: 7 } });
+    expect(d.checks.find((c) => c.id === 'cupSeen')?.heard).toEqual({ name: 'KAVRO-W3', distance: '1.0', ago: 7 });
   });
 
   it('says Bluetooth is off when the switch is off', async () => {
@@ -64,7 +64,7 @@ describe('the connection doctor over the virtual cups', () => {
     r.world.setPowered(ADDRESS, false);
     await r.scan();
     const d = r.doctor();
-    expect(d.advice).toEqual({ key: 'cupNotHeard', params: { name: 'KAVRO-W3', distance: '' } });
+    expect(d.advice).toEqual({ key: 'cupNotHeard', name: 'KAVRO-W3' });
     expect(states(d)).toMatchObject({ adapter: 'ok', cupSeen: 'problem', lastFailure: 'ok' });
     // with no cup in mind, the search as a whole heard nothing
     expect(r.doctor(undefined, null).advice.key).toBe('noCupHeard');
@@ -77,7 +77,7 @@ describe('the connection doctor over the virtual cups', () => {
     expect(await r.connect()).toMatchObject({ ok: false, errCode: 10003 });
     const d = r.doctor();
     expect(d.advice.key).toBe('busyElsewhere');
-    expect(d.checks.find((c) => c.id === 'lastFailure')?.detail).toEqual({ key: 'failure', params: { words: 'connection fail', code: 10003 } });
+    expect(d.checks.find((c) => c.id === 'lastFailure')?.failure).toBe('connection fail | 10003');
     // searching again after that: the held cup no longer advertises
     await r.scan();
     expect(r.doctor().advice.key).toBe('cupNotHeard');
@@ -86,7 +86,9 @@ describe('the connection doctor over the virtual cups', () => {
   it('says the cup is too far when its signal is weak', async () => {
     const r = await rig(-105);
     await r.scan();
-    expect(r.doctor().advice).toEqual({ key: 'tooFar', params: { name: 'KAVRO-W3', distance: '17.8' } });
+    const d = r.doctor();
+    expect(d.advice).toEqual({ key: 'tooFar', name: 'KAVRO-W3' });
+    expect(d.checks.find((c) => c.id === 'cupSeen')?.heard?.distance).toBe('17.8');
   });
 });
 

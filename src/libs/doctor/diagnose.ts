@@ -11,13 +11,15 @@ export type CheckId = keyof DoctorTexts['checks'];
 export type CheckState = keyof DoctorTexts['states'];
 export type DetailKey = keyof DoctorTexts['details'];
 export type AdviceKey = keyof DoctorTexts['advice'];
-export type Params = Record<string, string | number>;
-
 export interface DoctorCheck {
   id: CheckId;
   state: CheckState;
-  /** What was found, when there is more to say than the state. */
-  detail?: { key: DetailKey; params?: Params };
+  /** What was found, when there is more to say than the state; `param` fills its "{params}". */
+  detail?: { key: DetailKey; param?: string | number };
+  /** The cup as heard: its name, its distance (metres, one decimal) and how long ago, seconds. */
+  heard?: { name: string; distance: string; ago: number };
+  /** The link's failure as the platform words it ("connection fail | 10003"). */
+  failure?: string;
   /** What to do, for a check that found a problem. */
   advice?: AdviceKey;
 }
@@ -25,7 +27,8 @@ export interface DoctorCheck {
 export interface Diagnosis {
   checks: DoctorCheck[];
   verdict: CheckState;
-  advice: { key: AdviceKey; params: Params };
+  /** The advice that helps most; "{params}" in it is the cup's name. */
+  advice: { key: AdviceKey; name: string };
 }
 
 export interface DoctorInput {
@@ -75,7 +78,7 @@ function platformChecks(facts: BluetoothFacts): DoctorCheck[] {
   const web = facts.central === 'web';
   const checks: DoctorCheck[] = [];
   if (!facts.api) {
-    checks.push({ id: 'bluetoothApi', state: 'problem', advice: web ? 'noWebBluetooth' : 'noLeRadio' });
+    checks.push({ id: 'bluetoothApi', state: 'problem', detail: { key: web ? 'apiMissingWeb' : 'apiMissingPhone' }, advice: web ? 'noWebBluetooth' : 'noLeRadio' });
     return checks;
   }
   const apiDetail: DetailKey = facts.central === 'virtual' ? 'apiVirtual' : web ? 'apiWeb' : 'apiPhone';
@@ -114,16 +117,16 @@ function cupCheck(input: DoctorInput, name: string): DoctorCheck {
   if (!scan) return { id: 'cupSeen', state: 'unknown', detail: { key: 'notSearched' } };
   const inLastScan = journal.heard.filter((device) => device.heardAt >= scan.startedAt);
   if (!cup) {
-    if (inLastScan.length > 0) return { id: 'cupSeen', state: 'ok', detail: { key: 'seenAny', params: { count: inLastScan.length } } };
+    if (inLastScan.length > 0) return { id: 'cupSeen', state: 'ok', detail: { key: 'seenAny', param: inLastScan.length } };
     return scan.stoppedAt === null ? { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } } : { id: 'cupSeen', state: 'problem', advice: 'noCupHeard' };
   }
   const device = inLastScan.find((heard) => heard.deviceId === cup.deviceId);
   if (!device && scan.stoppedAt === null) return { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } };
   if (!device) return { id: 'cupSeen', state: 'problem', advice: 'cupNotHeard' };
   const distance = BlueDistance(device.RSSI);
-  const detail = { key: 'seen' as const, params: { name, distance, ago: Math.max(0, Math.round((now - device.heardAt) / 1000)) } };
-  if (Number(distance) > MAX_DISTANCE_M) return { id: 'cupSeen', state: 'problem', advice: 'tooFar', detail };
-  return { id: 'cupSeen', state: 'ok', detail };
+  const heard = { name, distance, ago: Math.max(0, Math.round((now - device.heardAt) / 1000)) };
+  if (Number(distance) > MAX_DISTANCE_M) return { id: 'cupSeen', state: 'problem', advice: 'tooFar', heard };
+  return { id: 'cupSeen', state: 'ok', heard };
 }
 
 function failureCheck(input: DoctorInput): DoctorCheck {
@@ -138,7 +141,7 @@ function failureCheck(input: DoctorInput): DoctorCheck {
   return {
     id: 'lastFailure',
     state: 'problem',
-    detail: { key: 'failure', params: { words, code: failure.errCode } },
+    failure: `${words} | ${failure.errCode}`,
     advice: adviceForFailure(failure.errCode, failure.operation, heardBefore, facts),
   };
 }
@@ -157,8 +160,7 @@ export function diagnose(input: DoctorInput): Diagnosis {
   const scanAfterFailure = !!input.journal.lastScan && !!input.journal.lastFailure && input.journal.lastScan.startedAt > input.journal.lastFailure.at;
   const ordered = [...platform, ...(scanAfterFailure ? [seen, failure] : [failure, seen])].filter((check): check is DoctorCheck => !!check);
   const first = ordered.find((check) => check.state === 'problem' && check.advice);
-  const params: Params = { name, distance: String(first?.detail?.params?.distance ?? '') };
-  if (first?.advice) return { checks, verdict: 'problem', advice: { key: first.advice, params } };
-  if (checks.some((check) => check.state === 'unknown')) return { checks, verdict: 'unknown', advice: { key: 'cannotTell', params } };
-  return { checks, verdict: 'ok', advice: { key: 'allGood', params } };
+  if (first?.advice) return { checks, verdict: 'problem', advice: { key: first.advice, name } };
+  if (checks.some((check) => check.state === 'unknown')) return { checks, verdict: 'unknown', advice: { key: 'cannotTell', name } };
+  return { checks, verdict: 'ok', advice: { key: 'allGood', name } };
 }
