@@ -21,9 +21,13 @@ export default defineConfig({
       injectRegister: false,
       manifest: webAppManifest(ICONS),
       includeManifestIcons: false,
+      // the worker's own logging stays out of the console
+      mode: 'production',
       workbox: {
         // The app shell, every shipped picture and the rendered icons.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2}'],
+        // The phone build's adapters are never run in a browser.
+        globIgnores: ['**/capacitor-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's replies are never answered from a cache: offline they fail, and the

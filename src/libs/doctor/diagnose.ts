@@ -118,7 +118,7 @@ function cupCheck(input: DoctorInput, name: string): DoctorCheck {
   const inLastScan = journal.heard.filter((device) => device.heardAt >= scan.startedAt);
   if (!cup) {
     if (inLastScan.length > 0) return { id: 'cupSeen', state: 'ok', detail: { key: 'seenAny', param: inLastScan.length } };
-    return scan.stoppedAt === null ? { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } } : { id: 'cupSeen', state: 'problem', advice: 'noCupHeard' };
+    return scan.stoppedAt === null ? { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } } : { id: 'cupSeen', state: 'problem', detail: { key: 'seenAny', param: 0 }, advice: 'noCupHeard' };
   }
   const device = inLastScan.find((heard) => heard.deviceId === cup.deviceId);
   if (!device && scan.stoppedAt === null) return { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } };
