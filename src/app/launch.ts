@@ -60,7 +60,12 @@ export function launchApp(store: AppStore): Unlisten {
   }
   void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   if (hasPort('network')) {
+    // an app started without a network learns it here, so the way back is noticed too
     let offline = false;
+    void port('network')
+      .getNetworkType()
+      .then((type) => void (type.ok && type.value === 'none' && (offline = true)))
+      .catch(() => undefined);
     stops.push(
       port('network').onStatusChange((status) => {
         const wasOffline = offline;
