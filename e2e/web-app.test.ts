@@ -1,12 +1,13 @@
 // The installable web app in Chromium: the manifest and its icons, the service worker taking over,
 // the app shell served with the network cut (with the offline notice, the user still signed in),
-// the service reached again once back online, and a newer build offered as an update.
+// the service reached again once back online, the install offered, and a newer build offered
+// as an update.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './browser.ts';
-import { signedInStorage } from './account.ts';
+import { signedInStorage, signedOutStorage } from './account.ts';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -70,6 +71,26 @@ describe('the installable web app', () => {
     await byTest(page, 'offline-notice').waitFor({ state: 'detached' });
     expect((await reached).url()).toContain('/api/v1/');
     await session.screenshot('web-app-back-online');
+  });
+
+  it('offers to install the app when the browser would, and shows the browser dialog on request', async () => {
+    session = await openApp('/', { locale: 'en-US', storage: signedOutStorage({ language: 'en-US' }) });
+    const { page } = session;
+    await byTest(page, 'main-screen').waitFor();
+    // headless Chromium makes no offer of its own: hand the page one as Chrome would
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => void ((window as unknown as { shown: number }).shown = 1),
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    await byTest(page, 'install-notice').waitFor();
+    expect(await byTest(page, 'install-notice').textContent()).toContain('Add 卡沃罗 to your home screen');
+    await session.screenshot('web-app-install-offered-en-US');
+    await byTest(page, 'install-now').click();
+    await byTest(page, 'install-notice').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { shown?: number }).shown)).toBe(1);
   });
 
   it('offers a newer build deployed behind the running page, and loads it when asked', async () => {

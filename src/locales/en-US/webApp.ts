@@ -8,4 +8,8 @@ export const webApp: LanguagePack['webApp'] = {
   updateNow: 'Update now',
   updateLater: 'Later',
   updateFailed: 'The update failed, please try again later',
+  installTitle: 'Add 卡沃罗 to your home screen',
+  installText: 'Opens like an app, and works without a network',
+  install: 'Install',
+  installLater: 'No thanks',
 };

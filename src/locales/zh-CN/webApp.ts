@@ -6,4 +6,8 @@ export const webApp = {
   updateNow: '立即更新',
   updateLater: '稍后',
   updateFailed: '更新失败，请稍后重试',
+  installTitle: '把卡沃罗添加到主屏幕',
+  installText: '像 App 一样打开，没有网络也能查看',
+  install: '安装',
+  installLater: '不用了',
 };

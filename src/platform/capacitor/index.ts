@@ -49,8 +49,13 @@ export async function createPhonePorts(version: AppVersion): Promise<PhonePorts>
     pictures: createCapacitorPictures(Camera as unknown as CameraLike),
     runtime: createCapacitorRuntime(App, Browser, version),
     permissions: createCapacitorPermissions(platform, BleClient),
-    // the phone app is updated through its store, never behind the running app
-    appUpdate: { onUpdateReady: () => () => undefined, applyUpdate: async () => unsupported('applyUpdate', 'the phone app') },
+    // the phone app is installed and updated through its store, never from the running app
+    appUpdate: {
+      onUpdateReady: () => () => undefined,
+      applyUpdate: async () => unsupported('applyUpdate', 'the phone app'),
+      onInstallable: () => () => undefined,
+      promptInstall: async () => unsupported('promptInstall', 'the phone app'),
+    },
     central,
     inspect: () => inspectPhoneBluetooth(platform, BleClient, central, scanNeedsLocation),
   };

@@ -1,8 +1,9 @@
 // The web app's update port over a stand-in for the service worker's registration: nothing is
 // registered before the page has loaded, a waiting version is reported (also to late listeners)
-// and started only on request, and the page looks for new versions when shown again.
+// and started only on request, and the page looks for new versions when shown again; the
+// browser's install offer is held back and shown once, when the user asks.
 import { describe, expect, it } from 'vitest';
-import { createWebAppUpdate, UPDATE_CHECK_MS, type ServiceWorkerHooks, type WebAppUpdateEnv } from './app-update';
+import { createWebAppUpdate, UPDATE_CHECK_MS, type InstallOffer, type ServiceWorkerHooks, type WebAppUpdateEnv } from './app-update';
 
 function rig(options: { registerFails?: boolean } = {}) {
   let loaded: (() => void) | null = null;
@@ -11,6 +12,7 @@ function rig(options: { registerFails?: boolean } = {}) {
   const intervals: number[] = [];
   const log: string[] = [];
   const registration = { update: async () => void log.push('check') };
+  let offer: ((event: InstallOffer) => void) | null = null;
   const env: WebAppUpdateEnv = {
     register: async (given) => {
       if (options.registerFails) throw new Error('SecurityError');
@@ -19,13 +21,14 @@ function rig(options: { registerFails?: boolean } = {}) {
       given.onRegistered(registration);
       return async (reload) => void log.push(`activate ${reload}`);
     },
+    onInstallOffer: (given) => void (offer = given),
     whenLoaded: (start) => void (loaded = start),
     onVisible: (check) => void visible.push(check),
     setInterval: (_check, ms) => void intervals.push(ms),
   };
   const port = createWebAppUpdate(env);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { port, log, visible, intervals, load: async () => (loaded!(), settle()), waiting: () => hooks!.onNeedRefresh(), settle };
+  return { port, log, visible, intervals, load: async () => (loaded!(), settle()), waiting: () => hooks!.onNeedRefresh(), offer: (event: InstallOffer) => offer!(event), settle };
 }
 
 describe('web app updates', () => {
@@ -57,5 +60,34 @@ describe('web app updates', () => {
     expect(await r.port.applyUpdate()).toMatchObject({ ok: false, code: 'unsupported' });
     const none = createWebAppUpdate(null);
     expect(await none.applyUpdate()).toMatchObject({ ok: false, code: 'unsupported' });
+  });
+});
+
+describe('installing the web app', () => {
+  function browserOffer(outcome: 'accepted' | 'dismissed') {
+    const calls: string[] = [];
+    const event: InstallOffer = {
+      preventDefault: () => void calls.push('held back'),
+      prompt: async () => void calls.push('dialog'),
+      userChoice: Promise.resolve({ outcome }),
+    };
+    return { event, calls };
+  }
+
+  it.each<['accepted' | 'dismissed', object]>([
+    ['accepted', { ok: true, value: undefined }],
+    ['dismissed', { ok: false, code: 'cancel' }],
+  ])('holds the offer back, shows it when asked (%s), and only once', async (outcome, expected) => {
+    const r = rig();
+    const told: string[] = [];
+    r.port.onInstallable(() => told.push('now'));
+    expect(await r.port.promptInstall()).toMatchObject({ ok: false, code: 'unsupported' });
+    const { event, calls } = browserOffer(outcome);
+    r.offer(event);
+    r.port.onInstallable(() => told.push('late'));
+    expect(told).toEqual(['now', 'late']);
+    expect(await r.port.promptInstall()).toMatchObject(expected);
+    expect(calls).toEqual(['held back', 'dialog']);
+    expect(await r.port.promptInstall()).toMatchObject({ ok: false, code: 'unsupported' });
   });
 });
