@@ -57,6 +57,9 @@ describe('the connection doctor over the virtual cups', () => {
     const d = r.doctor();
     expect(d.advice.key).toBe('adapterOff');
     expect(states(d)).toMatchObject({ adapter: 'problem', lastFailure: 'problem' });
+    // the failure is the switch's doing: shown, with no advice of its own to contradict it
+    expect(d.checks.find((c) => c.id === 'lastFailure')).toMatchObject({ failure: expect.stringMatching(/\| 1000\d$/) });
+    expect(d.checks.find((c) => c.id === 'lastFailure')?.advice).toBeUndefined();
   });
 
   it('says the cup was not heard when it is switched off', async () => {

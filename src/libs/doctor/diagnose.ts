@@ -84,24 +84,24 @@ function platformChecks(facts: BluetoothFacts): DoctorCheck[] {
   const apiDetail: DetailKey = facts.central === 'virtual' ? 'apiVirtual' : web ? 'apiWeb' : 'apiPhone';
   checks.push({ id: 'bluetoothApi', state: 'ok', detail: { key: apiDetail } });
   if (web) {
-    checks.push(facts.secureContext ? { id: 'secureContext', state: 'ok', detail: { key: 'secure' } } : { id: 'secureContext', state: 'problem', advice: 'notSecure' });
+    checks.push(facts.secureContext ? { id: 'secureContext', state: 'ok', detail: { key: 'secure' } } : { id: 'secureContext', state: 'problem', detail: { key: 'notSecure' }, advice: 'notSecure' });
   }
-  if (facts.permission === 'denied') checks.push({ id: 'permission', state: 'problem', advice: web ? 'permissionDeniedWeb' : 'permissionDeniedPhone' });
+  if (facts.permission === 'denied') checks.push({ id: 'permission', state: 'problem', detail: { key: 'permissionDenied' }, advice: web ? 'permissionDeniedWeb' : 'permissionDeniedPhone' });
   else if (facts.permission === 'granted') checks.push({ id: 'permission', state: 'ok', detail: { key: 'permissionGranted' } });
   else if (facts.permission === 'prompt') checks.push({ id: 'permission', state: 'ok', detail: { key: 'permissionPrompt' } });
   else checks.push({ id: 'permission', state: 'unknown', detail: { key: 'permissionUnknown' } });
 
-  if (facts.adapterOn === false) checks.push({ id: 'adapter', state: 'problem', advice: 'adapterOff' });
+  if (facts.adapterOn === false) checks.push({ id: 'adapter', state: 'problem', detail: { key: 'adapterOff' }, advice: 'adapterOff' });
   else if (facts.adapterOn === true) checks.push({ id: 'adapter', state: 'ok', detail: { key: 'adapterOn' } });
   else checks.push({ id: 'adapter', state: 'unknown', detail: { key: 'adapterUnknown' } });
 
   if (facts.platform === 'android' && facts.scanNeedsLocation && facts.locationOn !== null) {
-    if (facts.locationOn === false) checks.push({ id: 'location', state: 'problem', advice: 'locationOff' });
+    if (facts.locationOn === false) checks.push({ id: 'location', state: 'problem', detail: { key: 'locationOff' }, advice: 'locationOff' });
     else if (facts.locationOn === true) checks.push({ id: 'location', state: 'ok', detail: { key: 'locationOn' } });
     else checks.push({ id: 'location', state: 'unknown' });
   }
   if (web) {
-    if (facts.leScan === false) checks.push({ id: 'leScan', state: 'problem', advice: 'leScanFlag' });
+    if (facts.leScan === false) checks.push({ id: 'leScan', state: 'problem', detail: { key: 'leScanOff' }, advice: 'leScanFlag' });
     else if (facts.leScan === true) checks.push({ id: 'leScan', state: 'ok', detail: { key: 'leScanOn' } });
   }
   return checks;
@@ -122,14 +122,17 @@ function cupCheck(input: DoctorInput, name: string): DoctorCheck {
   }
   const device = inLastScan.find((heard) => heard.deviceId === cup.deviceId);
   if (!device && scan.stoppedAt === null) return { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } };
-  if (!device) return { id: 'cupSeen', state: 'problem', advice: 'cupNotHeard' };
+  if (!device) return { id: 'cupSeen', state: 'problem', detail: { key: 'notHeard' }, advice: 'cupNotHeard' };
   const distance = BlueDistance(device.RSSI);
   const heard = { name, distance, ago: Math.max(0, Math.round((now - device.heardAt) / 1000)) };
   if (Number(distance) > MAX_DISTANCE_M) return { id: 'cupSeen', state: 'problem', advice: 'tooFar', heard };
   return { id: 'cupSeen', state: 'ok', heard };
 }
 
-function failureCheck(input: DoctorInput): DoctorCheck {
+/** Failures that only say the platform could not be used: its own check explains them. */
+const PLATFORM_FAILURES: readonly number[] = [C.NOT_INIT, C.NOT_AVAILABLE, C.SYSTEM_NOT_SUPPORT];
+
+function failureCheck(input: DoctorInput, platformProblem: boolean): DoctorCheck {
   const { journal, facts } = input;
   const failure = journal.lastFailure;
   const attempt = journal.lastAttempt;
@@ -138,11 +141,12 @@ function failureCheck(input: DoctorInput): DoctorCheck {
   const words = BleErrorWords[failure.errCode as BleErrorCodeValue] ?? failure.errMsg;
   const heard = heardIn(journal, failure.deviceId ?? input.cup?.deviceId ?? null);
   const heardBefore = !!heard && heard.heardAt <= failure.at;
+  const explained = platformProblem && PLATFORM_FAILURES.includes(failure.errCode);
   return {
     id: 'lastFailure',
     state: 'problem',
     failure: `${words} | ${failure.errCode}`,
-    advice: adviceForFailure(failure.errCode, failure.operation, heardBefore, facts),
+    ...(explained ? {} : { advice: adviceForFailure(failure.errCode, failure.operation, heardBefore, facts) }),
   };
 }
 
@@ -150,7 +154,8 @@ export function diagnose(input: DoctorInput): Diagnosis {
   const name = input.cup?.name || input.fallbackName;
   const platform = platformChecks(input.facts);
   const blocked = platform.some((check) => check.state === 'problem' && (check.id === 'bluetoothApi' || check.id === 'secureContext'));
-  const link = blocked ? [] : [failureCheck(input), cupCheck(input, name)];
+  const platformProblem = platform.some((check) => check.state === 'problem');
+  const link = blocked ? [] : [failureCheck(input, platformProblem), cupCheck(input, name)];
   const checks = [...platform, ...link];
 
   // The platform's own problems come first; then what the last failure says, which is newer
