@@ -60,6 +60,9 @@ describe('the connection doctor', () => {
     expect(advice.text).toContain(words);
     expect(await byTest(page, 'doctor-check-bluetoothApi').getAttribute('data-state')).toBe('problem');
     await session.screenshot(`doctor-no-web-bluetooth-${language}-${themeMode}`);
+    // "search again" leads back to the search it came from
+    await byTest(page, 'doctor-search').click();
+    await byTest(page, 'discover-page').waitFor();
     expect(session.errors).toEqual([]);
   });
 

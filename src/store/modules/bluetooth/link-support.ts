@@ -87,5 +87,7 @@ export async function askForPermission(context: HasRoot): Promise<void> {
   const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
   if (!yes || !hasPort('permissions')) return;
   const opened = await port('permissions').openAppSettings().catch(() => null);
-  if (!opened?.ok && hasPort('navigation')) await Router(DOCTOR_PAGE);
+  if (opened?.ok || !hasPort('navigation')) return;
+  const from = port('navigation').currentPage()?.route.endsWith('/discover') ? '?from=discover' : '';
+  await Router(`${DOCTOR_PAGE}${from}`);
 }
