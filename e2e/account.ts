@@ -1,7 +1,7 @@
 // A signed-in user for browser tests: an account made on the service over its API, and the
 // stored state a returning user's phone holds for it.
 import { inject } from 'vitest';
-import { SNAPSHOT_KEY } from '../src/store/storage-keys.ts';
+import { SNAPSHOT_KEY } from '../src/libs/utils/storage-keys.ts';
 
 async function call<T>(path: string, init?: { method: string; body: unknown }): Promise<T> {
   const reply = await fetch(`${inject('baseURL')}/api/v1${path}`, init && { method: init.method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) });

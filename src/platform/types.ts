@@ -23,6 +23,7 @@ export type * from './ports/launcher';
 export type * from './ports/phone';
 export type * from './ports/ble-check';
 export type * from './ports/app-update';
+export type * from './ports/files';
 
 /** Every port by the name the registry knows it under. Each owner adds its port here. */
 export interface Platform {
@@ -46,4 +47,5 @@ export interface Platform {
   bleCheck: import('./ports/ble-check').BleCheckPort;
   appUpdate: import('./ports/app-update').AppUpdatePort;
   http: import('./ports/http').HttpClient;
+  files: import('./ports/files').FilesPort;
 }

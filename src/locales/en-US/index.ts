@@ -5,8 +5,11 @@ import { cropper } from './cropper';
 import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
+import { records } from './records';
 import { water } from './water';
 import { webApp } from './webApp';
+import { cupLink } from './cupLink';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -15,7 +18,10 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  social,
+  cupLink,
   cropper,
   webApp,
   doctor,
+  records,
 };

@@ -4,8 +4,11 @@ import { cropper } from './cropper';
 import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
+import { records } from './records';
 import { water } from './water';
 import { webApp } from './webApp';
+import { cupLink } from './cupLink';
 
 export const zhCN = {
   tabBar,
@@ -14,7 +17,10 @@ export const zhCN = {
   home,
   water,
   me,
+  social,
+  cupLink,
   cropper,
   webApp,
   doctor,
+  records,
 };

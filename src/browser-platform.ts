@@ -1,38 +1,40 @@
-// Picks the platform adapters once at start. Inside the native phone app (the Capacitor runtime
-// says so) the phone's ports come from capacitor/, a chunk the browser never fetches. In the
-// browser every port is the browser's; the Bluetooth LE central is the virtual cups by default
-// (so the app runs on any machine) or the real cups through Web Bluetooth, chosen by the build
-// setting VITE_BLE and, over it, the address parameter `?ble=sim|web`. Either central's code is a
-// chunk of its own, fetched once the entry has drawn the first screen, so it is neither in the
-// start bundle nor in its way. Every central is journaled for the connection doctor.
+// The app's composition root: picks the platform adapters once at start. Inside the native phone
+// app (the Capacitor runtime says so) the phone's ports come from platform/capacitor/, a chunk the
+// browser never fetches. In the browser every port is the browser's; the Bluetooth LE central is
+// the virtual cups by default (so the app runs on any machine) or the real cups through Web
+// Bluetooth, chosen by the build setting VITE_BLE and, over it, the address parameter
+// `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the entry has drawn
+// the first screen, so it is neither in the start bundle nor in its way. Every central is
+// journaled for the connection doctor.
 import type { Router } from 'vue-router';
 import { ALL_PAGES, TAB_ROUTES } from '@/pages';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
-import { lazyCentral, type LazyCentral } from './lazyCentral';
-import { journaled } from './ble-journal';
-import type { BleCheckPort, BluetoothFacts } from './ports/ble-check';
-import type { AppVersion } from './ports/runtime';
-import { installPlatform } from './registry';
-import type { Platform } from './types';
-import type { SimWorld } from '../../sim/world';
-import { createWebClipboard } from './web/clipboard';
-import { createWebDialogs } from './web/dialogs';
-import { createEventChannel } from './web/events';
-import { createFetchHttpClient } from './web/http-fetch';
-import { createWebLauncher } from './web/launcher';
-import { createWebLocation } from './web/location';
-import { createRouterNavigation } from './web/navigation';
-import { createWebNetwork } from './web/network';
-import { createWebOAuth } from './web/oauth';
-import { createWebPermissions } from './web/permissions';
-import { createWebPhone } from './web/phone';
-import { createWebPictures } from './web/pictures';
-import { createWebPush } from './web/push';
-import { createWebRuntime } from './web/runtime';
-import { createWebShare } from './web/share';
-import { createWebStorage } from './web/storage';
-import { createWebSystem } from './web/system';
-import { createWebAppUpdate } from './web/app-update';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
+import { journaled } from './platform/ble-journal';
+import type { BleCheckPort, BluetoothFacts } from './platform/ports/ble-check';
+import type { AppVersion } from './platform/ports/runtime';
+import { installPlatform } from './platform/registry';
+import type { Platform } from './platform/types';
+import type { SimWorld } from '../sim/world';
+import { createWebAppUpdate } from './platform/web/app-update';
+import { createWebClipboard } from './platform/web/clipboard';
+import { createWebDialogs } from './platform/web/dialogs';
+import { createEventChannel } from './platform/web/events';
+import { createWebFiles } from './platform/web/files';
+import { createFetchHttpClient } from './platform/web/http-fetch';
+import { createWebLauncher } from './platform/web/launcher';
+import { createWebLocation } from './platform/web/location';
+import { createRouterNavigation } from './platform/web/navigation';
+import { createWebNetwork } from './platform/web/network';
+import { createWebOAuth } from './platform/web/oauth';
+import { createWebPermissions } from './platform/web/permissions';
+import { createWebPhone } from './platform/web/phone';
+import { createWebPictures } from './platform/web/pictures';
+import { createWebPush } from './platform/web/push';
+import { createWebRuntime } from './platform/web/runtime';
+import { createWebShare } from './platform/web/share';
+import { createWebStorage } from './platform/web/storage';
+import { createWebSystem } from './platform/web/system';
 
 export type BleChoice = 'sim' | 'web';
 
@@ -63,14 +65,14 @@ function bleCentral(choice: BleChoice): LazyCentral {
     const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
     return lazyCentral(async () => {
       await firstScreenDrawn;
-      const { createWebBluetoothCentral } = await import('./web/bluetooth');
+      const { createWebBluetoothCentral } = await import('./platform/web/bluetooth');
       return createWebBluetoothCentral({ optionalServices: services });
     });
   }
   let world: SimWorld | null = null;
   const central = lazyCentral(async () => {
     await firstScreenDrawn;
-    const made = (await import('./sim')).createDemoCentral();
+    const made = (await import('./platform/sim')).createDemoCentral();
     world = made.world;
     return made.central;
   });
@@ -116,31 +118,34 @@ function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleC
   const recorded = journaled((central = bleCentral(choice)));
   const inspect =
     choice === 'web'
-      ? async () => (await import('./web/bluetooth-check')).inspectWebBluetooth()
+      ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth()
       : inspectVirtual;
   return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
 }
 
 /** Every port on the browser but the Bluetooth ones and the app's updates, navigation on the given router. */
 function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck' | 'appUpdate'> {
+  const dialogs = createWebDialogs();
+  const clipboard = createWebClipboard();
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
     navigation: createRouterNavigation(router, { routes: ALL_PAGES.map((page) => page.route), tabs: TAB_ROUTES }),
     events: createEventChannel(),
-    dialogs: createWebDialogs(),
+    dialogs,
     push: createWebPush(),
     network: createWebNetwork(),
     location: createWebLocation(),
     oauth: createWebOAuth(),
-    share: createWebShare(),
+    share: createWebShare(undefined, { copy: (text) => clipboard.setText(text), toast: (title) => void dialogs.showToast({ title, icon: 'none' }) }),
     pictures: createWebPictures(),
     runtime: createWebRuntime(APP_VERSION),
-    clipboard: createWebClipboard(),
+    clipboard,
     launcher: createWebLauncher(),
     phone: createWebPhone(),
     http: createFetchHttpClient(),
+    files: createWebFiles(),
   };
 }
 
@@ -165,7 +170,7 @@ export function installBrowserPlatform(router: Router, search: string = globalTh
 export async function installPlatformForThisDevice(router: Router): Promise<BleChoice | 'phone'> {
   if (!isNativeApp()) return installBrowserPlatform(router);
   const browser = browserPorts(router);
-  const { createPhonePorts } = await import('./capacitor');
+  const { createPhonePorts } = await import('./platform/capacitor');
   const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
   const recorded = journaled(phoneCentral);
   installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } });
