@@ -1,11 +1,14 @@
 // The Simplified Chinese language pack, the master tree of keys that every pack follows.
+import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 
 export const zhCN = {
@@ -18,5 +21,8 @@ export const zhCN = {
   social,
   cupLink,
   cropper,
+  webApp,
+  doctor,
   records,
+  account,
 };

@@ -1,0 +1,3 @@
+// Entry of the tlModal component.
+export { default as TlModal } from './tlModal.vue';
+export type { ModalButton, ModalButtonType } from './buttons';
