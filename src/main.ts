@@ -10,7 +10,6 @@ import { demoWorld, installPlatformForThisDevice, releaseBle } from './browser-p
 import { port } from './platform/registry';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
-import { apiListKey, createApiList } from './libs/apiList';
 
 // Hash addresses ("/#/pages/login/login"), so any static server can serve every page.
 const router = createRouter({ history: createWebHashHistory(), routes: createAppRoutes() });
@@ -28,7 +27,6 @@ const app = createApp(App);
 app.use(store, storeKey);
 app.use(i18n);
 app.use(router);
-app.provide(apiListKey, createApiList());
 void router.isReady().then(() => {
   app.mount('#app');
   afterFirstFrame(() => {
