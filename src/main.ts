@@ -6,7 +6,7 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
 import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { demoWorld, installBrowserPlatform, releaseBle } from './browser-platform';
+import { demoWorld, installPlatformForThisDevice, releaseBle } from './browser-platform';
 import { port } from './platform/registry';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
@@ -14,7 +14,8 @@ import { apiListKey, createApiList } from './libs/apiList';
 
 // Hash addresses ("/#/pages/login/login"), so any static server can serve every page.
 const router = createRouter({ history: createWebHashHistory(), routes: createAppRoutes() });
-installBrowserPlatform(router);
+// In the browser this completes at once; inside the phone app it first reads the phone's storage.
+await installPlatformForThisDevice(router);
 
 router.afterEach((to) => {
   const title = (to.meta as Partial<PageMeta>).title;

@@ -60,9 +60,18 @@ export function launchApp(store: AppStore): Unlisten {
   }
   void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   if (hasPort('network')) {
+    // an app started without a network learns it here, so the way back is noticed too
+    let offline = false;
+    void port('network')
+      .getNetworkType()
+      .then((type) => void (type.ok && type.value === 'none' && (offline = true)))
+      .catch(() => undefined);
     stops.push(
       port('network').onStatusChange((status) => {
-        if (status.isConnected) return;
+        const wasOffline = offline;
+        offline = !status.isConnected;
+        // back online: what a return to the foreground does (reconnect the default cup, which syncs)
+        if (status.isConnected) return void (wasOffline && onForeground(store));
         void actionUi.tip(NETWORK_LOST_TOAST);
         void dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION');
       }),

@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import { createCup, seedDays, seededRandom, SimWorld, type CupOptions, type VirtualCup } from '../../sim';
 import { SimCentral } from '@/platform/sim/central';
+import type { BleCentral } from '@/platform/ports/ble';
 import { installPlatform, port } from '@/platform/registry';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { AppStore } from '@/store';
@@ -27,13 +28,15 @@ export interface RigOptions {
    * cup, connecting, set-up, the time sync 300 ms after it), or straight through the central.
    */
   via?: 'link' | 'direct';
+  /** The central over the world (the simulated central unless given: another adapter's stand-in). */
+  central?: (world: SimWorld) => BleCentral;
 }
 
 export interface CupRig {
   app: AppUnderTest;
   store: AppStore;
   world: SimWorld;
-  central: SimCentral;
+  central: BleCentral;
   cup: VirtualCup;
   deviceId: string;
   /** Every frame the app wrote, as spaced hex, in order. */
@@ -63,7 +66,7 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
 
   const store = app.store;
   const world = new SimWorld();
-  const central = new SimCentral(world);
+  const central = options.central?.(world) ?? new SimCentral(world);
   const cup = createCup(options.model, { address: 'C8:47:8C:00:00:01', ...options.cup });
   cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
   if (options.days || options.todaySips) {

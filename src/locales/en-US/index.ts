@@ -3,11 +3,13 @@ import type { LanguagePack } from '../types';
 import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 
 export const enUS: LanguagePack = {
@@ -20,6 +22,8 @@ export const enUS: LanguagePack = {
   social,
   cupLink,
   cropper,
+  webApp,
+  doctor,
   records,
   account,
 };

@@ -2,11 +2,13 @@
 import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 
 export const zhCN = {
@@ -19,6 +21,8 @@ export const zhCN = {
   social,
   cupLink,
   cropper,
+  webApp,
+  doctor,
   records,
   account,
 };
