@@ -1,0 +1,114 @@
+// Every route of the page table through the axe accessibility engine, in both colour sets and both
+// languages, as a signed-in user: each serious or critical violation is named with its route, rule
+// and the elements it found, and fails the run. Each screen is left as a screenshot in
+// e2e/artifacts/ (a11y-<language>-<theme>-<route>.png) to look at.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './browser.ts';
+
+/** The routes of the page table, read from its source so a page added there is checked here too. */
+function pageTableRoutes(): string[] {
+  const source = fs.readFileSync(path.resolve(import.meta.dirname, '../src/pages.ts'), 'utf8');
+  const table = source.slice(source.indexOf('PAGE_TABLE'), source.indexOf('];', source.indexOf('PAGE_TABLE')));
+  return [...table.matchAll(/row\(\s*(START_ROUTE|'([^']+)')/g)].map((m) => m[2] ?? 'pages/index/index');
+}
+
+/**
+ * Routes whose screens are still being written on other branches: this one shows the "not
+ * available" view for them. Their violations are printed but do not fail the run yet; take a
+ * route out of this list as soon as its screen lands.
+ */
+const KNOWN_OPEN = new Set([
+  'pages/water/children/cupInfo',
+  'pages/water/children/moreSettings',
+  'pages/water/children/reminder',
+  'pages/water/children/disableTime',
+  'pages/water/children/pictureSettings',
+  'pages/water/children/cropper-default',
+  'pages/water/children/bleTest',
+  'pages/login/children/pwdReset',
+  'pages/me/children/userInfo',
+  'pages/me/children/cropper-default',
+  'pages/me/children/accountSecurity',
+]);
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  route: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+async function newAccountToken(): Promise<string> {
+  const api = `${inject('baseURL')}/api/v1`;
+  const mobile = `1377${String(Date.now()).slice(-7)}`;
+  const post = async <T>(pathname: string, body: object): Promise<T> => {
+    const reply = await fetch(`${api}${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return ((await reply.json()) as { data: T }).data;
+  };
+  await post('/sendCode', { type: 1, account: mobile, area_code: '86' });
+  const codes = await fetch(`${api}/dev/codes?type=1&account=${mobile}&area_code=86`);
+  const { code } = ((await codes.json()) as { data: { code: string } }).data;
+  return (await post<{ api_token: string }>('/login', { type: 'mobile', area_code: '86', mobile, code })).api_token;
+}
+
+async function audit(page: Page, route: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }));
+  });
+  return violations.map((v) => ({ route, ...v }));
+}
+
+const routes = pageTableRoutes();
+
+describe.each([
+  { language: 'zh-CN', themeMode: 'light' },
+  { language: 'zh-CN', themeMode: 'dark' },
+  { language: 'en-US', themeMode: 'light' },
+  { language: 'en-US', themeMode: 'dark' },
+] as const)('every route in $language, $themeMode', ({ language, themeMode }) => {
+  let session: AppSession;
+  const findings: Finding[] = [];
+
+  beforeAll(async () => {
+    const snapshot = { api_token: await newAccountToken(), language, autoLanguage: 0, areaCode: '86', themeMode, userInfo: {}, waterBindList: [] };
+    session = await openApp('/', { locale: language, colorScheme: themeMode, storage: { kavro_state_snapshot: JSON.stringify(snapshot) } });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    // The whole list once per colour set and language, known-open routes included.
+    const lines = findings.map((f) => `${f.route}${KNOWN_OPEN.has(f.route) ? ' (known open)' : ''}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`);
+    if (lines.length > 0) console.log(`axe, ${language} ${themeMode}:\n  ${lines.join('\n  ')}`);
+  });
+
+  it('reads the whole page table', () => {
+    expect(routes.length).toBeGreaterThanOrEqual(29);
+    expect(routes).toContain('pages/index/index');
+  });
+
+  it.each(routes)('%s has no serious or critical violation', async (route) => {
+    const { page } = session;
+    await page.goto(new URL(`/#/${route}`, inject('baseURL')).href);
+    await page.locator('#app > *').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // Lazily loaded screens and their fades settle first, so the engine sees the screen at rest.
+    await page.waitForTimeout(400);
+    await session.screenshot(`a11y-${language}-${themeMode}-${route.replace(/\//g, '_')}`);
+    const serious = (await audit(page, route)).filter((f) => FAILING_IMPACTS.has(f.impact));
+    findings.push(...serious);
+    if (KNOWN_OPEN.has(route)) return;
+    expect(serious.map((f) => `${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`)).toEqual([]);
+  });
+});
