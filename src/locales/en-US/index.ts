@@ -8,6 +8,7 @@ import { social } from './social';
 import { records } from './records';
 import { water } from './water';
 import { cupLink } from './cupLink';
+import { guide } from './guide';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -20,4 +21,5 @@ export const enUS: LanguagePack = {
   cupLink,
   cropper,
   records,
+  guide,
 };

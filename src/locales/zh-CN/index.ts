@@ -7,6 +7,7 @@ import { social } from './social';
 import { records } from './records';
 import { water } from './water';
 import { cupLink } from './cupLink';
+import { guide } from './guide';
 
 export const zhCN = {
   tabBar,
@@ -19,4 +20,5 @@ export const zhCN = {
   cupLink,
   cropper,
   records,
+  guide,
 };
