@@ -14,7 +14,7 @@ import { openApp, type AppSession } from './browser.ts';
 function pageTableRoutes(): string[] {
   const source = fs.readFileSync(path.resolve(import.meta.dirname, '../src/pages.ts'), 'utf8');
   const table = source.slice(source.indexOf('PAGE_TABLE'), source.indexOf('];', source.indexOf('PAGE_TABLE')));
-  return [...table.matchAll(/row\(\s*(START_ROUTE|'([^']+)')/g)].map((m) => m[2] ?? 'pages/index/index');
+  return [...table.matchAll(/row\(\s*(START_ROUTE|'([^']+)')/g)].map((m) => m[2] ?? START_ROUTE);
 }
 
 /**
@@ -70,6 +70,25 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
   return violations.map((v) => ({ route, ...v }));
 }
 
+const START_ROUTE = 'pages/index/index';
+
+/** Controls on screen smaller than a finger's 44 x 44 px, as "selector W x H". */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="radio"], [role="checkbox"]');
+    const out: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      const name = el.dataset.test ? `[data-test="${el.dataset.test}"]` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+      out.push(`${name} ${Math.round(box.width)} x ${Math.round(box.height)}`);
+    }
+    return out;
+  });
+}
+
 const routes = pageTableRoutes();
 
 describe.each([
@@ -80,6 +99,7 @@ describe.each([
 ] as const)('every route in $language, $themeMode', ({ language, themeMode }) => {
   let session: AppSession;
   const findings: Finding[] = [];
+  const small: string[] = [];
 
   beforeAll(async () => {
     const snapshot = { api_token: await newAccountToken(), language, autoLanguage: 0, areaCode: '86', themeMode, userInfo: {}, waterBindList: [] };
@@ -91,6 +111,7 @@ describe.each([
     // The whole list once per colour set and language, known-open routes included.
     const lines = findings.map((f) => `${f.route}${KNOWN_OPEN.has(f.route) ? ' (known open)' : ''}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`);
     if (lines.length > 0) console.log(`axe, ${language} ${themeMode}:\n  ${lines.join('\n  ')}`);
+    if (small.length > 0) console.log(`touch targets under 44 x 44 px, ${language} ${themeMode}:\n  ${small.join('\n  ')}`);
   });
 
   it('reads the whole page table', () => {
@@ -105,10 +126,22 @@ describe.each([
     await page.waitForLoadState('networkidle');
     // Lazily loaded screens and their fades settle first, so the engine sees the screen at rest.
     await page.waitForTimeout(400);
-    await session.screenshot(`a11y-${language}-${themeMode}-${route.replace(/\//g, '_')}`);
+    const shot = `a11y-${language}-${themeMode}-${route.replace(/\//g, '_')}`;
+    await session.screenshot(shot);
     const serious = (await audit(page, route)).filter((f) => FAILING_IMPACTS.has(f.impact));
+    // The main screen shows one tab at a time (the others are inert): each is audited in turn.
+    if (route === START_ROUTE) {
+      for (const tab of ['water', 'me', 'home'] as const) {
+        await page.locator(`[data-test="tab-${tab}"]`).click();
+        await page.locator(`[data-test="${tab}-tab"]`).waitFor();
+        await page.waitForTimeout(400);
+        await session.screenshot(`${shot}-${tab}`);
+        serious.push(...(await audit(page, `${route} (${tab} tab)`)).filter((f) => FAILING_IMPACTS.has(f.impact)));
+      }
+    }
     findings.push(...serious);
+    small.push(...(await smallTargets(page)).map((t) => `${route}: ${t}`));
     if (KNOWN_OPEN.has(route)) return;
-    expect(serious.map((f) => `${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`)).toEqual([]);
+    expect(serious.map((f) => `${f.route}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`)).toEqual([]);
   });
 });

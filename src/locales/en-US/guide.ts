@@ -15,5 +15,7 @@ export const guide: LanguagePack['guide'] = {
   makeDefault: 'Make default cup',
   isDefault: 'Default cup',
   seconds: '{params} s',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
   defaultName: 'Unnamed user',
 };

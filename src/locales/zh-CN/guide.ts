@@ -12,5 +12,7 @@ export const guide = {
   makeDefault: '设为默认水杯',
   isDefault: '默认水杯',
   seconds: '{params}秒',
+  showPassword: '显示密码',
+  hidePassword: '隐藏密码',
   defaultName: '未命名用户',
 };
