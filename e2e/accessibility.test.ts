@@ -1,6 +1,6 @@
 // Every route of the page table through the axe accessibility engine, in both colour sets and both
 // languages, as a signed-in user: each serious or critical violation is named with its route, rule
-// and the elements it found, and fails the run. Each screen is left as a screenshot in
+// and the elements it found, and fails the run; so does a control smaller than 44 x 44 px. Each screen is left as a screenshot in
 // e2e/artifacts/ (a11y-<language>-<theme>-<route>.png) to look at.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +23,10 @@ function pageTableRoutes(): string[] {
  * route out of this list as soon as its screen lands.
  */
 const KNOWN_OPEN = new Set([
+  // Written, but their fixes belong to the sign-in work under way: the brand and agreement links in
+  // the deeper yellow token, 44 px agreement and mode links, a 44 px area-code search and index.
+  'pages/login/login',
+  'pages/login/children/areaCode',
   'pages/water/children/cupInfo',
   'pages/water/children/moreSettings',
   'pages/water/children/reminder',
@@ -78,7 +82,8 @@ async function smallTargets(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="radio"], [role="checkbox"]');
     const out: string[] = [];
     for (const el of controls) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // The virtual cups' demo panel stands for the cup in the hand; it is no part of the app.
+      if (el.closest('[inert], [aria-hidden="true"], .demo')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       if (box.width >= 43.5 && box.height >= 43.5) continue;
@@ -129,6 +134,7 @@ describe.each([
     const shot = `a11y-${language}-${themeMode}-${route.replace(/\//g, '_')}`;
     await session.screenshot(shot);
     const serious = (await audit(page, route)).filter((f) => FAILING_IMPACTS.has(f.impact));
+    const tooSmall: string[] = [];
     // The main screen shows one tab at a time (the others are inert): each is audited in turn.
     if (route === START_ROUTE) {
       for (const tab of ['water', 'me', 'home'] as const) {
@@ -137,11 +143,46 @@ describe.each([
         await page.waitForTimeout(400);
         await session.screenshot(`${shot}-${tab}`);
         serious.push(...(await audit(page, `${route} (${tab} tab)`)).filter((f) => FAILING_IMPACTS.has(f.impact)));
+        tooSmall.push(...(await smallTargets(page)).map((t) => `${tab} tab: ${t}`));
       }
+    } else {
+      tooSmall.push(...(await smallTargets(page)));
     }
     findings.push(...serious);
-    small.push(...(await smallTargets(page)).map((t) => `${route}: ${t}`));
+    small.push(...tooSmall.map((t) => `${route}: ${t}`));
     if (KNOWN_OPEN.has(route)) return;
+    expect(serious.map((f) => `${f.route}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`)).toEqual([]);
+    expect(tooSmall, 'touch targets under 44 x 44 px').toEqual([]);
+  });
+
+  it('the overlays (the goal popup, a dialog, an action sheet) have no serious or critical violation', async () => {
+    const { page } = session;
+    const byTest = (name: string) => page.locator(`[data-test="${name}"]`);
+    const overlays: Finding[] = [];
+    await page.goto(new URL(`/#/${START_ROUTE}`, inject('baseURL')).href);
+    await byTest('tab-home').click();
+    await byTest('home-daily-goal').click();
+    await byTest('goal-popup').waitFor();
+    await session.screenshot(`a11y-${language}-${themeMode}-goal-popup`);
+    overlays.push(...(await audit(page, 'goal popup')));
+    await byTest('goal-cancel').click();
+
+    // Headless Chromium grants no location: the home tab asks to open the settings.
+    await byTest('home-weather').click();
+    await byTest('modal').waitFor();
+    await session.screenshot(`a11y-${language}-${themeMode}-modal`);
+    overlays.push(...(await audit(page, 'modal')));
+    await byTest('modal-cancel').click();
+
+    await page.goto(new URL('/#/pages/me/children/setting', inject('baseURL')).href);
+    await byTest('logout').click();
+    await byTest('action-sheet').waitFor();
+    await session.screenshot(`a11y-${language}-${themeMode}-action-sheet`);
+    overlays.push(...(await audit(page, 'action sheet')));
+    await byTest('sheet-cancel').click();
+
+    const serious = overlays.filter((f) => FAILING_IMPACTS.has(f.impact));
+    findings.push(...serious);
     expect(serious.map((f) => `${f.route}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`)).toEqual([]);
   });
 });
