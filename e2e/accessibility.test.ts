@@ -94,6 +94,29 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** In the dark set: points of the screen whose backdrop is light, as "x,y rgb(...)". */
+async function lightPatches(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const [fx, fy] of [[0.05, 0.3], [0.5, 0.5], [0.95, 0.7], [0.5, 0.97]]) {
+      let el = document.elementFromPoint(innerWidth * fx, innerHeight * fy);
+      while (el) {
+        const bg = getComputedStyle(el).backgroundColor;
+        const rgb = bg.match(/[\d.]+/g)?.map(Number) ?? [];
+        if (rgb.length >= 3 && (rgb[3] ?? 1) > 0.5) {
+          // Light and grey (a white page or dialog), not a brand-coloured fill.
+          const [r, g, b] = rgb as [number, number, number];
+          const grey = Math.max(r, g, b) - Math.min(r, g, b) < 40;
+          if (grey && (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.6) out.push(`${fx},${fy} ${bg} on ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+          break;
+        }
+        el = el.parentElement;
+      }
+    }
+    return out;
+  });
+}
+
 const routes = pageTableRoutes();
 
 describe.each([
@@ -128,7 +151,8 @@ describe.each([
     const { page } = session;
     await page.goto(new URL(`/#/${route}`, inject('baseURL')).href);
     await page.locator('#app > *').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    // A page that embeds an outside address (the web view) may never fall quiet: wait a bounded time.
+    await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
     // Lazily loaded screens and their fades settle first, so the engine sees the screen at rest.
     await page.waitForTimeout(400);
     const shot = `a11y-${language}-${themeMode}-${route.replace(/\//g, '_')}`;
@@ -150,7 +174,10 @@ describe.each([
     }
     findings.push(...serious);
     small.push(...tooSmall.map((t) => `${route}: ${t}`));
+    const light = themeMode === 'dark' ? await lightPatches(page) : [];
+    if (light.length > 0) console.log(`light patches on a dark screen, ${route}: ${light.join('; ')}`);
     if (KNOWN_OPEN.has(route)) return;
+    expect(light, 'light patches on a dark screen').toEqual([]);
     expect(serious.map((f) => `${f.route}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`)).toEqual([]);
     expect(tooSmall, 'touch targets under 44 x 44 px').toEqual([]);
   });
