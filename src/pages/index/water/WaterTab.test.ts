@@ -147,6 +147,26 @@ describe('water tab', () => {
     expect(app.navigation.currentPage()?.route).toBe('pages/index/index');
   });
 
+  it('the menu key (a context-menu request) on a tile asks as the long press does; a held finger does not ask twice', async () => {
+    await signedInWithTwoCups();
+    open();
+    refresh();
+    await vi.waitFor(() => expect(tiles()).toHaveLength(2));
+    app.dialogs.modalAnswers.push(false);
+    await tile('KAVRO-W3').trigger('contextmenu');
+    expect(app.dialogs.modals.map((m) => m.content)).toEqual(['是否切换当前设备为默认?']);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.dialogs.modalAnswers.push(false);
+    await tile('KAVRO-W3').trigger('pointerdown');
+    await tile('KAVRO-W3').trigger('contextmenu');
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    vi.useRealTimers();
+    await tile('KAVRO-W3').trigger('contextmenu');
+    await flushPromises();
+    expect(app.dialogs.modals).toHaveLength(2);
+  });
+
   it('a long press does nothing while a cup is connecting', async () => {
     await signedInWithTwoCups();
     open();
