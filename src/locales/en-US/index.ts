@@ -11,6 +11,7 @@ import { records } from './records';
 import { water } from './water';
 import { webApp } from './webApp';
 import { cupLink } from './cupLink';
+import { guide } from './guide';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -26,4 +27,5 @@ export const enUS: LanguagePack = {
   doctor,
   records,
   account,
+  guide,
 };

@@ -10,6 +10,7 @@ import { records } from './records';
 import { water } from './water';
 import { webApp } from './webApp';
 import { cupLink } from './cupLink';
+import { guide } from './guide';
 
 export const zhCN = {
   tabBar,
@@ -25,4 +26,5 @@ export const zhCN = {
   doctor,
   records,
   account,
+  guide,
 };
