@@ -25,7 +25,6 @@ function pageTableRoutes(): string[] {
 const KNOWN_OPEN = new Set([
   // Written, but their fixes belong to the sign-in work under way: the brand and agreement links in
   // the deeper yellow token, 44 px agreement and mode links, a 44 px area-code search and index.
-  'pages/login/login',
   'pages/login/children/areaCode',
   'pages/water/children/cupInfo',
   'pages/water/children/moreSettings',
@@ -34,10 +33,6 @@ const KNOWN_OPEN = new Set([
   'pages/water/children/pictureSettings',
   'pages/water/children/cropper-default',
   'pages/water/children/bleTest',
-  'pages/login/children/pwdReset',
-  'pages/me/children/userInfo',
-  'pages/me/children/cropper-default',
-  'pages/me/children/accountSecurity',
 ]);
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -65,7 +60,9 @@ async function newAccountToken(): Promise<string> {
 }
 
 async function audit(page: Page, route: string): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the debugging protocol: the page's content security policy refuses inline
+  // script tags, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -50,7 +50,7 @@ describe('phone and code', () => {
 
     await wrapper.get('[data-test="login-phone"]').setValue(phone);
     await wrapper.get('[data-test="login-send-code"]').trigger('click');
-    await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toBe('60'));
+    await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toBe('60秒'));
     expect(app.store.state.messageInfo).toMatchObject({ type: 'success', content: '发送成功' });
     expect(ready()).toBe(false);
 
