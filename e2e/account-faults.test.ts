@@ -60,13 +60,13 @@ describe('the sign-in form', () => {
     await byTest('login-mode-link').click();
     await byTest('login-phone').fill(phone);
     await byTest('login-send-code').click();
-    await expect.poll(() => byTest('login-send-code').textContent()).toMatch(/^\d+$/);
+    await expect.poll(() => byTest('login-send-code').textContent()).toMatch(/^\d+ ?(秒|s)$/);
     await byTest('login-agreement-link').click();
     await byTest('protocol-agreement').waitFor();
     await byTest('nav-back').click();
     await byTest('login-page').waitFor();
     expect(await byTest('login-phone').inputValue()).toBe(phone);
-    expect(await byTest('login-send-code').textContent()).toMatch(/^\d+$/);
+    expect(await byTest('login-send-code').textContent()).toMatch(/^\d+ ?(秒|s)$/);
     expect(await byTest('login-send-code').getAttribute('aria-disabled')).toBe('true');
   });
 
@@ -75,13 +75,13 @@ describe('the sign-in form', () => {
     await byTest('login-mode-link').click();
     await byTest('login-phone').fill(uniquePhone());
     await byTest('login-send-code').click();
-    await expect.poll(() => byTest('login-send-code').textContent()).toMatch(/^\d+$/);
+    await expect.poll(() => byTest('login-send-code').textContent()).toMatch(/^\d+ ?(秒|s)$/);
     // the e-mail field is created in place of the phone field; the code field stays
     await byTest('login-mode-email').click();
     await byTest('login-email').waitFor();
     await byTest('login-mode-phone').click();
     await byTest('login-phone').waitFor();
-    expect(await byTest('login-send-code').textContent()).toMatch(/^\d+$/);
+    expect(await byTest('login-send-code').textContent()).toMatch(/^\d+ ?(秒|s)$/);
     expect(await byTest('login-send-code').getAttribute('aria-disabled')).toBe('true');
   });
 });

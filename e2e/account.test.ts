@@ -53,7 +53,7 @@ async function signInWithPassword(account: string, password: string): Promise<vo
 /** Asks for a code on the password page and types it in as it arrived. */
 async function codeOnPwdPage(type: 1 | 2, account: string): Promise<string> {
   await byTest('pwd-send-code').click();
-  await expect.poll(() => byTest('pwd-send-code').textContent()).toMatch(/^\d+$/);
+  await expect.poll(() => byTest('pwd-send-code').textContent()).toMatch(/^\d+ ?(秒|s)$/);
   return lastCode(type, account);
 }
 

@@ -112,7 +112,7 @@ describe('phone and code', () => {
     await wrapper.get('[data-test="login-mode-phone"]').trigger('click');
     await wrapper.get('[data-test="login-phone"]').setValue(phone);
     await wrapper.get('[data-test="login-send-code"]').trigger('click');
-    await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59)$/));
+    await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59)秒$/));
     await wrapper.get('[data-test="login-code"]').setValue('12');
     await wrapper.get(`[data-test="${link}"]`).trigger('click');
     await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/me/children/protocol'));
