@@ -122,7 +122,7 @@ describe('phone and code', () => {
     expect(wrapper.find('[data-test="login-mode-phone"]').attributes('aria-selected')).toBe('true');
     expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe(phone);
     expect((wrapper.get('[data-test="login-code"]').element as HTMLInputElement).value).toBe('12');
-    expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59|58)$/);
+    expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59|58)秒$/);
     expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBe('true');
   });
 });
