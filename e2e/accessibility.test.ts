@@ -23,9 +23,6 @@ function pageTableRoutes(): string[] {
  * route out of this list as soon as its screen lands.
  */
 const KNOWN_OPEN = new Set([
-  // Written, but their fixes belong to the sign-in work under way: the brand and agreement links in
-  // the deeper yellow token, 44 px agreement and mode links, a 44 px area-code search and index.
-  'pages/login/children/areaCode',
   'pages/water/children/cupInfo',
   'pages/water/children/moreSettings',
   'pages/water/children/reminder',
@@ -84,6 +81,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       if (box.width >= 43.5 && box.height >= 43.5) continue;
+      // The area-code page's A-Z scrubber: 26 letters 44 px high would not fit a phone's height,
+      // so each letter is a finger wide but one letter's step high, and the finger drags along
+      // the bar. It is a shortcut only: every row is reachable by scrolling and by the search.
+      if (el.closest('[data-test="area-code-index"]') && box.width >= 43.5) continue;
       const name = el.dataset.test ? `[data-test="${el.dataset.test}"]` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
       out.push(`${name} ${Math.round(box.width)} x ${Math.round(box.height)}`);
     }
@@ -91,7 +92,10 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** In the dark set: points of the screen whose backdrop is light, as "x,y rgb(...)". */
+/**
+ * In the dark set: points of the screen whose backdrop is light, as "x,y rgb(...)". A frame counts
+ * by its own backdrop, what shows while it loads; the outside page drawn in it is its site's.
+ */
 async function lightPatches(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
