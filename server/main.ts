@@ -13,7 +13,10 @@ try {
   process.exit(1);
 }
 
-const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+// The port it really took: 0 in the settings asks the system for a free one.
+const listening = app.server.address();
+const port = typeof listening === 'object' && listening ? listening.port : config.port;
+const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 const lines = [
   `KAVRO service (${config.mode}) listening on ${address}`,
   `  API:      ${address}${API_PREFIX}`,

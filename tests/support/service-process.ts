@@ -2,7 +2,6 @@
 // folder. Screen tests need this: they run in a page environment that cannot host the service.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,24 +15,14 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function waitForStart(child: ChildProcess): Promise<void> {
+/** Resolves with the port the service says it listens on. */
+function waitForStart(child: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('listening on')) resolve();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) resolve(Number(match[1]));
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => reject(new Error(`service exited (${code}):\n${output}`)));
@@ -42,14 +31,15 @@ function waitForStart(child: ChildProcess): Promise<void> {
 
 /** Starts the service and resolves once it listens; `settings` are further service settings. */
 export async function startServiceProcess(settings: Record<string, string> = {}): Promise<ServiceProcess> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavro-screens-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       KAVRO_HOST: '127.0.0.1',
-      KAVRO_PORT: String(port),
+      // The service takes a free port itself: a port probed here could be taken by another test
+      // file's service before this one listens.
+      KAVRO_PORT: '0',
       KAVRO_DATA_DIR: dataDir,
       KAVRO_MODE: 'test',
       KAVRO_LOG_LEVEL: 'warn',
@@ -60,7 +50,7 @@ export async function startServiceProcess(settings: Record<string, string> = {})
   // A test run that ends early must not leave the service behind.
   const kill = () => child.kill('SIGTERM');
   process.once('exit', kill);
-  await waitForStart(child);
+  const port = await waitForStart(child);
   return {
     origin: `http://127.0.0.1:${port}`,
     dataDir,

@@ -111,7 +111,7 @@ describe('code button countdown', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     const back = codeInput({ resumeUntil: endsAt });
     await nextTick();
-    expect(back.get('[data-test="tl-input-code"]').text()).toBe('46');
+    expect(back.get('[data-test="tl-input-code"]').text()).toBe('46秒');
     await back.get('[data-test="tl-input-code"]').trigger('click');
     expect(back.emitted('setCode')).toBeUndefined();
     back.unmount();

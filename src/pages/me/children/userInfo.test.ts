@@ -59,7 +59,8 @@ describe('the profile page', () => {
     await open();
     expect(get('profile-id-value').text()).toMatch(/^\d+$/);
     app.store.commit('userInfo/SET_USER_INFO', { sex: 2 });
-    for (const [typed, ready] of [[' A ', false], ['KAVRO', false], ['  Ann  ', true]] as const) {
+    const current = String((await onService()).name);
+    for (const [typed, ready] of [[' A ', false], [current, false], ['  Ann  ', true]] as const) {
       await get('profile-name').trigger('click');
       await get('profile-name-input').setValue(typed);
       expect(get('profile-name-submit').classes().includes('tl-btn--weak'), typed).toBe(!ready);
@@ -81,6 +82,7 @@ describe('the profile page', () => {
 
   it('sends a gender change with the current name, even when the user chose the same gender', async () => {
     await open();
+    const { name } = await onService();
     app.dialogs.sheetAnswers.push(1, 1);
     await get('profile-gender').trigger('click');
     await settle();
@@ -89,7 +91,7 @@ describe('the profile page', () => {
     await get('profile-gender').trigger('click');
     await settle();
     expect(updates()).toBe(2);
-    expect(await onService()).toMatchObject({ name: 'KAVRO', sex: 2 });
+    expect(await onService()).toMatchObject({ name, sex: 2 });
   });
 
   it('opens the height picker on 175, sends nothing for 175 and sends a new height', async () => {
