@@ -60,7 +60,8 @@ function bleCentral(choice: BleChoice): LazyCentral {
   let world: SimWorld | null = null;
   const central = lazyCentral(async () => {
     await firstScreenDrawn;
-    const made = (await import('./sim')).createDemoCentral();
+    const sim = await import('./sim');
+    const made = sim.createDemoCentral({ memory: sim.pageMemory() });
     world = made.world;
     return made.central;
   });
