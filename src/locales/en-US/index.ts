@@ -4,6 +4,7 @@ import { common, components, tabBar } from './common';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
+import { cupScreens } from './cupScreens';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -12,4 +13,5 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  cupScreens,
 };

@@ -3,6 +3,7 @@ import { common, components, tabBar } from './common';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
+import { cupScreens } from './cupScreens';
 
 export const zhCN = {
   tabBar,
@@ -11,4 +12,5 @@ export const zhCN = {
   home,
   water,
   me,
+  cupScreens,
 };
