@@ -92,7 +92,7 @@ export const endpoints = {
   waterDeviceUse: (fields: { mid: number }) => http().post('/water/useDevice', { data: fields }),
   waterSetImg: (file: HttpUploadFile) => http().upload<{ info: string }>('/water/setImg', { name: 'image', filePath: file }),
   drinkData: (fields: DrinkDataFields) => http().post('/water/drinkData', { data: fields }),
-  userAddDrink: (fields: { water_volume: number }) => http().post('/water/userAddDrink', { data: fields }),
+  userAddDrink: (fields: { water_volume: number; device_id?: string }) => http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
 
   setMobile: (fields: Fields) => http().post('/user/setMobile', { data: fields }),
