@@ -1,6 +1,7 @@
 // The English language pack: the same tree of keys as the Chinese one, checked by the compiler.
 import type { LanguagePack } from '../types';
 import { common, components, tabBar } from './common';
+import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
@@ -13,5 +14,6 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  cropper,
   cupScreens,
 };

@@ -1,5 +1,6 @@
 // The Simplified Chinese language pack, the master tree of keys that every pack follows.
 import { common, components, tabBar } from './common';
+import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
 import { water } from './water';
@@ -12,5 +13,6 @@ export const zhCN = {
   home,
   water,
   me,
+  cropper,
   cupScreens,
 };
