@@ -13,6 +13,7 @@ import { spaced } from '@/libs/cup/testing/frames';
 import type { ModelName } from '@/libs/cup/models';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import { key } from '@/store';
+import { waterTiles, type WaterTile } from '@/pages/index/water/cupTiles';
 import { installScreenApp, TEST_ROUTES, type ScreenApp, type Service } from '../../../login/serviceHarness';
 
 export const CUP_ROUTES = [
@@ -39,6 +40,8 @@ export interface ScreenRig {
   /** The fake time of every write, in order. */
   writeTimes: number[];
   mount(screen: Component): VueWrapper;
+  /** Binds the rig's cup on the service and makes it the viewed cup, as a tap on its water-tab tile does. */
+  viewBoundCup(): Promise<WaterTile>;
   /** Runs fake time in 5 ms steps, letting real I/O move between them, until `until` holds. */
   run(until?: () => boolean, limitMs?: number): Promise<boolean>;
   /** Runs until no change is pending (the cup acknowledged or the write failed), then 100 ms more. */
@@ -81,6 +84,9 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
   app.store.commit('SET_API_TOKEN', user.api_token);
   await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
 
+  const row = kavroCupBleList.find((m) => m.name === model)!;
+  /** The cup as a scan reports it. */
+  const found = { ...row, deviceId, localName: row.name, RSSI: -60, distance: '0.1', advertis: cup.address };
   const mounted: VueWrapper[] = [];
   async function run(until?: () => boolean, limitMs = 30_000): Promise<boolean> {
     for (let t = 0; t < limitMs; t += STEP_MS) {
@@ -108,6 +114,13 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
       return wrapper;
     },
     run,
+    async viewBoundCup() {
+      await service.call('/water/bind', { token: user.api_token, body: { type: model, device_id: cup.address } });
+      await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
+      const [tile] = waterTiles(app.store.getters['waterInfo/WATER_BIND_LIST'], [{ ...found, deviceId }]);
+      app.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', tile!);
+      return tile!;
+    },
     async settle() {
       await run(() => app.store.state.bluetooth.modifyDataTemporary === '', 3000);
       await run(undefined, 100);
@@ -120,9 +133,8 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
     },
   };
 
-  const row = kavroCupBleList.find((m) => m.name === model)!;
   await central.openAdapter();
-  void app.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...row, deviceId, localName: row.name, RSSI: -60, distance: '0.1', advertis: cup.address });
+  void app.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found, deviceId });
   if (!(await run(() => writes.length > 0, 10_000))) throw new Error('the link manager did not connect the cup');
   await run(undefined, 3000);
   rig.maxInFlight = 0;

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+// The cup info screen over a connected virtual cup and the real service: the model's tiles, the
+// volume popup and mute, the temperature unit, the developer counter, and the R7's amount added
+// by hand; tiles are inert while another cup (or none) is connected.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { ModelName } from '@/libs/cup/models';
+import { startService, type Service } from '../../../login/serviceHarness';
+import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
+import CupInfo from './cupInfo.vue';
+
+let service: Service;
+let rig: ScreenRig | undefined;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: Date.now() });
+});
+afterEach(async () => {
+  await rig?.close();
+  rig = undefined;
+  vi.useRealTimers();
+});
+
+async function open(model: ModelName): Promise<{ r: ScreenRig; wrapper: VueWrapper }> {
+  rig = await connectedScreenRig(service, model);
+  await rig.viewBoundCup();
+  return { r: rig, wrapper: rig.mount(CupInfo) };
+}
+
+const tiles = (wrapper: VueWrapper) => wrapper.findAll('[data-test^="tile-"]').map((t) => t.attributes('data-test')!.slice(5)).filter((k) => !['title', 'value'].includes(k));
+const tile = (wrapper: VueWrapper, key: string) => wrapper.get(`[data-test="tile-${key}"]`);
+
+describe('the cup info hub', () => {
+  it.each<[ModelName, string[]]>([
+    ['KAVRO-P5+', ['温度', '推荐饮水量', '音量', '禁用时间', '定时提醒', '亮灯', 'more']],
+    ['KAVRO-R7', ['温度', '推荐饮水量', '温度单位', 'addWater', '定时提醒', '亮灯', 'more']],
+    ['KAVRO-W3', ['温度', '推荐饮水量', '温度单位', '提醒模式', '定时提醒', '亮灯', '固件版本', 'more']],
+    ['KAVRO-W4', ['温度', '推荐饮水量', '温度单位', '提醒模式', '定时提醒', '亮灯', '图片设置', '固件版本', 'more']],
+  ])('%s shows its tiles, connected, with the battery', async (model, expected) => {
+    const { wrapper } = await open(model);
+    expect(tiles(wrapper)).toEqual(expected);
+    expect(wrapper.get('[data-test="cup-connect"]').attributes('data-status')).toBe('connected');
+    expect(wrapper.get('[data-test="cup-battery"]').text()).toMatch(/\d+%/);
+  });
+
+  it('P5+ volume: 0 confirmed mutes the cup and the tile reads "静音中"; confirming unchanged sends nothing', async () => {
+    const { r, wrapper } = await open('KAVRO-P5+');
+    await tile(wrapper, '音量').trigger('click');
+    expect(r.app.store.getters['popupInfo/VOLUME_STATUS']).toBe(true);
+    const popup = wrapper.get('[data-test="volume-popup"]');
+    expect(popup.get('[data-test="volume-value"]').text()).toBe('16');
+    await popup.get('[data-test="volume-slider"]').setValue('0');
+    const mark = r.writes.length;
+    await popup.get('[data-test="picker-confirm"]').trigger('click');
+    await r.settle();
+    expect(r.writes.slice(mark)).toEqual(['5a 03 01 00 04']);
+    expect((r.cup as unknown as { volume: number }).volume).toBe(0);
+    expect(r.app.store.getters['popupInfo/VOLUME_STATUS']).toBe(false);
+    expect(tile(wrapper, '音量').get('[data-test="tile-title"]').text()).toBe('静音中');
+
+    await tile(wrapper, '音量').trigger('click');
+    expect(popup.get('[data-test="volume-value"]').text()).toBe('0');
+    await popup.get('[data-test="picker-confirm"]').trigger('click');
+    await r.run(undefined, 200);
+    expect(r.writes.slice(mark + 1)).toEqual([]);
+  });
+
+  it('W3 unit: Fahrenheit from the sheet changes the value and the unit; the fifth firmware tap shows calibration', async () => {
+    const { r, wrapper } = await open('KAVRO-W3');
+    const before = Number.parseFloat(tile(wrapper, '温度').get('[data-test="tile-value"]').text());
+    r.app.dialogs.sheetAnswers.push(1);
+    await tile(wrapper, '温度单位').trigger('click');
+    await r.settle();
+    expect(r.app.dialogs.sheets.at(-1)).toEqual(['摄氏度（ °C ）', '华氏度（ °F ）']);
+    const value = tile(wrapper, '温度').get('[data-test="tile-value"]').text();
+    expect(value).toBe(`${Math.round(before * 1.8 + 32)}°F`);
+    expect(tile(wrapper, '温度单位').text()).toContain('华氏度 °F');
+
+    for (let i = 0; i < 5; i++) await tile(wrapper, '固件版本').trigger('click');
+    expect(tiles(wrapper)).toContain('校准加速度计');
+    await tile(wrapper, '固件版本').trigger('click');
+    await r.run(undefined, 20);
+    expect(r.app.dialogs.toasts.at(-1)).toBe('您已处于开发者模式，无需进行此操作');
+  });
+
+  it('tiles are inert while the viewed cup is not the connected one; add water and more settings still act', async () => {
+    const { r, wrapper } = await open('KAVRO-R7');
+    await r.app.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' });
+    await r.run(undefined, 200);
+    expect(wrapper.get('[data-test="cup-connect"]').attributes('data-status')).toBe('idle');
+    const mark = r.writes.length;
+    await tile(wrapper, '亮灯').trigger('click');
+    await tile(wrapper, '温度单位').trigger('click');
+    await r.run(undefined, 100);
+    expect(r.writes.slice(mark)).toEqual([]);
+    expect(r.app.dialogs.sheets).toEqual([]);
+    await tile(wrapper, 'addWater').trigger('click');
+    expect(wrapper.get('[data-test="add-water-dialog"]').isVisible()).toBe(true);
+  });
+
+  it('R7: the amount drunk is entered by hand; "1.5" and "1001" are refused, "1000" goes to the service', async () => {
+    const { r, wrapper } = await open('KAVRO-R7');
+    const drinkTile = () => tile(wrapper, '推荐饮水量').get('[data-test="tile-value"]').text();
+    const before = Number(drinkTile().split('/')[0]);
+    await tile(wrapper, 'addWater').trigger('click');
+    const input = wrapper.get('[data-test="add-water-input"]');
+    const submit = wrapper.get('[data-test="add-water-submit"]');
+    for (const refused of ['', '1.5', '1001']) {
+      await input.setValue(refused);
+      await submit.trigger('click');
+    }
+    await r.app.idle();
+    expect(r.app.requests.filter((url) => url.endsWith('/water/userAddDrink'))).toEqual([]);
+    await input.setValue('1000');
+    await submit.trigger('click');
+    await r.run(() => drinkTile() !== `${before}/${drinkTile().split('/')[1]}`, 5000);
+    expect(Number(drinkTile().split('/')[0])).toBe(before + 1000);
+    const day = await service.call<{ today_drink?: number; sn_id: string }[]>('/water/bindList', { method: 'GET', token: r.token });
+    expect(Number(day.data[0]!.today_drink ?? 0)).toBe(before + 1000);
+  });
+});
