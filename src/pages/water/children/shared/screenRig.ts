@@ -37,6 +37,8 @@ export interface ScreenRig {
   writes: string[];
   /** Writes on their way to the cup at once, at most (the radio takes one at a time). */
   maxInFlight: number;
+  /** How long the radio takes for one write, in ms (0: at once). */
+  writeDelayMs: number;
   /** The fake time of every write, in order. */
   writeTimes: number[];
   mount(screen: Component): VueWrapper;
@@ -69,6 +71,7 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
     inFlight++;
     rig.maxInFlight = Math.max(rig.maxInFlight, inFlight);
     try {
+      if (rig.writeDelayMs) await new Promise((resolve) => setTimeout(resolve, rig.writeDelayMs));
       return await write(d, s, c, value);
     } finally {
       inFlight--;
@@ -108,6 +111,7 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
     writes,
     writeTimes,
     maxInFlight: 0,
+    writeDelayMs: 0,
     mount(screen) {
       const wrapper = mount(screen, { global: { plugins: [[app.store, key]] } });
       mounted.push(wrapper);
