@@ -128,7 +128,10 @@ export function createRouterNavigation(router: Router, options: RouterNavigation
     },
     pageCount: () => stack.length,
     currentPage: () => {
-      const top = stack[stack.length - 1];
+      // A page being opened draws before `open` has put it on the stack: while the router has
+      // already moved, the page it shows is the current one (its query is what that page reads).
+      const moved = opening ? entryOf(router.currentRoute.value.fullPath) : null;
+      const top = moved ?? stack[stack.length - 1];
       return top ? { route: top.route, query: { ...top.query } } : null;
     },
     async setTitle(title) {

@@ -12,6 +12,7 @@ import type { HttpResult } from '@/platform/ports/http';
 import { startService, type Service } from '../../../login/serviceHarness';
 import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
 import PictureSettings from './pictureSettings.vue';
+import { stopHoldingCroppedPictures } from './croppedPicture';
 
 let service: Service;
 let rig: ScreenRig;
@@ -51,6 +52,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  stopHoldingCroppedPictures();
   await rig.close();
   vi.useRealTimers();
 });
@@ -64,15 +66,25 @@ async function converting(): Promise<void> {
   while (converted.length === 0 && performance.now() - start < 15_000) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
+/** As a user goes: the picture screen, the crop screen over it (the picture screen is taken down), back. */
 async function picked(): Promise<VueWrapper> {
-  const wrapper = rig.mount(PictureSettings);
+  rig.mount(PictureSettings).unmount();
   port('events').emit('update', PICKED);
+  const wrapper = rig.mount(PictureSettings);
   await rig.run(undefined, 10);
   expect(wrapper.get('[data-test="picture-preview"]').attributes('data-custom')).toBe('true');
   return wrapper;
 }
 
 describe('the W4 display picture', () => {
+  it('a picture cropped while the screen is up arrives by the event', async () => {
+    const wrapper = rig.mount(PictureSettings);
+    expect(wrapper.get('[data-test="picture-preview"]').attributes('data-custom')).toBe('false');
+    port('events').emit('update', PICKED);
+    await rig.run(undefined, 10);
+    expect(wrapper.get('[data-test="picture-preview"]').attributes('data-custom')).toBe('true');
+  });
+
   it('upload without a chosen picture does nothing', async () => {
     const wrapper = rig.mount(PictureSettings);
     const mark = rig.writes.length;
