@@ -117,7 +117,8 @@ describe('the W4 display picture', () => {
     const times = rig.writeTimes.slice(mark);
     expect(times.slice(1).every((t, i) => t - times[i]! >= 50)).toBe(true);
     expect(rig.maxInFlight).toBe(1);
-    expect(wrapper.get('[data-test="picture-progress"]').text()).toBe('100%');
+    // the progress stands at the document's top, over the loading indicator
+    expect(document.body.querySelector('[data-test="picture-progress"]')?.textContent?.trim()).toBe('100%');
     expect(picture().kind).toBe('custom');
     expect(hexOf(picture().pixels!)).toBe(converted[0]!.slice(8));
 
