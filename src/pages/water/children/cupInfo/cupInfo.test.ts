@@ -101,6 +101,17 @@ describe('the cup info hub', () => {
     expect(wrapper.get('[data-test="add-water-dialog"]').isVisible()).toBe(true);
   });
 
+  it("a sip from the cup reaches the service and the drinking tile follows it", async () => {
+    const { r, wrapper } = await open('KAVRO-W3');
+    const drunk = () => Number(tile(wrapper, '推荐饮水量').get('[data-test="tile-value"]').text().split('/')[0]);
+    expect(drunk()).toBe(0);
+    r.cup.drink(150);
+    const start = performance.now();
+    while (drunk() !== 150 && performance.now() - start < 10_000) await r.run(undefined, 20);
+    expect(drunk()).toBe(150);
+    expect(r.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'].today_drink).toBe(150);
+  });
+
   it('R7: the amount drunk is entered by hand; "1.5" and "1001" are refused, "1000" goes to the service', async () => {
     const { r, wrapper } = await open('KAVRO-R7');
     const drinkTile = () => tile(wrapper, '推荐饮水量').get('[data-test="tile-value"]').text();
