@@ -2,6 +2,7 @@
 // the hand-entered amount's check, and the values shown while the cup is not the connected one.
 import { describe, expect, it } from 'vitest';
 import type { CupAlarm } from '@/store/modules/bluetooth/state';
+import { cupScreens, hasTile } from '../shared/cupScreens';
 import { acceptableAmount, countEnabledAlarms, countEnabledPeriods, settingInfo, temperatureColour, type LinkView } from './cupInfoModel';
 
 const alarms = (ids: number[], onOff?: number[]): CupAlarm[] =>
@@ -76,5 +77,18 @@ describe('another cup connected', () => {
       image: '/static/images/smartCup/KAVRO-W4-lg.png',
     });
     expect(settingInfo({ type: 'KAVRO-W4', sn_id: 'C8:47:8C:00:00:09' }, link, 'en-US')).toMatchObject({ status: true, clockModeStatus: false, temperatureColour: 'green' });
+  });
+});
+
+describe('a model outside the catalogue', () => {
+  it('gets only the rows every cup has, no sub-name, and the common alarm switch', () => {
+    expect(cupScreens('KAVRO-X9').rows).toEqual([
+      ['温度', '推荐饮水量'],
+      ['定时提醒', '亮灯'],
+    ]);
+    expect(hasTile('KAVRO-X9', '音量')).toBe(false);
+    expect(cupScreens('KAVRO-X9').alarmSwitch).toBe('onOff');
+    const link = { cupBleStatus: false, checkCupBleInfo: {} } as unknown as LinkView;
+    expect(settingInfo({ type: 'KAVRO-X9' }, link, 'zh-CN').subName).toBe('');
   });
 });
