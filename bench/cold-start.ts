@@ -1,6 +1,7 @@
-// Cold start of the built app until the home tab is drawn, against a bare Vue page built by the
-// same tools, in headless Chromium with 4× CPU slowdown; also the JavaScript (gzip) loaded before
-// the first screen. Run on demand: node --import tsx bench/cold-start.ts [rounds]
+// Cold start of the built app until the home tab is in the page, for a first visit and for a
+// returning signed-in user, against a bare Vue page built by the same tools, in headless Chromium
+// with 4× CPU slowdown, timed by the page's own clock; also the JavaScript (gzip) loaded before the
+// first screen. Run on demand: node --import tsx bench/cold-start.ts [rounds]
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -8,14 +9,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { findChromium } from '../e2e/chromium.ts';
 
 const rounds = Number(process.argv[2] ?? 7);
 const root = path.resolve(import.meta.dirname, '..');
-const HOME_SELECTOR = '[data-test="home-amount"]';
 
 async function serveFolder(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
@@ -33,10 +33,17 @@ async function serveFolder(dir: string): Promise<{ origin: string; close: () => 
   return { origin: `http://127.0.0.1:${address.port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-async function measure(url: string, selector: string, executablePath: string): Promise<{ ms: number; paintMs: number; jsGzipBytes: number }> {
+const DRAWN_MARK = 'home-tab-drawn';
+type Visit = { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> };
+
+/**
+ * One cold visit in a fresh browser, timed by the page's own clock: the first contentful paint and
+ * the mark the page sets once its first screen is in the document, both from navigation start.
+ */
+async function measure(url: string, executablePath: string, visit: Visit): Promise<{ drawnMs: number; paintMs: number; jsGzipBytes: number }> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: visit.storageState });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -46,15 +53,49 @@ async function measure(url: string, selector: string, executablePath: string): P
       if (drawn || response.request().resourceType() !== 'script') return;
       scripts.push(response.body().then((body) => zlib.gzipSync(body).length).catch(() => 0));
     });
-    const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { timeout: 60_000 });
-    const ms = Date.now() - started;
+    // Polled rarely so the polling itself costs the throttled page next to nothing; the times are
+    // the page's own, not when the poll saw them.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DRAWN_MARK, { polling: 100, timeout: 60_000 });
     drawn = true;
-    // The browser's own first paint, free of the polling that finds the selector.
-    const paintMs = await page.evaluate(() => Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1));
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { polling: 100, timeout: 10_000 });
+    const [drawnMs, paintMs] = await page.evaluate((mark) => [
+      Math.round(performance.getEntriesByName(mark)[0]!.startTime),
+      Math.round(performance.getEntriesByName('first-contentful-paint')[0]!.startTime),
+    ], DRAWN_MARK);
     const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    return { ms, paintMs, jsGzipBytes };
+    return { drawnMs, paintMs, jsGzipBytes };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Signs a user in through the app's own screens and keeps what the browser stored: the returning user. */
+async function signedInState(origin: string, executablePath: string): Promise<Visit['storageState']> {
+  const phone = '13800138000';
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const byTest = (name: string) => page.locator(`[data-test="${name}"]`);
+    await page.goto(`${origin}/`);
+    await byTest('tab-me').click();
+    await byTest('me-login').click();
+    await byTest('login-mode-link').click();
+    await byTest('login-phone').fill(phone);
+    await byTest('login-send-code').click();
+    let code = '';
+    for (let tries = 0; !code && tries < 50; tries++) {
+      const reply = (await (await fetch(`${origin}/api/v1/dev/codes?type=1&account=${phone}&area_code=86`)).json()) as { data?: { code?: string } };
+      code = reply.data?.code ?? '';
+      if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await byTest('login-code').fill(code);
+    await byTest('login-submit').click();
+    // A new account is offered a password first; not now.
+    await byTest('modal').locator('[data-test="modal-cancel"]').click({ timeout: 5_000 }).catch(() => undefined);
+    await byTest('me-name').waitFor({ timeout: 10_000 });
+    return await context.storageState();
   } finally {
     await browser.close();
   }
@@ -77,20 +118,25 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const appOrigin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 const bare = await serveFolder(bareDir);
 
-const appTimes: number[] = [];
-const bareTimes: number[] = [];
-const appPaints: number[] = [];
-const barePaints: number[] = [];
+const returning = await signedInState(appOrigin, executablePath);
+const rows = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
+const paints = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 let appJs = 0;
 try {
   for (let i = 0; i < rounds; i++) {
     // Interleaved, so a busy moment of the machine hits both sides alike.
-    const a = await measure(`${appOrigin}/`, HOME_SELECTOR, executablePath);
-    const b = await measure(`${bare.origin}/`, '[data-test="bare-ready"]', executablePath);
-    appTimes.push(a.ms);
-    bareTimes.push(b.ms);
-    appPaints.push(a.paintMs);
-    barePaints.push(b.paintMs);
+    const a = await measure(`${appOrigin}/`, executablePath, {});
+    const b = await measure(`${bare.origin}/`, executablePath, {});
+    const ra = await measure(`${appOrigin}/`, executablePath, { storageState: returning });
+    const rb = await measure(`${bare.origin}/`, executablePath, { storageState: returning });
+    rows.first.app.push(a.drawnMs);
+    rows.first.bare.push(b.drawnMs);
+    rows.returning.app.push(ra.drawnMs);
+    rows.returning.bare.push(rb.drawnMs);
+    paints.first.app.push(a.paintMs);
+    paints.first.bare.push(b.paintMs);
+    paints.returning.app.push(ra.paintMs);
+    paints.returning.bare.push(rb.paintMs);
     appJs = a.jsGzipBytes;
   }
 } finally {
@@ -99,8 +145,13 @@ try {
   for (const dir of [appDir, bareDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-const ratio = median(appTimes) / median(bareTimes);
-console.log(`cold start, 4x CPU slowdown, median of ${rounds}: app ${median(appTimes)} ms, bare Vue page ${median(bareTimes)} ms`);
-console.log(`ratio app/bare: ${ratio.toFixed(2)} (goal <= 1.3)`);
-console.log(`first contentful paint, median: app ${median(appPaints)} ms, bare Vue page ${median(barePaints)} ms`);
-console.log(`JavaScript before the home tab: ${(appJs / 1024).toFixed(1)} kB gzip (goal <= 120)`);
+const line = (what: string, row: { app: number[]; bare: number[] }) =>
+  `  ${what}: app ${median(row.app)} ms, bare Vue page ${median(row.bare)} ms, ratio ${(median(row.app) / median(row.bare)).toFixed(2)} (goal <= 1.3)`;
+console.log(`cold start, page clock from navigation start, 4x CPU slowdown, median of ${rounds}`);
+console.log('first screen in the page (performance mark)');
+console.log(line('first visit   ', rows.first));
+console.log(line('returning user', rows.returning));
+console.log('first contentful paint');
+console.log(line('first visit   ', paints.first));
+console.log(line('returning user', paints.returning));
+console.log(`JavaScript before the first screen: ${(appJs / 1024).toFixed(1)} kB gzip (goal <= 120)`);

@@ -6,7 +6,7 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
 import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { demoWorld, installBrowserPlatform, releaseBle } from './platform';
+import { demoWorld, installBrowserPlatform, releaseBle } from './browser-platform';
 import { port } from './platform/registry';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';

@@ -1,7 +1,7 @@
-// The page table: the app's 28 pages by route, the sub-package each lies in and its system title,
-// and the vue-router routes built from it. The start page alone is in the main bundle; each
-// sub-package is one lazily loaded chunk (src/pages/<sub-package>/package.ts), fetched as soon as
-// the start page shows.
+// The page table: the app's 28 pages and the sync history, by route, with the sub-package each
+// lies in and its system title, and the vue-router routes built from it. The start page alone is
+// in the main bundle; each sub-package is one lazily loaded chunk
+// (src/pages/<sub-package>/package.ts), fetched as soon as the start page shows.
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import MainScreen from './pages/index/index.vue';
@@ -24,6 +24,8 @@ const row = (route: string, subPackage: PageRow['subPackage'], title = ''): Page
 export const PAGE_TABLE: readonly PageRow[] = [
   row(START_ROUTE, 'main'),
   row('pages/home/children/healthAnalysis', 'pages/home/children', '健康分析'),
+  // Beyond the 28: what each sync did with each day the cup sent.
+  row('pages/home/children/syncHistory', 'pages/home/children', '同步记录'),
   row('pages/water/children/cupInfo', 'pages/water/children', '水杯信息'),
   row('pages/water/children/moreSettings', 'pages/water/children', '更多设置'),
   row('pages/water/children/reminder', 'pages/water/children', '定时提醒'),

@@ -21,6 +21,7 @@ export type * from './ports/runtime';
 export type * from './ports/clipboard';
 export type * from './ports/launcher';
 export type * from './ports/phone';
+export type * from './ports/files';
 
 /** Every port by the name the registry knows it under. Each owner adds its port here. */
 export interface Platform {
@@ -42,4 +43,5 @@ export interface Platform {
   phone: import('./ports/phone').PhonePort;
   ble: import('./ports/ble').BleCentral;
   http: import('./ports/http').HttpClient;
+  files: import('./ports/files').FilesPort;
 }

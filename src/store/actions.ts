@@ -14,6 +14,7 @@ import { defaultRootState } from './state';
 import type { RootMutationPayloads } from './mutations';
 import type { ActionSig } from './typing';
 import { removeSnapshot } from './persistence';
+import { platformShareList } from './share-list';
 
 /** The result of `GET_LOCATION_WEATHER`: status 1 with the mapped weather, else 0 with the cause. */
 export type WeatherResult =
@@ -102,17 +103,20 @@ async function offerUpdate(data: { version?: unknown; url?: unknown }, language:
 }
 
 export const actions: ActionHandlers<RootState, RootMutationPayloads, RootActions> = {
-  async RESET_STATE(this: unknown, { state, rootState, dispatch }) {
+  async RESET_STATE(this: unknown, { state, rootState, commit, dispatch }) {
     removeSnapshot();
     const defaults = defaultRootState();
     const { language, themeMode } = state;
     Object.assign(state, defaults, { language, themeMode });
+    // The share destinations belong to the phone, not the account: build them again at once.
+    const shares = platformShareList().then((list) => commit('SET_SHARE_LIST', list));
     for (const reset of MODULE_RESETS) await dispatch(reset, undefined, { root: true });
     const store = this as Store<unknown>;
     const closed = rootState.bluetooth.cupBleStatus
       ? await dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' })
       : false;
     if (!closed) await dispatchIfPresent(store, 'bluetooth/GET_RESET_STATE_BLUE_TOOTH', { type: 'resetState' });
+    await shares;
   },
 
   async GET_LOG_IN({ commit }, fields) {

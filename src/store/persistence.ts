@@ -2,7 +2,7 @@
 // committed mutation and read once when a store is created.
 import type { Plugin } from 'vuex';
 import { getStore, removeStore, setStore } from '@/libs/utils/storage';
-import { SNAPSHOT_KEY } from './storage-keys';
+import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import type { AppState } from './types';
 import type { RootState } from './state';
 import type { UserRecord } from './modules/userInfo/state';

@@ -10,6 +10,8 @@ const ROOT = join(import.meta.dirname, '../..');
 
 export interface ServiceProcess {
   origin: string;
+  /** The service's data folder (its database and stored files), for tests that look inside. */
+  dataDir: string;
   /** Stops the process and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -60,6 +62,7 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
   await waitForStart(child);
   return {
     origin: `http://127.0.0.1:${port}`,
+    dataDir,
     async stop() {
       process.off('exit', kill);
       if (child.exitCode === null && child.signalCode === null) {

@@ -4,7 +4,10 @@ import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
+import { records } from './records';
 import { water } from './water';
+import { cupLink } from './cupLink';
 import { cupScreens } from './cupScreens';
 
 export const enUS: LanguagePack = {
@@ -14,6 +17,9 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  social,
+  cupLink,
   cropper,
+  records,
   cupScreens,
 };

@@ -3,7 +3,10 @@ import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
+import { records } from './records';
 import { water } from './water';
+import { cupLink } from './cupLink';
 import { cupScreens } from './cupScreens';
 
 export const zhCN = {
@@ -13,6 +16,9 @@ export const zhCN = {
   home,
   water,
   me,
+  social,
+  cupLink,
   cropper,
+  records,
   cupScreens,
 };

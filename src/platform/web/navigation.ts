@@ -128,10 +128,11 @@ export function createRouterNavigation(router: Router, options: RouterNavigation
     },
     pageCount: () => stack.length,
     currentPage: () => {
-      // A page being opened draws before `open` has put it on the stack: while the router has
-      // already moved, the page it shows is the current one (its query is what that page reads).
-      const moved = opening ? entryOf(router.currentRoute.value.fullPath) : null;
-      const top = moved ?? stack[stack.length - 1];
+      // While a page opens, the router already shows it but the stack follows only once the
+      // navigation settles: a page built in between reads its own route and query.
+      const opened = opening ? entryOf(router.currentRoute.value.fullPath) : null;
+      if (opened) return { route: opened.route, query: { ...opened.query } };
+      const top = stack[stack.length - 1];
       return top ? { route: top.route, query: { ...top.query } } : null;
     },
     async setTitle(title) {

@@ -3,7 +3,10 @@
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
 import About from './about.vue';
+import Feedback from './feedback.vue';
+import Knowledge from './knowledge.vue';
 import Language from './language.vue';
+import MyMessage from './myMessage.vue';
 import Protocol from './protocol.vue';
 import Setting from './setting.vue';
 import WebView from './webView.vue';
@@ -14,4 +17,7 @@ export const screens: SubPackageModule['screens'] = {
   'pages/me/children/about': About,
   'pages/me/children/protocol': Protocol,
   'pages/me/children/webView': WebView,
+  'pages/me/children/feedback': Feedback,
+  'pages/me/children/knowledge': Knowledge,
+  'pages/me/children/myMessage': MyMessage,
 };

@@ -10,6 +10,10 @@ import type { BleCentral, BleConnectionStateEvent, BleAdapterState } from '../..
 import { cupAddress } from '@/libs/cup/link/scan-results';
 import { FakeBrowserBluetooth } from './fake-browser';
 import { createWebBluetoothCentral } from './index';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+
+/** The command services the app lets the browser central use: every cup model's. */
+const CUP_SERVICES = [...new Set(kavroCupBleList.map((row) => row.serviceId))];
 
 const W3_ADVERTISED = '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD';
 const FF00 = '0000FF00-0000-1000-8000-00805F9B34FB';
@@ -17,7 +21,7 @@ const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB';
 const FF02 = '0000FF02-0000-1000-8000-00805F9B34FB';
 const ADDRESS = 'C8:47:8C:00:03:01';
 
-const web = (bluetooth: FakeBrowserBluetooth) => createWebBluetoothCentral({ bluetooth: () => bluetooth });
+const web = (bluetooth: FakeBrowserBluetooth) => createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => bluetooth });
 
 const adapters: [string, (world: SimWorld) => BleCentral][] = [
   ['simulated central', (world) => new SimCentral(world)],

@@ -10,12 +10,17 @@ import { bleWrappers } from '@/libs/apiList/ble';
 import { hasPort, port } from '@/platform/registry';
 import type { AppState } from '../../types';
 import type { BluetoothState, CheckCupBleInfo } from './state';
+import type { Reconnection } from './reconnect';
 
 export interface LinkSession {
   /** The listeners registered on the central, so that a second registration replaces them. */
   listeners: Unsubscribe[];
   /** Counts scans started, so that a scan's stop timer leaves a later scan alone. */
   scanRun: number;
+  /** Counts Search restarts, so that a restart's delayed scan leaves a later attempt alone. */
+  openRun: number;
+  /** The background search for a lost default cup, while there is one. */
+  reconnection?: Reconnection;
 }
 
 const sessions = new WeakMap<object, LinkSession>();
@@ -24,7 +29,7 @@ const sessions = new WeakMap<object, LinkSession>();
 export function linkSession(state: BluetoothState): LinkSession {
   let session = sessions.get(state);
   if (!session) {
-    session = { listeners: [], scanRun: 0 };
+    session = { listeners: [], scanRun: 0, openRun: 0 };
     sessions.set(state, session);
   }
   return session;
@@ -49,6 +54,11 @@ export const dialogs = createApiList();
 /** A `water.smartCup` text in the store's language. */
 export function text(context: HasRoot, key: string, fallback: string): string {
   return packText(context.rootState.language, `water.smartCup.${key}`, fallback);
+}
+
+/** A `cupLink` text in the store's language. */
+export function linkText(context: HasRoot, key: string, fallback: string): string {
+  return packText(context.rootState.language, `cupLink.${key}`, fallback);
 }
 
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */

@@ -3,10 +3,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '@/store';
 import { installMemoryStorage, installRecordingPorts, type PlatformCalls } from '@/store/test-support';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
 import { hexToString } from '@/libs/utils/hex';
-import { phaseOf } from '../assembler';
-import type { HandlerName } from '../models';
+import { phaseOf } from '@/libs/cup/assembler';
+import type { HandlerName } from '@/libs/cup/models';
 
 let store: AppStore;
 let calls: PlatformCalls;

@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppRoutes } from '@/pages';
-import { chooseBle, createBrowserPlatform, releaseBle } from './index';
-import type { LazyCentral } from './lazyCentral';
-import { SimCentral } from './sim';
-import { WebBluetoothCentral } from './web/bluetooth/central';
+import { chooseBle, createBrowserPlatform, releaseBle } from './browser-platform';
+import type { LazyCentral } from './platform/lazyCentral';
+import { SimCentral } from './platform/sim';
+import { WebBluetoothCentral } from './platform/web/bluetooth/central';
 
 describe('choosing the Bluetooth central', () => {
   it.each<[string, string | undefined, 'sim' | 'web']>([
@@ -27,7 +27,7 @@ describe('choosing the Bluetooth central', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
     const platform = createBrowserPlatform(router, choice);
     expect(Object.keys(platform).sort()).toEqual(
-      ['ble', 'clipboard', 'dialogs', 'events', 'http', 'launcher', 'location', 'navigation', 'network', 'oauth', 'permissions', 'phone', 'pictures', 'push', 'runtime', 'share', 'storage', 'system'].sort(),
+      ['ble', 'clipboard', 'dialogs', 'events', 'files', 'http', 'launcher', 'location', 'navigation', 'network', 'oauth', 'permissions', 'phone', 'pictures', 'push', 'runtime', 'share', 'storage', 'system'].sort(),
     );
     releaseBle();
     expect(await (platform.ble as LazyCentral).ready()).toBeInstanceOf(kind as new () => unknown);

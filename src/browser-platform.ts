@@ -1,33 +1,34 @@
-// Picks the platform adapters once at start. In the browser every port is the browser's; the
+// The app's composition root for the browser: picks the platform adapters once at start. In the browser every port is the browser's; the
 // Bluetooth LE central is the virtual cups by default (so the app runs on any machine) or the
 // real cups through Web Bluetooth, chosen by the build setting VITE_BLE and, over it, the
 // address parameter `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the
 // entry has drawn the first screen, so it is neither in the start bundle nor in its way.
 import type { Router } from 'vue-router';
 import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
-import { lazyCentral, type LazyCentral } from './lazyCentral';
-import type { AppVersion } from './ports/runtime';
-import { installPlatform } from './registry';
-import type { Platform } from './types';
-import type { SimWorld } from '../../sim/world';
-import { createWebClipboard } from './web/clipboard';
-import { createWebDialogs } from './web/dialogs';
-import { createEventChannel } from './web/events';
-import { createFetchHttpClient } from './web/http-fetch';
-import { createWebLauncher } from './web/launcher';
-import { createWebLocation } from './web/location';
-import { createRouterNavigation } from './web/navigation';
-import { createWebNetwork } from './web/network';
-import { createWebOAuth } from './web/oauth';
-import { createWebPermissions } from './web/permissions';
-import { createWebPhone } from './web/phone';
-import { createWebPictures } from './web/pictures';
-import { createWebPush } from './web/push';
-import { createWebRuntime } from './web/runtime';
-import { createWebShare } from './web/share';
-import { createWebStorage } from './web/storage';
-import { createWebSystem } from './web/system';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
+import type { AppVersion } from './platform/ports/runtime';
+import { installPlatform } from './platform/registry';
+import type { Platform } from './platform/types';
+import type { SimWorld } from '../sim/world';
+import { createWebClipboard } from './platform/web/clipboard';
+import { createWebDialogs } from './platform/web/dialogs';
+import { createEventChannel } from './platform/web/events';
+import { createWebFiles } from './platform/web/files';
+import { createFetchHttpClient } from './platform/web/http-fetch';
+import { createWebLauncher } from './platform/web/launcher';
+import { createWebLocation } from './platform/web/location';
+import { createRouterNavigation } from './platform/web/navigation';
+import { createWebNetwork } from './platform/web/network';
+import { createWebOAuth } from './platform/web/oauth';
+import { createWebPermissions } from './platform/web/permissions';
+import { createWebPhone } from './platform/web/phone';
+import { createWebPictures } from './platform/web/pictures';
+import { createWebPush } from './platform/web/push';
+import { createWebRuntime } from './platform/web/runtime';
+import { createWebShare } from './platform/web/share';
+import { createWebStorage } from './platform/web/storage';
+import { createWebSystem } from './platform/web/system';
 
 export type BleChoice = 'sim' | 'web';
 
@@ -53,14 +54,14 @@ function bleCentral(choice: BleChoice): LazyCentral {
     const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
     return lazyCentral(async () => {
       await firstScreenDrawn;
-      const { createWebBluetoothCentral } = await import('./web/bluetooth');
+      const { createWebBluetoothCentral } = await import('./platform/web/bluetooth');
       return createWebBluetoothCentral({ optionalServices: services });
     });
   }
   let world: SimWorld | null = null;
   const central = lazyCentral(async () => {
     await firstScreenDrawn;
-    const sim = await import('./sim');
+    const sim = await import('./platform/sim');
     const made = sim.createDemoCentral({ memory: sim.pageMemory() });
     world = made.world;
     return made.central;
@@ -89,24 +90,27 @@ export function releaseBle(): void {
 
 /** Every port on the browser, navigation on the given router. */
 export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+  const dialogs = createWebDialogs();
+  const clipboard = createWebClipboard();
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
     navigation: createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES }),
     events: createEventChannel(),
-    dialogs: createWebDialogs(),
+    dialogs,
     push: createWebPush(),
     network: createWebNetwork(),
     location: createWebLocation(),
     oauth: createWebOAuth(),
-    share: createWebShare(),
+    share: createWebShare(undefined, { copy: (text) => clipboard.setText(text), toast: (title) => void dialogs.showToast({ title, icon: 'none' }) }),
     pictures: createWebPictures(),
     runtime: createWebRuntime(APP_VERSION),
-    clipboard: createWebClipboard(),
+    clipboard,
     launcher: createWebLauncher(),
     phone: createWebPhone(),
     http: createFetchHttpClient(),
+    files: createWebFiles(),
     ble: (central = bleCentral(ble)),
   };
 }

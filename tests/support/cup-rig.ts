@@ -3,16 +3,16 @@
 // does (connection, notifications on, the cup selected, the time sync that starts the chain),
 // records every frame the app writes and every banner, and runs fake time while real HTTP moves.
 import { vi } from 'vitest';
-import { createCup, seedDays, seededRandom, SimWorld, type CupOptions, type VirtualCup } from '../../../../sim';
+import { createCup, seedDays, seededRandom, SimWorld, type CupOptions, type VirtualCup } from '../../sim';
 import { SimCentral } from '@/platform/sim/central';
 import { installPlatform, port } from '@/platform/registry';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { AppStore } from '@/store';
-import { receiveNotification } from '../receive';
-import { bluetoothContextOf } from './context';
-import type { ModelName } from '../models';
-import { startApp, type AppUnderTest } from '../../../../tests/app-service/support';
-import { spaced } from './frames';
+import { receiveNotification } from '@/libs/cup/receive';
+import type { ModelName } from '@/libs/cup/models';
+import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
+import { startApp, type AppUnderTest } from '../app-service/support';
+import { spaced } from '@/libs/cup/testing/frames';
 
 export interface RigOptions {
   model: ModelName;
@@ -40,6 +40,8 @@ export interface CupRig {
   writes: string[];
   /** The path of every request the app sent to the service, in order. */
   requests: string[];
+  /** Every request the app sent to the service with its body, in order. */
+  calls: { path: string; body: unknown }[];
   /** Every banner the link showed (payloads of MESSAGE_INFO), in order. */
   banners: unknown[];
   /** Called with every frame the app writes, before the cup gets it (to arm a fault). */
@@ -78,11 +80,17 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
     return write(d, s, c, value);
   };
   const requests: string[] = [];
+  const calls: { path: string; body: unknown }[] = [];
   const http = port('http');
   installPlatform({
     ble: central,
     http: {
-      request: (o) => (requests.push(new URL(o.url).pathname.replace(/^\/api\/v1/, '')), http.request(o)),
+      request: (o) => {
+        const path = new URL(o.url).pathname.replace(/^\/api\/v1/, '');
+        requests.push(path);
+        calls.push({ path, body: o.body });
+        return http.request(o);
+      },
       upload: (o) => http.upload(o),
       download: (o) => http.download(o),
     },
@@ -98,8 +106,8 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
     await store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   } else {
     // What the link manager's listeners do, reduced to the receive step and the reset on a loss.
-    const ctx = bluetoothContextOf(store);
-    central.onCharacteristicValueChange((event) => receiveNotification(ctx, new Uint8Array(event.value)));
+    const host = cupHostOfStore(store);
+    central.onCharacteristicValueChange((event) => receiveNotification(host, new Uint8Array(event.value)));
     central.onConnectionStateChange((event) => {
       if (event.connected || !store.state.bluetooth.cupBleStatus) return;
       store.commit('bluetooth/SET_CUP_BLE_STATUS', false);
@@ -150,6 +158,7 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
     deviceId,
     writes,
     requests,
+    calls,
     banners,
     connect,
     run,
