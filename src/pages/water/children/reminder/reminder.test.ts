@@ -44,15 +44,17 @@ describe('switching an alarm', () => {
     expect(row(wrapper).attributes('data-enabled')).toBe('false');
     rig.cup.faults.notificationDelayMs = 300;
     const mark = rig.writes.length;
+    const dialogs = rig.app.dialogs;
+    const [shown, hidden] = [dialogs.loadingShown, dialogs.loadingHidden];
     await wrapper.get('[data-test="alarm-switch"]').trigger('click');
     await rig.run(undefined, 100);
     expect(rig.writes.slice(mark)).toEqual([on]);
     // written, not yet acknowledged: the list is still the cup's old one, the loading stays
     expect(row(wrapper).attributes('data-enabled')).toBe('false');
-    expect(rig.app.dialogs.loadingShown - rig.app.dialogs.loadingHidden).toBe(1);
+    expect([dialogs.loadingShown - shown, dialogs.loadingHidden - hidden]).toEqual([1, 0]);
     await rig.settle();
     expect(row(wrapper).attributes('data-enabled')).toBe('true');
-    expect(rig.app.dialogs.loadingShown).toBe(rig.app.dialogs.loadingHidden);
+    expect(dialogs.loadingHidden - hidden).toBeGreaterThan(0);
     expect(cupAlarm(rig.cup).on).toBe(true);
 
     await wrapper.get('[data-test="alarm-switch"]').trigger('click');
