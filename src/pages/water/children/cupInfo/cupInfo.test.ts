@@ -79,11 +79,39 @@ describe('the cup info hub', () => {
     expect(value).toBe(`${Math.round(before * 1.8 + 32)}°F`);
     expect(tile(wrapper, '温度单位').text()).toContain('华氏度 °F');
 
-    for (let i = 0; i < 5; i++) await tile(wrapper, '固件版本').trigger('click');
+    expect(r.writes.at(-1)).toBe('ff 55 07 00 02 0b 01');
+
+    for (let i = 0; i < 4; i++) await tile(wrapper, '固件版本').trigger('click');
+    expect(tiles(wrapper)).not.toContain('校准加速度计');
+    await tile(wrapper, '固件版本').trigger('click');
     expect(tiles(wrapper)).toContain('校准加速度计');
     await tile(wrapper, '固件版本').trigger('click');
     await r.run(undefined, 20);
     expect(r.app.dialogs.toasts.at(-1)).toBe('您已处于开发者模式，无需进行此操作');
+    r.app.dialogs.modalAnswers.push(true);
+    await tile(wrapper, '校准加速度计').trigger('click');
+    await r.settle();
+    expect(r.app.dialogs.modals.at(-1)?.content).toBe('请空杯且平放水杯的时候校准，是否校准?');
+    expect(r.writes.at(-1)).toBe('ff 55 07 00 02 0a 00');
+
+    await tile(wrapper, '亮灯').trigger('click');
+    await r.settle();
+    expect(r.writes.at(-1)).toBe('ff 55 07 00 02 08 00');
+  });
+
+  it('W3 in interval mode: the reminder tile has no count and answers with the tip, opening nothing', async () => {
+    const { r, wrapper } = await open('KAVRO-W3');
+    r.app.dialogs.sheetAnswers.push(0);
+    await tile(wrapper, '提醒模式').trigger('click');
+    await r.settle();
+    expect(r.app.dialogs.sheets.at(-1)).toEqual(['间隔提醒', '定时提醒']);
+    expect(r.writes.at(-1)).toBe('ff 55 07 00 02 0f 00');
+    expect(tile(wrapper, '提醒模式').get('[data-test="tile-value"]').text()).toBe('间隔提醒');
+    await tile(wrapper, '定时提醒').trigger('click');
+    await r.run(undefined, 20);
+    expect(r.app.dialogs.toasts.at(-1)).toBe('如需使用，请切换为定时提醒');
+    expect(r.navigation.currentPage()?.route).toBe('pages/water/children/cupInfo');
+    expect(tile(wrapper, '定时提醒').find('[data-test="tile-value"]').exists()).toBe(false);
   });
 
   it('tiles are inert while the viewed cup is not the connected one; add water and more settings still act', async () => {
