@@ -3,9 +3,18 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx';
+import { precompress } from './build/compress';
+import { loadConfig } from './server/config';
+
+/** Where the service of `npm run dev` listens, by its settings (an any-address host is reached locally). */
+function serviceAddress(): string {
+  const { host, port } = loadConfig();
+  const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // Sizes are written in rpx, 1/750 of the phone column's width.
   css: { postcss: { plugins: [rpxPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -22,6 +31,10 @@ export default defineConfig({
     // Every component is written with <script setup>; dropping the Options API support makes the
     // Vue runtime smaller and faster to start.
     __VUE_OPTIONS_API__: false,
+  },
+  server: {
+    // `npm run dev` runs the service beside this dev server; the app calls it on its own origin.
+    proxy: { '/api': { target: serviceAddress() } },
   },
   build: {
     outDir: 'dist',

@@ -34,7 +34,8 @@ export interface RootActions {
   GET_LOCATION_WEATHER: ActionSig<undefined, WeatherResult>;
   GET_THEME_MODE_SET: ActionSig<ThemeMode | undefined, void>;
   GET_LANGUAGE_SET: ActionSig<Language, void>;
-  GET_APP_VERSION_INFO: ActionSig<undefined, void>;
+  /** "update" when a newer version was offered, "current" when this one is the newest, "unknown" without an answer. */
+  GET_APP_VERSION_INFO: ActionSig<undefined, 'update' | 'current' | 'unknown'>;
 }
 
 /**
@@ -122,8 +123,10 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
   async GET_LOG_IN({ commit }, fields) {
     const reply = await endpoints.login({ ...fields, client_id: await clientId() });
     if (isSuccess(reply) && reply.data && typeof reply.data === 'object') {
-      commit('userInfo/SET_USER_INFO', { ...reply.data } as Partial<UserRecord>, { root: true });
-      commit('SET_API_TOKEN', reply.data.api_token);
+      // The token lives in the root state alone; `is_new` tells this sign-in, not the account.
+      const { api_token, is_new: _isNew, ...record } = reply.data;
+      commit('userInfo/SET_USER_INFO', record as Partial<UserRecord>, { root: true });
+      commit('SET_API_TOKEN', api_token);
     }
     return reply;
   },
@@ -184,8 +187,10 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
   async GET_APP_VERSION_INFO({ commit, state }) {
     const platform = hasPort('system') ? port('system').getSystemInfo().platform : 'web';
     const reply = await endpoints.getAppVersion({ platform, package: APP_PACKAGE, version: await installedVersion() });
-    if (!isSuccess(reply) || !reply.data || reply.data.status !== 1) return;
+    if (!isSuccess(reply) || !reply.data) return 'unknown';
+    if (reply.data.status !== 1) return 'current';
     commit('SET_APP_VERSION_INFO', { ...reply.data } as AppVersionInfo);
     await offerUpdate(reply.data, state.language, platform);
+    return 'update';
   },
 };

@@ -40,8 +40,8 @@ function waitForStart(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the service and resolves once it listens. */
-export async function startServiceProcess(): Promise<ServiceProcess> {
+/** Starts the service and resolves once it listens; `settings` are further service settings. */
+export async function startServiceProcess(settings: Record<string, string> = {}): Promise<ServiceProcess> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavro-screens-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -53,6 +53,7 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
       KAVRO_DATA_DIR: dataDir,
       KAVRO_MODE: 'test',
       KAVRO_LOG_LEVEL: 'warn',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,5 +1,6 @@
 // The English language pack: the same tree of keys as the Chinese one, checked by the compiler.
 import type { LanguagePack } from '../types';
+import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
 import { home } from './home';
@@ -21,5 +22,6 @@ export const enUS: LanguagePack = {
   cupLink,
   cropper,
   records,
+  account,
   cupScreens,
 };

@@ -1,4 +1,5 @@
 // The Simplified Chinese language pack, the master tree of keys that every pack follows.
+import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
 import { home } from './home';
@@ -20,5 +21,6 @@ export const zhCN = {
   cupLink,
   cropper,
   records,
+  account,
   cupScreens,
 };
