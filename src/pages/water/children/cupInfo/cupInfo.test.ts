@@ -134,8 +134,7 @@ describe('the cup info hub', () => {
     const drunk = () => Number(tile(wrapper, '推荐饮水量').get('[data-test="tile-value"]').text().split('/')[0]);
     expect(drunk()).toBe(0);
     r.cup.drink(150);
-    const start = performance.now();
-    while (drunk() !== 150 && performance.now() - start < 10_000) await r.run(undefined, 20);
+    await r.until(() => drunk() === 150);
     expect(drunk()).toBe(150);
     expect(r.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'].today_drink).toBe(150);
   });
@@ -155,7 +154,7 @@ describe('the cup info hub', () => {
     expect(r.app.requests.filter((url) => url.endsWith('/water/userAddDrink'))).toEqual([]);
     await input.setValue('1000');
     await submit.trigger('click');
-    await r.run(() => drinkTile() !== `${before}/${drinkTile().split('/')[1]}`, 5000);
+    await r.until(() => Number(drinkTile().split('/')[0]) !== before);
     expect(Number(drinkTile().split('/')[0])).toBe(before + 1000);
     const day = await service.call<{ today_drink?: number; sn_id: string }[]>('/water/bindList', { method: 'GET', token: r.token });
     expect(Number(day.data[0]!.today_drink ?? 0)).toBe(before + 1000);

@@ -43,7 +43,7 @@ describe('more settings', () => {
     expect(wrapper.get('[data-test="more-gender-value"]').text()).toBe('女');
     expect(wrapper.get('[data-test="more-height-value"]').text()).toBe('190cm');
     await wrapper.get('[data-test="more-save"]').trigger('click');
-    await rig.run(() => route() !== 'pages/water/children/moreSettings', 3000);
+    await rig.until(() => route() !== 'pages/water/children/moreSettings');
     expect(route()).toBe('pages/water/children/cupInfo');
     expect(await boundOnService()).toMatchObject([{ remark: 'desk cup', sex: 2, height: 190 }]);
   });
@@ -66,13 +66,12 @@ describe('more settings', () => {
     const wrapper = rig.mount(MoreSettings);
     rig.app.dialogs.modalAnswers.push(true);
     await wrapper.get('[data-test="more-unbind"]').trigger('click');
-    await rig.run(() => route() === 'pages/index/index', 3000);
+    await rig.until(() => route() === 'pages/index/index');
     expect(rig.app.dialogs.modals.map((m) => m.content)).toEqual(['确定要解绑设备吗?']);
     expect(rig.app.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(false);
     expect(rig.world.cup(rig.cup.address)!.connected).toBe(false);
     expect(await boundOnService()).toEqual([]);
-    await rig.app.idle();
-    await rig.run(undefined, 20);
+    await rig.until(() => tab.findAll('[data-test="bound-cup"]').length === 0);
     expect(tab.findAll('[data-test="bound-cup"]')).toHaveLength(0);
   });
 

@@ -46,6 +46,11 @@ export interface ScreenRig {
   viewBoundCup(): Promise<WaterTile>;
   /** Runs fake time in 5 ms steps, letting real I/O move between them, until `until` holds. */
   run(until?: () => boolean, limitMs?: number): Promise<boolean>;
+  /**
+   * Runs time in 20 ms steps until `until` holds or 15 s of real time have gone: for waits on
+   * the service, whose answers take real time however fast the fake clock runs.
+   */
+  until(until: () => boolean, realMs?: number): Promise<boolean>;
   /** Runs until no change is pending (the cup acknowledged or the write failed), then 100 ms more. */
   settle(): Promise<void>;
   close(): Promise<void>;
@@ -118,6 +123,11 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
       return wrapper;
     },
     run,
+    async until(until, realMs = 15_000) {
+      const start = performance.now();
+      while (!until() && performance.now() - start < realMs) await run(undefined, 20);
+      return until();
+    },
     async viewBoundCup() {
       await service.call('/water/bind', { token: user.api_token, body: { type: model, device_id: cup.address } });
       await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
@@ -140,7 +150,15 @@ export async function connectedScreenRig(service: Service, model: ModelName): Pr
   await central.openAdapter();
   void app.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found, deviceId });
   if (!(await run(() => writes.length > 0, 10_000))) throw new Error('the link manager did not connect the cup');
+  // The read chain and the sync run on (with real HTTP between the cup's answers): wait until
+  // the link has been quiet for a second of its time, so a test sees only its own frames.
   await run(undefined, 3000);
+  for (let round = 0; round < 30; round++) {
+    const before = writes.length;
+    await app.idle();
+    await run(undefined, 1000);
+    if (writes.length === before) break;
+  }
   rig.maxInFlight = 0;
   return rig;
 }
