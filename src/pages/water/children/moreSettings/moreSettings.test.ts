@@ -4,6 +4,7 @@
 // cup disconnects it, leaves the service's list and the water tab, and goes back to the main screen.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TlPicker } from '@/components/tlPicker';
+import type { BoundCup } from '@/store/modules/waterInfo/state';
 import WaterTab from '@/pages/index/water/WaterTab.vue';
 import { startService, type Service } from '../../../login/serviceHarness';
 import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
@@ -73,6 +74,20 @@ describe('more settings', () => {
     expect(await boundOnService()).toEqual([]);
     await rig.until(() => tab.findAll('[data-test="bound-cup"]').length === 0);
     expect(tab.findAll('[data-test="bound-cup"]')).toHaveLength(0);
+  });
+
+  it("the height picker opens on the cup's height; choosing the same height stores nothing", async () => {
+    const cup = rig.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'] as BoundCup;
+    rig.app.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { ...cup, height: 250 });
+    const wrapper = rig.mount(MoreSettings);
+    await wrapper.get('[data-test="more-height"]').trigger('click');
+    const picker = wrapper.findComponent(TlPicker);
+    expect(picker.props('status')).toBe(true);
+    expect(picker.props('setValue')).toEqual([150, 0]);
+    picker.vm.$emit('confirm', ['250', 'cm']);
+    await rig.run(undefined, 20);
+    expect(picker.props('status')).toBe(false);
+    expect(wrapper.find('[data-test="more-save"]').exists()).toBe(false);
   });
 
   it('declining the question keeps the cup bound and connected', async () => {
