@@ -12,7 +12,9 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'https:'],
+  // blob: and data: are the page's own pictures (a cropped photo, a picked screenshot), which the
+  // upload reads back with fetch before it sends them; they reach no other host.
+  'connect-src': ["'self'", 'blob:', 'data:', 'https:'],
   'frame-src': ["'self'", 'https:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],
