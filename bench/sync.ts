@@ -1,11 +1,12 @@
 // Benchmark (run on demand: node --import tsx bench/sync.ts [days] [latency ms]): the drinking-
 // record sync of a virtual KAVRO-W3 holding 30 stored days, through the simulated central with a
 // fixed latency per notification, against the reference service on loopback. Prints the sync's
-// time against the protocol floor — every notification the sync needs times the latency, plus
-// the service's own time for the uploads and reloads — as a ratio; the goal is at most 1.15.
+// time against its floor as a ratio (goal at most 1.15). The floor is what the protocol cannot
+// avoid: every notification the cup must send times the latency (the cup answers one command at a
+// time, so they follow each other), plus the service time of the requests the sync waits for — each
+// day's upload and the reload of today whose total is written back. Requests the sync does not
+// wait for (ledger reports, any other reload) are counted and shown, not put into the floor.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HttpClient } from '../src/platform/ports/http.ts';
@@ -14,30 +15,41 @@ import type { DialogsPort } from '../src/platform/ports/dialogs.ts';
 const DAYS = Number(process.argv[2] ?? 30);
 const LATENCY_MS = Number(process.argv[3] ?? 20);
 const STORED_DAYS_READ = 'ff 55 07 00 01 0c 00';
+const TOTAL_WRITE = 'ff 55 08 00 02 12';
 const TOTAL_ACK = 'ff5507120001';
+const UPLOAD = '/water/drinkData';
+const RELOAD = '/water/getDrinkData';
 
 const spaced = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 
 /**
  * The project's tsconfig points `vuex` at its type file for the type checker; tsx must load the
- * real module, so the script runs itself again under a config without that one mapping.
+ * real module, so the script runs itself again under bench/tsconfig.run.json, which drops that
+ * one mapping.
  */
 function relaunchWithRuntimeConfig(): boolean {
   if (process.env.TSX_TSCONFIG_PATH) return false;
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const config = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-')), 'tsconfig.json');
-  fs.writeFileSync(config, JSON.stringify({ extends: path.join(root, 'tsconfig.json'), compilerOptions: { paths: { '@/*': [path.join(root, 'src/*')] } } }));
+  const here = path.dirname(fileURLToPath(import.meta.url));
   const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, TSX_TSCONFIG_PATH: config },
+    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(here, 'tsconfig.run.json') },
   });
-  process.exit(run.status ?? 1);
+  process.exitCode = run.status ?? 1;
+  return true;
+}
+
+/** One request sent while the sync ran: its path, when it ended and how long it took. */
+interface Call {
+  path: string;
+  endedAt: number;
+  ms: number;
 }
 
 async function main(): Promise<void> {
   if (relaunchWithRuntimeConfig()) return;
-  // The link state logs the lists it receives for developers; a benchmark run does not need them.
-  console.debug = () => {};
+  const { setLogLevel } = await import('../src/platform/log/index.ts');
+  // The link logs the lists it receives for developers; a benchmark run does not need them.
+  setLogLevel('silent');
   const { startServer } = await import('../server/tests/helpers.ts');
   const { W3Cup } = await import('../sim/cups/w3.ts');
   const { seedDays } = await import('../sim/seed.ts');
@@ -56,15 +68,17 @@ async function main(): Promise<void> {
   const srv = await startServer();
   const user = await srv.signIn();
 
-  // HTTP time spent inside the measured window: the service's own share of the floor.
-  let window: { start: number; http: number; notifications: number } | null = null;
+  // What happens inside the measured window: the notifications and every request with its time.
+  let window: { start: number; notifications: number; calls: Call[]; totalWrittenAt?: number } | null = null;
   const fetchClient = createFetchHttpClient();
   const http: HttpClient = {
     ...fetchClient,
     async request(options) {
       const started = performance.now();
       const result = await fetchClient.request(options);
-      if (window) window.http += performance.now() - started;
+      const endedAt = performance.now();
+      const path = new URL(options.url).pathname.replace(/^\/api\/v1/, '');
+      window?.calls.push({ path, endedAt, ms: endedAt - started });
       return result;
     },
   };
@@ -87,7 +101,8 @@ async function main(): Promise<void> {
   const write = central.write.bind(central);
   central.write = (d, s, c, value) => {
     const frame = spaced(value instanceof Uint8Array ? value : new Uint8Array(value));
-    if (frame === STORED_DAYS_READ) window = { start: performance.now(), http: 0, notifications: 0 };
+    if (frame === STORED_DAYS_READ) window = { start: performance.now(), notifications: 0, calls: [] };
+    if (window && frame.startsWith(TOTAL_WRITE)) window.totalWrittenAt ??= performance.now();
     return write(d, s, c, value);
   };
   const host = cupHostOfStore(store);
@@ -106,17 +121,34 @@ async function main(): Promise<void> {
   store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
   void store.dispatch('bluetooth/GET_CUP_BLE_TIME_SET');
 
-  const elapsed = await Promise.race([done, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('sync did not finish')), 120_000))]);
-  const w = window!;
-  const floor = w.notifications * LATENCY_MS + w.http;
-  console.log(`sync of ${DAYS} stored days + today, ${LATENCY_MS} ms per notification`);
-  console.log(`  notifications ${w.notifications}, service time ${w.http.toFixed(0)} ms`);
-  console.log(`  measured ${elapsed.toFixed(0)} ms, protocol floor ${floor.toFixed(0)} ms`);
-  console.log(`  ratio ${(elapsed / floor).toFixed(3)} (goal <= 1.15); days left in the cup: ${cup.log.storedDays()}`);
-
-  await central.closeAdapter();
-  resetRequestLayer();
-  await srv.close();
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const elapsed = await Promise.race([
+      done,
+      new Promise<number>((_, reject) => (giveUp = setTimeout(() => reject(new Error('sync did not finish')), 120_000))),
+    ]);
+    // Let requests nobody waits for land, so that they are counted too.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const w = window!;
+    const uploads = w.calls.filter((c) => c.path === UPLOAD);
+    const reloads = w.calls.filter((c) => c.path === RELOAD);
+    // The reload the total write waited for: the last one to end before the total went out.
+    const awaitedReload = reloads.filter((c) => c.endedAt <= (w.totalWrittenAt ?? Infinity)).at(-1);
+    const awaited = [...uploads, ...(awaitedReload ? [awaitedReload] : [])];
+    const serviceMs = awaited.reduce((sum, c) => sum + c.ms, 0);
+    const others = w.calls.length - awaited.length;
+    const floor = w.notifications * LATENCY_MS + serviceMs;
+    console.log(`sync of ${DAYS} stored days + today, ${LATENCY_MS} ms per notification`);
+    console.log(`  uploads ${uploads.length}, reloads of today ${reloads.length}, requests not waited for ${others}`);
+    console.log(`  notifications ${w.notifications}, service time of the awaited requests ${serviceMs.toFixed(0)} ms`);
+    console.log(`  measured ${elapsed.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`);
+    console.log(`  ratio ${(elapsed / floor).toFixed(3)} (goal <= 1.15); days left in the cup: ${cup.log.storedDays()}`);
+  } finally {
+    clearTimeout(giveUp);
+    await central.closeAdapter();
+    resetRequestLayer();
+    await srv.close();
+  }
 }
 
 main().catch((error) => {

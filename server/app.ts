@@ -16,7 +16,8 @@ import { securityHeaders } from './http/security-headers.ts';
 import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
-import { codeKeyOf } from './services/secret.ts';
+import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
+import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
 import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
 import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
@@ -34,6 +35,13 @@ export interface Services {
   now: () => number;
   /** Present only when the last codes may be read back (development and test mode). */
   codeOutbox: CodeOutbox | null;
+  /**
+   * Vouches for outside sign-ins and bindings. Production: the deployment's own, else one that
+   * refuses every outside account. Development and test: the simulated providers.
+   */
+  outside: OutsideVerifier;
+  /** Issues the simulated providers' credentials (development and test mode only; never in production). */
+  outsideIssuer: OutsideIssuer | null;
 }
 
 declare module 'fastify' {
@@ -50,6 +58,17 @@ declare module 'fastify' {
     /** Set by requireUser on signed-in routes. */
     userId: number;
   }
+}
+
+/** The outside verifier and, outside production, the simulated providers that go with it. */
+function outsideServices(
+  config: ServerConfig,
+  overrides: Partial<Services>,
+  now: () => number,
+): Pick<Services, 'outside' | 'outsideIssuer'> {
+  if (config.mode === 'production') return { outside: overrides.outside ?? unconfiguredVerifier, outsideIssuer: null };
+  const simulated = simulatedProviders(outsideKeyOf(config), now);
+  return { outside: overrides.outside ?? simulated.verifier, outsideIssuer: overrides.outsideIssuer ?? simulated.issuer };
 }
 
 export async function buildApp(config: ServerConfig, overrides: Partial<Services> = {}): Promise<FastifyInstance> {
@@ -77,6 +96,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     weather: overrides.weather !== undefined ? overrides.weather : weatherProviderFromConfig(config),
     now: overrides.now ?? Date.now,
     codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox() : null),
+    ...outsideServices(config, overrides, () => services.now()),
   };
   app.decorate('services', services);
   app.decorate('codeKey', codeKeyOf(config));

@@ -20,6 +20,7 @@ export const SETTING = {
   logLevel: 'KAVRO_LOG_LEVEL',
   publicUrl: 'KAVRO_PUBLIC_URL',
   codeSecret: 'KAVRO_CODE_SECRET',
+  outsideSecret: 'KAVRO_OUTSIDE_SECRET',
   /** The common names that hosting platforms and other tools set; the KAVRO_ names win. */
   commonHost: 'HOST',
   commonPort: 'PORT',
@@ -124,6 +125,11 @@ export interface ServerConfig {
   publicUrl: string | null;
   /** Key of the verification codes' keyed hash; null reads (or makes) the one kept in the data folder. */
   codeSecret: string | null;
+  /**
+   * Key the simulated outside providers sign their credentials with (test and development mode);
+   * null reads (or makes) the one kept in the data folder.
+   */
+  outsideSecret: string | null;
   sessions: Sessions;
   limits: Limits;
   timeouts: Timeouts;
@@ -182,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: env[SETTING.logLevel] || (mode === 'test' ? 'silent' : 'info'),
     publicUrl: textOf(env[SETTING.publicUrl])?.replace(/\/+$/, '') ?? null,
     codeSecret: textOf(env[SETTING.codeSecret]),
+    outsideSecret: textOf(env[SETTING.outsideSecret]),
     sessions: {
       idleMs: positiveOf(SETTING.sessionIdleDays, env[SETTING.sessionIdleDays], 30) * DAY,
       maxMs: positiveOf(SETTING.sessionMaxDays, env[SETTING.sessionMaxDays], 180) * DAY,

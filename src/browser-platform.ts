@@ -1,16 +1,22 @@
-// The app's composition root for the browser: picks the platform adapters once at start. In the browser every port is the browser's; the
-// Bluetooth LE central is the virtual cups by default (so the app runs on any machine) or the
-// real cups through Web Bluetooth, chosen by the build setting VITE_BLE and, over it, the
-// address parameter `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the
-// entry has drawn the first screen, so it is neither in the start bundle nor in its way.
+// The app's composition root: picks the platform adapters once at start. Inside the native phone
+// app (the Capacitor runtime says so) the phone's ports come from platform/capacitor/, a chunk the
+// browser never fetches. In the browser every port is the browser's; the Bluetooth LE central is
+// the virtual cups by default (so the app runs on any machine) or the real cups through Web
+// Bluetooth, chosen by the build setting VITE_BLE and, over it, the address parameter
+// `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the entry has drawn
+// the first screen, so it is neither in the start bundle nor in its way. Every central is
+// journaled for the connection doctor.
 import type { Router } from 'vue-router';
-import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
+import { ALL_PAGES, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
+import { journaled } from './platform/ble-journal';
+import type { BleCheckPort, BluetoothFacts } from './platform/ports/ble-check';
 import type { AppVersion } from './platform/ports/runtime';
 import { installPlatform } from './platform/registry';
 import type { Platform } from './platform/types';
 import type { SimWorld } from '../sim/world';
+import { createWebAppUpdate } from './platform/web/app-update';
 import { createWebClipboard } from './platform/web/clipboard';
 import { createWebDialogs } from './platform/web/dialogs';
 import { createEventChannel } from './platform/web/events';
@@ -31,6 +37,11 @@ import { createWebStorage } from './platform/web/storage';
 import { createWebSystem } from './platform/web/system';
 
 export type BleChoice = 'sim' | 'web';
+
+/** Whether the page runs inside the native phone app: its runtime puts `Capacitor` on the window. */
+export function isNativeApp(scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true;
+}
 
 /** The installed app's version name and code. */
 export const APP_VERSION: AppVersion = { version: '1.20', versionCode: 120 };
@@ -88,15 +99,40 @@ export function releaseBle(): void {
   void central?.ready().catch(() => undefined);
 }
 
-/** Every port on the browser, navigation on the given router. */
-export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+/** What the virtual cups' world tells about Bluetooth: everything there, the switch is the world's. */
+async function inspectVirtual(): Promise<BluetoothFacts> {
+  const world = await demoWorld();
+  return {
+    central: 'virtual',
+    platform: 'web',
+    api: true,
+    secureContext: true,
+    leScan: true,
+    permission: 'granted',
+    adapterOn: world ? world.bluetoothOn : 'unknown',
+    locationOn: null,
+    scanNeedsLocation: false,
+  };
+}
+
+function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleCheckPort } {
+  const recorded = journaled((central = bleCentral(choice)));
+  const inspect =
+    choice === 'web'
+      ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth()
+      : inspectVirtual;
+  return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
+}
+
+/** Every port on the browser but the Bluetooth ones and the app's updates, navigation on the given router. */
+function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck' | 'appUpdate'> {
   const dialogs = createWebDialogs();
   const clipboard = createWebClipboard();
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
-    navigation: createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES }),
+    navigation: createRouterNavigation(router, { routes: ALL_PAGES.map((page) => page.route), tabs: TAB_ROUTES }),
     events: createEventChannel(),
     dialogs,
     push: createWebPush(),
@@ -111,8 +147,12 @@ export function createBrowserPlatform(router: Router, ble: BleChoice): Platform 
     phone: createWebPhone(),
     http: createFetchHttpClient(),
     files: createWebFiles(),
-    ble: (central = bleCentral(ble)),
   };
+}
+
+/** Every port on the browser, navigation on the given router. */
+export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+  return { ...browserPorts(router), ...bleWithCheck(ble), appUpdate: createWebAppUpdate() };
 }
 
 /** Installs the browser platform for this page load and tells which central it chose. */
@@ -121,4 +161,19 @@ export function installBrowserPlatform(router: Router, search: string = globalTh
   const ble = chooseBle(search, env?.VITE_BLE);
   installPlatform(createBrowserPlatform(router, ble));
   return ble;
+}
+
+/**
+ * Installs the platform of this device: the phone's ports inside the native app (their chunk is
+ * loaded first, since the storage must be read before the store is built), else the browser's.
+ * Tells which central it chose.
+ */
+export async function installPlatformForThisDevice(router: Router): Promise<BleChoice | 'phone'> {
+  if (!isNativeApp()) return installBrowserPlatform(router);
+  const browser = browserPorts(router);
+  const { createPhonePorts } = await import('./platform/capacitor');
+  const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
+  const recorded = journaled(phoneCentral);
+  installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } });
+  return 'phone';
 }

@@ -6,15 +6,15 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
 import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { demoWorld, installBrowserPlatform, releaseBle } from './browser-platform';
+import { demoWorld, installPlatformForThisDevice, releaseBle } from './browser-platform';
 import { port } from './platform/registry';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
-import { apiListKey, createApiList } from './libs/apiList';
 
 // Hash addresses ("/#/pages/login/login"), so any static server can serve every page.
 const router = createRouter({ history: createWebHashHistory(), routes: createAppRoutes() });
-installBrowserPlatform(router);
+// In the browser this completes at once; inside the phone app it first reads the phone's storage.
+await installPlatformForThisDevice(router);
 
 router.afterEach((to) => {
   const title = (to.meta as Partial<PageMeta>).title;
@@ -27,7 +27,6 @@ const app = createApp(App);
 app.use(store, storeKey);
 app.use(i18n);
 app.use(router);
-app.provide(apiListKey, createApiList());
 void router.isReady().then(() => {
   app.mount('#app');
   afterFirstFrame(() => {

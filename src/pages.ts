@@ -54,6 +54,12 @@ export const PAGE_TABLE: readonly PageRow[] = [
   row('pages/friend/children/infoEditing', 'pages/friend', '信息编辑'),
 ];
 
+/** Pages of the app's own beyond the page table, registered the same way. */
+export const EXTRA_PAGES: readonly PageRow[] = [row('pages/water/children/doctor', 'pages/water/children', '连接诊断')];
+
+/** Every registered page: the page table, then the extra pages. */
+export const ALL_PAGES: readonly PageRow[] = [...PAGE_TABLE, ...EXTRA_PAGES];
+
 /** The pages that are tabs of the main screen (reached with switchTab). */
 export const TAB_ROUTES: readonly string[] = [START_ROUTE];
 
@@ -90,7 +96,7 @@ function screenOf(page: PageRow): RouteComponent | (() => Promise<RouteComponent
 export function createAppRoutes(): RouteRecordRaw[] {
   return [
     { path: '/', redirect: `/${START_ROUTE}` },
-    ...PAGE_TABLE.map((page): RouteRecordRaw => ({
+    ...ALL_PAGES.map((page): RouteRecordRaw => ({
       path: `/${page.route}`,
       name: page.route,
       component: screenOf(page),

@@ -43,6 +43,8 @@ export const MESSAGES = {
   passwordWeak: { zh: '密码需为8到16位', en: 'The password must have 8 to 16 characters' },
   accountInUse: { zh: '该帐号已被其他用户绑定', en: 'This account is already bound to another user' },
   outsideInUse: { zh: '该第三方帐号已绑定其他用户', en: 'This outside account is bound to another user' },
+  outsideRefused: { zh: '第三方帐号验证失败，请重新授权', en: 'The outside account could not be verified, please sign in with it again' },
+  outsideUnavailable: { zh: '暂不支持该第三方帐号登录', en: 'Signing in with this outside account is not available' },
   outsideNotBound: { zh: '未绑定该第三方帐号', en: 'This outside account is not bound' },
   lastSignIn: { zh: '请先绑定手机或邮箱，再解除绑定', en: 'Bind a phone or e-mail before removing the last way to sign in' },
   cupNotFound: { zh: '水杯不存在', en: 'Cup not found' },

@@ -2,7 +2,8 @@
 // sites, and a content security policy the built app runs under. The app's own scripts and
 // styles come from this origin; pictures may be outside providers' avatars (https or plain http:
 // a picture runs no code) or made in the page (data:, blob: from the cropper); the web-view page
-// frames https pages; the API may sit on another host when the build names one (connect-src https:).
+// frames https pages; the API may sit on another host when the build names one (connect-src https:),
+// and uploads read their picture from its data: or blob: address.
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
@@ -12,9 +13,8 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
   'font-src': ["'self'", 'data:'],
-  // blob: and data: are the page's own pictures (a cropped photo, a picked screenshot), which the
-  // upload reads back with fetch before it sends them; they reach no other host.
-  'connect-src': ["'self'", 'blob:', 'data:', 'https:'],
+  // The upload adapter reads the picture it sends by fetching its data: or blob: address.
+  'connect-src': ["'self'", 'https:', 'data:', 'blob:'],
   'frame-src': ["'self'", 'https:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],

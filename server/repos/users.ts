@@ -114,6 +114,10 @@ export interface NewUser {
   client_id?: string;
 }
 
+/** A new account's name, from what it signed in with (never the brand): 138****8000, or ann*** for anna@… */
+const firstName = (user: NewUser): string =>
+  user.mobile ? `${user.mobile.slice(0, 3)}****${user.mobile.slice(-4)}` : `${(user.email ?? 'user').split('@')[0]!.slice(0, 3)}***`;
+
 /** Creates an account with the record's defaults; returns its KAVRO ID. */
 export function createUser(db: Db, user: NewUser, now: number): number {
   const o = user.outside;
@@ -124,7 +128,7 @@ export function createUser(db: Db, user: NewUser, now: number): number {
          @apple, @apple_name, @created_at)`,
     )
     .run({
-      name: user.name || 'KAVRO',
+      name: user.name || firstName(user),
       avatar: user.avatar ?? '',
       area_code: user.area_code ?? '86',
       mobile: user.mobile ?? null,

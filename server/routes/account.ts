@@ -14,7 +14,7 @@ import { intField, parse, textField } from '../http/validate.ts';
 import { codeAccount, consumeCode, dropCode, issueCode } from '../services/codes.ts';
 import { needsRehash, hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts';
 import { publicOrigin } from '../services/files.ts';
-import { outsideKindOf, OUTSIDE_TYPES } from '../services/outside.ts';
+import { outsideKindOf, OUTSIDE_TYPES, SIMULATED_SUBJECT_MAX, verifiedSubject } from '../services/outside.ts';
 import * as users from '../repos/users.ts';
 
 const sendCodeBody = z.object({
@@ -45,6 +45,8 @@ const loginBody = z.discriminatedUnion('type', [
     avatar: z.string().trim().max(1024).regex(/^https?:\/\/[\x21-\x7E]+$/i).optional().catch(undefined),
   }),
 ]);
+
+const devOutsideBody = z.object({ type: z.enum(OUTSIDE_TYPES), subject: opaqueId(SIMULATED_SUBJECT_MAX) });
 
 const devCodeQuery = z.object({ type: channelField, account: textField(254, 1), area_code: areaCodeField.optional() });
 
@@ -161,14 +163,15 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       }
     } else {
       const kind = outsideKindOf(body.type);
-      row = users.findUserByOutside(db, kind, body.unionid);
+      const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
+      row = users.findUserByOutside(db, kind, subject);
       if (!row) {
         isNew = true;
         const name = body.name ?? '';
         const id = users.createUser(
           db,
-          { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: body.unionid, name } },
-          now,
+          { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } },
+          services.now(),
         );
         row = users.findUserById(db, id);
       }
@@ -183,6 +186,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     revokeToken(db, tokenOf(request), services.now());
     return ok(reply, null);
   });
+
+  if (services.outsideIssuer) {
+    const issuer = services.outsideIssuer;
+    // Development and test only: the simulated providers' sign-in, as the phone's provider app
+    // would hand its user a credential the service then checks.
+    app.post('/dev/outside', async (request, reply) => {
+      if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
+      const body = parse(devOutsideBody, request.body);
+      return ok(reply, issuer.issue(body.type, body.subject));
+    });
+  }
 
   if (services.codeOutbox) {
     const outbox = services.codeOutbox;

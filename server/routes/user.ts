@@ -17,7 +17,7 @@ import * as cups from '../repos/cups.ts';
 import * as users from '../repos/users.ts';
 import { codeAccount, consumeCode } from '../services/codes.ts';
 import { publicOrigin, removeUnreferenced, storePicture } from '../services/files.ts';
-import { outsideKindOf, OUTSIDE_TYPES } from '../services/outside.ts';
+import { outsideKindOf, OUTSIDE_TYPES, verifiedSubject } from '../services/outside.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 
 const updateBody = z.object({ name: oneLineText(32, 1).optional(), ...profileFields });
@@ -163,9 +163,10 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/bind', signedIn, async (request, reply) => {
     const body = parse(bindBody, request.body);
     const kind = outsideKindOf(body.type);
-    const holder = users.findUserByOutside(db, kind, body.unionid);
+    const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
+    const holder = users.findUserByOutside(db, kind, subject);
     if (holder && holder.id !== request.userId) throw badRequest('outsideInUse');
-    users.setOutside(db, request.userId, kind, body.unionid, body.name ?? '');
+    users.setOutside(db, request.userId, kind, subject, body.name ?? '');
     return ok(reply, null);
   });
 

@@ -1,18 +1,21 @@
-// The key of the verification codes' keyed hash. A deployment sets it (KAVRO_CODE_SECRET); without
-// it the service makes one on first start and keeps it in the data folder beside the database,
-// readable by the service's user only. A copy of the database file alone then gives no code away.
+// Keys the service keeps outside its database: the key of the verification codes' keyed hash and
+// the key the simulated outside providers sign their credentials with. A deployment sets each one
+// (KAVRO_CODE_SECRET, KAVRO_OUTSIDE_SECRET); without it the service makes one on first start and
+// keeps it in the data folder beside the database, readable by the service's user only. A copy of
+// the database file alone then gives no code away and forges no credential.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from '../config.ts';
 
 export const CODE_SECRET_FILE = 'code-secret.key';
+export const OUTSIDE_SECRET_FILE = 'outside-secret.key';
 
-/** The key from the settings, else the one in the data folder (made when missing). */
-export function codeKeyOf(config: Pick<ServerConfig, 'codeSecret' | 'dataDir'>): Buffer {
-  if (config.codeSecret !== null) return Buffer.from(config.codeSecret, 'utf8');
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = path.join(config.dataDir, CODE_SECRET_FILE);
+/** The key given in the settings, else the one in the data folder's `fileName` (made when missing). */
+export function keptKey(setting: string | null, dataDir: string, fileName: string): Buffer {
+  if (setting !== null) return Buffer.from(setting, 'utf8');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, fileName);
   if (!fs.existsSync(file)) {
     // Written whole under a private name, then linked into place: when two processes start at
     // once, one link wins and both read the same complete key.
@@ -29,4 +32,14 @@ export function codeKeyOf(config: Pick<ServerConfig, 'codeSecret' | 'dataDir'>):
   const text = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/.test(text)) throw new Error(`${file} does not hold a key of 64 hex digits`);
   return Buffer.from(text, 'hex');
+}
+
+/** The key of the verification codes' keyed hash. */
+export function codeKeyOf(config: Pick<ServerConfig, 'codeSecret' | 'dataDir'>): Buffer {
+  return keptKey(config.codeSecret, config.dataDir, CODE_SECRET_FILE);
+}
+
+/** The key of the simulated providers' credentials (test and development mode only). */
+export function outsideKeyOf(config: Pick<ServerConfig, 'outsideSecret' | 'dataDir'>): Buffer {
+  return keptKey(config.outsideSecret, config.dataDir, OUTSIDE_SECRET_FILE);
 }

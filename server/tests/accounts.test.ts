@@ -19,7 +19,7 @@ describe('sign-in', () => {
     const first = await srv.signIn(phone);
     expect(first.is_new).toBe(1);
     expect(first.api_token).toMatch(/^[0-9a-f]{64}$/);
-    expect(first).toMatchObject({ mobile: phone, area_code: '86', name: 'KAVRO', water_amount: 2311, setPwd: 0 });
+    expect(first).toMatchObject({ mobile: phone, area_code: '86', name: `${phone.slice(0, 3)}****${phone.slice(-4)}`, water_amount: 2311, setPwd: 0 });
     expect(first.id).toBeGreaterThan(10000);
     srv.advance(61_000);
     const second = await srv.signIn(phone);
@@ -74,15 +74,17 @@ describe('sign-in', () => {
     ['weixin', 'wechat'],
     ['qq', 'qq'],
     ['apple', 'apple'],
-  ])('signs in through %s by unionid and marks the account bound', async (type, field) => {
-    const unionid = `${type}-union-${process.pid}`;
+  ] as const)('signs in through %s by a checked credential and marks the account bound', async (type, field) => {
+    const unionid = await srv.outsideCredential(type, `${type}-union-${process.pid}`);
     const first = await srv.call('/login', { body: { type, unionid, name: 'Wei', is_from: 1 } });
     expect(first.code).toBe(200);
     expect(first.data.is_new).toBe(1);
     expect(first.data[field]).not.toBe('');
     // The provider's id may be an access token: it never comes back.
     expect(JSON.stringify(first.data)).not.toContain(unionid);
-    const again = await srv.call('/login', { body: { type, unionid } });
+    // A later sign-in brings a credential of its own for the same provider user.
+    srv.advance(1000);
+    const again = await srv.call('/login', { body: { type, unionid: await srv.outsideCredential(type, `${type}-union-${process.pid}`) } });
     expect(again.data).toMatchObject({ id: first.data.id, is_new: 0 });
   });
 });

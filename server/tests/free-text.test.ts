@@ -88,14 +88,15 @@ describe('texts the user typed', () => {
 describe('texts an outside provider sent', () => {
   it('strips the forbidden characters from the nickname and the device id, and keeps the rest', async () => {
     const nickname = BAD.map(([, text]) => text).join(' ');
-    const unionid = `wx-${process.pid}-strip`;
+    const subject = `wx-${process.pid}-strip`;
+    const unionid = await srv.outsideCredential('weixin', subject);
     const res = await srv.call('/login', { body: { type: 'weixin', unionid, name: `\u202E${nickname}`, client_id: 'cid\u0000\u202E1' } });
     expect(res.code).toBe(200);
-    const row = srv.app.db.prepare('SELECT name, wechat_name, client_id FROM users WHERE wechat = ?').get(unionid) as Record<string, string>;
+    const row = srv.app.db.prepare('SELECT name, wechat_name, client_id FROM users WHERE wechat = ?').get(subject) as Record<string, string>;
     const clean = 'ab ab ab ab agnp.exe ab ab ab ab ab';
     expect(row).toEqual({ name: clean, wechat_name: clean, client_id: 'cid1' });
 
-    const bound = await srv.call('/user/bind', { token, body: { type: 'qq', unionid: `qq-${process.pid}-strip`, name: 'Q\u200Fq\u0007' } });
+    const bound = await srv.call('/user/bind', { token, body: { type: 'qq', unionid: await srv.outsideCredential('qq', `qq-${process.pid}-strip`), name: 'Q\u200Fq\u0007' } });
     expect(bound.code).toBe(200);
     const qq = srv.app.db.prepare('SELECT qq_name FROM users WHERE qq = ?').pluck().get(`qq-${process.pid}-strip`);
     expect(qq).toBe('Qq');
@@ -113,10 +114,11 @@ describe('texts an outside provider sent', () => {
   });
 
   it('drops a provider picture address that is not a plain http(s) address', async () => {
-    const unionid = `wx-${process.pid}-pic`;
+    const subject = `wx-${process.pid}-pic`;
+    const unionid = await srv.outsideCredential('weixin', subject);
     const res = await srv.call('/login', { body: { type: 'weixin', unionid, avatar: 'javascript:alert(1)//http://x' } });
     expect(res.code).toBe(200);
-    const avatar = srv.app.db.prepare('SELECT avatar FROM users WHERE wechat = ?').pluck().get(unionid);
+    const avatar = srv.app.db.prepare('SELECT avatar FROM users WHERE wechat = ?').pluck().get(subject);
     expect(avatar).toBe('');
   });
 });

@@ -30,7 +30,7 @@ describe('friends', () => {
     ];
     for (const [account, fromId] of cases) {
       const res = await srv.call('/friend/query', { token: b.api_token, body: { account } });
-      expect(res.data, account).toMatchObject({ id: a.id, name: 'KAVRO', from_id: fromId });
+      expect(res.data, account).toMatchObject({ id: a.id, name: `${aPhone.slice(0, 3)}****${aPhone.slice(-4)}`, from_id: fromId });
     }
     const none = await srv.call('/friend/query', { token: b.api_token, body: { account: 'nobody@nowhere.io' } });
     expect(none).toMatchObject({ code: 200, data: null });
@@ -47,7 +47,7 @@ describe('friends', () => {
     expect((await srv.call('/friend/handle', { token: b.api_token, body: { id: req.data.id, status: 1 } })).code).toBe(400);
     await srv.call('/friend/remark/update', { token: a.api_token, body: { kavro_id: b.id, remark: 'Bo' } });
     expect((await srv.call('/friend/list', { token: a.api_token })).data.list).toEqual([
-      expect.objectContaining({ kavro_id: b.id, remark: 'Bo', name: 'KAVRO', avatar: '/static/images/man.png' }),
+      expect.objectContaining({ kavro_id: b.id, remark: 'Bo', name: expect.stringMatching(/^\d{3}\*{4}\d{4}$/), avatar: '/static/images/man.png' }),
     ]);
     expect((await srv.call('/friend/list', { token: b.api_token })).data.list).toEqual([
       expect.objectContaining({ kavro_id: a.id, remark: '' }),

@@ -54,6 +54,8 @@ export interface TestServer {
   upload<T = any>(pathname: string, options: UploadOptions): Promise<Reply<T>>;
   /** Signs in by phone and code (a new account unless the number is known); returns token and record. */
   signIn(mobile?: string, areaCode?: string): Promise<LoginData>;
+  /** A simulated provider's credential for the provider's user `subject`, through the local-only route. */
+  outsideCredential(type: 'weixin' | 'qq' | 'apple', subject: string): Promise<string>;
   /** Asks for a code and reads it back through the local-only route. */
   codeFor(type: 1 | 2, account: string, areaCode?: string): Promise<string>;
   /**
@@ -132,6 +134,12 @@ export async function startServer(
     return read.data.code;
   }
 
+  async function outsideCredential(type: 'weixin' | 'qq' | 'apple', subject: string): Promise<string> {
+    const issued = await call<{ credential: string }>('/dev/outside', { body: { type, subject } });
+    if (issued.code !== 200) throw new Error(`no credential: ${issued.msg}`);
+    return issued.data.credential;
+  }
+
   async function signIn(mobile = newPhone(), areaCode = '86'): Promise<LoginData> {
     const code = await codeFor(1, mobile, areaCode);
     const res = await call<LoginData>('/login', { body: { type: 'mobile', area_code: areaCode, mobile, code, client_id: 'test' } });
@@ -147,6 +155,7 @@ export async function startServer(
     upload,
     signIn,
     codeFor,
+    outsideCredential,
     raw: (pieces, gapMs = 0) => rawExchange(address.port, pieces, gapMs),
     advance: (ms) => {
       offset += ms;

@@ -97,7 +97,7 @@ describe('phone and e-mail binding', () => {
   it('joins an outside-only account to the account that already holds the phone', async () => {
     const phone = newPhone();
     const holder = await srv.signIn(phone);
-    const wx = await srv.call('/login', { body: { type: 'weixin', unionid: `merge-${process.pid}`, name: 'W' } });
+    const wx = await srv.call('/login', { body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', `merge-${process.pid}`), name: 'W' } });
     const cup = await srv.call('/water/bind', { token: wx.data.api_token, body: { type: 'KAVRO-W4', device_id: 'AA:BB:CC:00:11:22' } });
     expect(cup.code).toBe(200);
     srv.advance(61_000);
@@ -114,7 +114,7 @@ describe('phone and e-mail binding', () => {
     expect((await srv.call('/user/info', { token: holder.api_token })).code).toBe(401);
     const cups = await srv.call('/water/bindList', { token: wx.data.api_token });
     expect(cups.data.map((c: { sn_id: string }) => c.sn_id)).toEqual(['AA:BB:CC:00:11:22']);
-    const again = await srv.call('/login', { body: { type: 'weixin', unionid: `merge-${process.pid}` } });
+    const again = await srv.call('/login', { body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', `merge-${process.pid}`) } });
     expect(again.data.id).toBe(holder.id);
   });
 
@@ -136,7 +136,7 @@ describe('outside accounts', () => {
   it('binds, refuses a provider id held elsewhere, and unties', async () => {
     const a = await srv.signIn();
     const b = await srv.signIn();
-    const unionid = `qq-${process.pid}-bind`;
+    const unionid = await srv.outsideCredential('qq', `qq-${process.pid}-bind`);
     expect((await srv.call('/user/bind', { token: a.api_token, body: { type: 'qq', unionid, name: 'Q' } })).code).toBe(200);
     expect((await srv.call('/user/info', { token: a.api_token })).data).toMatchObject({ qq: '1', qq_name: 'Q' });
     const taken = await srv.call('/user/bind', { token: b.api_token, body: { type: 'qq', unionid } });
@@ -147,7 +147,7 @@ describe('outside accounts', () => {
   });
 
   it('keeps the last way to sign in', async () => {
-    const apple = await srv.call('/login', { body: { type: 'apple', unionid: `apple-last-${process.pid}` } });
+    const apple = await srv.call('/login', { body: { type: 'apple', unionid: await srv.outsideCredential('apple', `apple-last-${process.pid}`) } });
     const res = await srv.call('/user/untieBind', { token: apple.data.api_token, body: { type: 'apple' } });
     expect(res.code).toBe(400);
     expect((await srv.call('/user/info', { token: apple.data.api_token })).data.apple).toBe('1');

@@ -8,7 +8,6 @@ import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
 import { SNAPSHOT_KEY, type AppStore } from '@/store';
-import { dispatchIfPresent } from '@/store/actions';
 import { platformShareList } from '@/store/share-list';
 import { buildProviderList } from './providers';
 import { customBarHeight, screenValues } from './screen';
@@ -58,13 +57,22 @@ export function launchApp(store: AppStore): Unlisten {
     // Push messages need no handling of their own yet; the handlers keep the service content.
     stops.push(port('push').onClick(() => undefined), port('push').onReceive(() => undefined));
   }
-  void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
+  void store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   if (hasPort('network')) {
+    // an app started without a network learns it here, so the way back is noticed too
+    let offline = false;
+    void port('network')
+      .getNetworkType()
+      .then((type) => void (type.ok && type.value === 'none' && (offline = true)))
+      .catch(() => undefined);
     stops.push(
       port('network').onStatusChange((status) => {
-        if (status.isConnected) return;
+        const wasOffline = offline;
+        offline = !status.isConnected;
+        // back online: what a return to the foreground does (reconnect the default cup, which syncs)
+        if (status.isConnected) return void (wasOffline && onForeground(store));
         void actionUi.tip(NETWORK_LOST_TOAST);
-        void dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION');
+        void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
       }),
     );
   }
@@ -85,7 +93,7 @@ export function onForeground(store: AppStore): void {
     }
   }
   setTimeout(() => void store.dispatch('GET_THEME_MODE_SET', style ?? store.state.themeMode), THEME_DELAY_MS);
-  void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER');
+  void store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER');
   if (hasPort('push')) void port('push').clearNotifications().catch(() => undefined);
 }
 

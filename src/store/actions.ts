@@ -1,7 +1,6 @@
 // Root actions: sign-in and sign-out, codes, passwords, external accounts, weather, theme,
 // language and the version check. Each is added here with its entry in `RootActions`. Service
 // calls commit only on code 200 and complete with what the call gave.
-import type { Store } from 'vuex';
 import { actionUi, endpoints, isSuccess, packText, requestContext, showLoading, type CallResult } from '@/libs/http';
 import { APP_PACKAGE, APP_VERSION_NAME } from '@/libs/http/config';
 import type { BindOtherFields, Fields, SendCodeFields } from '@/libs/http/catalogue';
@@ -36,22 +35,6 @@ export interface RootActions {
   GET_LANGUAGE_SET: ActionSig<Language, void>;
   /** "update" when a newer version was offered, "current" when this one is the newest, "unknown" without an answer. */
   GET_APP_VERSION_INFO: ActionSig<undefined, 'update' | 'current' | 'unknown'>;
-}
-
-/**
- * Dispatches an action that may not be registered yet (the cup link's actions arrive with the
- * link); a missing one is skipped quietly. Returns whether it was dispatched.
- */
-export async function dispatchIfPresent(store: Pick<Store<unknown>, 'dispatch'>, type: string, payload?: unknown): Promise<boolean> {
-  const registered = (store as { _actions?: Record<string, unknown> })._actions;
-  if (registered && !(type in registered)) return false;
-  try {
-    await store.dispatch(type, payload);
-    return true;
-  } catch (error) {
-    requestContext().log(`${type} failed`, error);
-    return false;
-  }
 }
 
 const MODULE_RESETS = [
@@ -104,7 +87,7 @@ async function offerUpdate(data: { version?: unknown; url?: unknown }, language:
 }
 
 export const actions: ActionHandlers<RootState, RootMutationPayloads, RootActions> = {
-  async RESET_STATE(this: unknown, { state, rootState, commit, dispatch }) {
+  async RESET_STATE({ state, rootState, commit, dispatch }) {
     removeSnapshot();
     const defaults = defaultRootState();
     const { language, themeMode } = state;
@@ -112,11 +95,9 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
     // The share destinations belong to the phone, not the account: build them again at once.
     const shares = platformShareList().then((list) => commit('SET_SHARE_LIST', list));
     for (const reset of MODULE_RESETS) await dispatch(reset, undefined, { root: true });
-    const store = this as Store<unknown>;
-    const closed = rootState.bluetooth.cupBleStatus
-      ? await dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' })
-      : false;
-    if (!closed) await dispatchIfPresent(store, 'bluetooth/GET_RESET_STATE_BLUE_TOOTH', { type: 'resetState' });
+    // Closing a connected cup resets the link state itself.
+    if (rootState.bluetooth.cupBleStatus) await dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' }, { root: true });
+    else await dispatch('bluetooth/GET_RESET_STATE_BLUE_TOOTH', { type: 'resetState' }, { root: true });
     await shares;
   },
 

@@ -12,11 +12,10 @@ import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/ports/http';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
-import { startCupRig, type CupRig } from '../support/cup-rig';
 import { connectAndBind } from '@/pages/water/children/discover/connectAndBind';
 import type { DiscoverTile } from '@/pages/index/water/cupTiles';
 import { startApp, type AppUnderTest } from '../app-service/support';
-import { connect as linkConnect, found, linkRig, scan, ADDRESS } from './link-rig';
+import { connect as linkConnect, found, linkRig, scan, startCupRig, ADDRESS, type CupRig } from '../support/cup-rig';
 
 const CONNECTION_FAILED = '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备';
 

@@ -1,7 +1,7 @@
 // Choosing and connecting a cup through the simulated central: the delays, the set-up of the
 // command service, the hand-over to the time sync, the 7 s guard, and how the link ends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADDRESS, connect, found, linkRig, scan, type LinkRig } from './link-rig';
+import { ADDRESS, connect, found, linkRig, scan, type LinkRig } from '../support/cup-rig';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,7 +67,7 @@ describe('choosing and connecting a cup', () => {
   ])('choosing a cup while one is connected asks to disconnect (answer %s) and connects nothing new', async (answer, stays, name) => {
     const rig = await linkRig();
     await connect(rig, 'KAVRO-W3');
-    rig.dialogs.answers.push(answer);
+    rig.dialogs.modalAnswers.push(answer);
     expect(await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-P5+') })).toBe(false);
     expect(rig.modalTexts()).toEqual(['是否断开当前已连接设备?']);
     await rig.pass(8000);
@@ -79,7 +79,7 @@ describe('choosing and connecting a cup', () => {
   it('a new search while connected asks first; on yes closes the link and scans again', async () => {
     const rig = await linkRig();
     await connect(rig, 'KAVRO-W3');
-    rig.dialogs.answers.push(true);
+    rig.dialogs.modalAnswers.push(true);
     await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
     expect(rig.modalTexts()).toEqual(['是否断开连接重新搜索设备?']);
     expect(rig.banners.at(-1)).toBe('设备连接已断开');
@@ -99,7 +99,7 @@ describe('the 7000 ms connection guard', () => {
     breakIt(rig);
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
     await rig.pass(2000 + 6999);
-    expect(rig.dialogs.toasts.map((t) => t.title)).toEqual([toast]);
+    expect(rig.dialogs.toasts).toEqual([toast]);
     expect(link(rig).connecting).toBe(true);
     expect(rig.dialogs.modals).toEqual([]);
     await rig.pass(1);
@@ -132,7 +132,7 @@ describe('the 7000 ms connection guard', () => {
     vi.spyOn(rig.central, 'getCharacteristics').mockResolvedValue({ ok: false, errCode: 10004, errMsg: 'no service' });
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
     await rig.pass(4300);
-    expect(rig.dialogs.toasts.map((t) => t.title)).toEqual(['no service | 10004']);
+    expect(rig.dialogs.toasts).toEqual(['no service | 10004']);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.world.cup(ADDRESS.W3)?.connected).toBe(false);
     await rig.pass(5000);

@@ -1,7 +1,7 @@
 // The link manager's scan against the virtual cups: filter, distance, nearest first, the 10 s
 // stop, the adapter restart before it, and the refusals that keep it from starting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { linkRig, scan } from './link-rig';
+import { linkRig, scan } from '../support/cup-rig';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,7 +84,7 @@ describe('when the scan cannot start', () => {
   ])('%s: asks for the permission, opens the settings on yes, and does not scan', async (_, breakIt) => {
     const rig = await linkRig();
     breakIt(rig);
-    rig.dialogs.answers.push(true);
+    rig.dialogs.modalAnswers.push(true);
     await scan(rig);
     expect(rig.modalTexts()).toEqual(['未获得蓝牙权限']);
     expect(rig.dialogs.modals[0]).toMatchObject({ showCancel: true, cancelText: '取消', confirmText: '确定' });
@@ -105,7 +105,8 @@ describe('when the scan cannot start', () => {
     const rig = await linkRig();
     vi.spyOn(rig.central, 'startDiscovery').mockResolvedValue({ ok: false, errCode: 10008, errMsg: 'system error' });
     await scan(rig);
-    expect(rig.dialogs.toasts).toEqual([{ title: 'system error | 10008', duration: 3000 }]);
+    expect(rig.dialogs.toasts).toEqual(['system error | 10008']);
+    expect(rig.dialogs.toastDurations).toEqual([3000]);
   });
 
   it('GET_CHECK_BLE_ADAPTER completes true when all is well, else resets fully and asks', async () => {

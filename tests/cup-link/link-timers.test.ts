@@ -1,7 +1,7 @@
 // Every delayed step of the link manager looks at the link when its timer fires: a step whose
 // attempt or scan has ended meanwhile does nothing. Each case ends the link at the worst moment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADDRESS, found, linkRig, scan } from './link-rig';
+import { ADDRESS, found, linkRig, scan } from '../support/cup-rig';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,7 @@
 // The drinking-record sync end to end: virtual cups with stored days through the simulated
 // central, the real service over real HTTP, fake timers. Days go 0, N, N − 1, …, 1; each is
-// confirmed only once the service stored it; the travel cups get today's total once at the end.
+// confirmed only once the service stored it; today's view is reloaded once, when the sync ends, and
+// the travel cups get today's total once at the end.
 import { afterEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { startCupRig, type CupRig } from '../support/cup-rig';
@@ -39,6 +40,9 @@ function cupDays(r: CupRig, days: number): { count: number; ml: number }[] {
 /** The day index of every write starting with `prefix`. */
 const dayArgs = (r: CupRig, prefix: string) => r.writes.filter((w) => w.startsWith(prefix)).map((w) => parseInt(w.slice(-2), 16));
 
+const reloads = (r: CupRig) => r.requests.filter((path) => path === '/water/getDrinkData').length;
+const LOST = { ok: false, reason: 'network', statusCode: 0, errMsg: 'request:fail network' } as const;
+
 const FAMILY = {
   'KAVRO-P5+': { request: '5a 0a 01', confirm: '5a 0b 01', total: 'none' },
   'KAVRO-W3': { request: 'ff 55 07 00 01 0d', confirm: 'ff 55 07 00 02 10', total: 'ff 55 08 00 02 12' },
@@ -53,6 +57,7 @@ function p5DayArgs(r: CupRig, prefix: string): number[] {
 describe('the sync', () => {
   it.each([
     ['KAVRO-W3', 2],
+    ['KAVRO-W3', 6],
     ['KAVRO-W4', 3],
     ['KAVRO-P5+', 2],
   ] as [keyof typeof FAMILY, number][])('takes every stored day of a %s with %i past days once', async (model, days) => {
@@ -73,6 +78,7 @@ describe('the sync', () => {
     expect(args(r, f.request)).toEqual(order);
     expect(args(r, f.confirm)).toEqual(order);
     expect(r.requests.filter((path) => path === '/water/drinkData')).toHaveLength(days + 1);
+    expect(reloads(r)).toBe(1);
     // Each day was confirmed only after the service held its sips.
     const uploaded = order.map((day) => held[day]!.count);
     expect(atConfirm).toEqual(uploaded.map((_, i) => uploaded.slice(0, i + 1).reduce((a, b) => a + b, 0)));
@@ -83,6 +89,22 @@ describe('the sync', () => {
       expect(r.writes.filter((w) => w.startsWith(f.total))).toHaveLength(1);
       expect(r.writes[r.writes.length - 1]).toBe(`${f.total} ${hex16(held[0]!.ml)}`);
     }
+  });
+
+  it.each(['KAVRO-W3', 'KAVRO-P5+'] as ModelName[])('reloads today once when an upload of a %s fails after today was stored', async (model) => {
+    rig = await startCupRig({ model, days: 3, todaySips: 2 });
+    const r = rig;
+    const held = cupDays(r, 3);
+    let uploads = 0;
+    r.onRequest = (path) => (path === '/water/drinkData' && ++uploads === 2 ? LOST : undefined);
+    await r.connect();
+    await r.run(() => uploads === 2 && reloads(r) === 1, 20_000);
+    await r.run(undefined, 1000);
+    expect(reloads(r)).toBe(1);
+    expect(r.store.state.drinkInfo.today).toBe(held[0]!.ml);
+    // Today was taken; day 3 failed on its way and the sync stopped with it.
+    expect(r.cup.log.storedDays()).toBe(3);
+    expect(await dayTotal(r, 4)).toBe(0);
   });
 
   it('confirms an empty day of a KAVRO-P5+ without an upload', async () => {
@@ -166,11 +188,11 @@ describe('faults during the sync', () => {
     const r = rig;
     const held = cupDays(r, 1);
     let dropped = false;
-    r.store.subscribeAction((action) => {
-      if (action.type !== 'drinkInfo/ADD_DRINK_INFO' || dropped) return;
+    r.onRequest = (path) => {
+      if (path !== '/water/drinkData' || dropped) return;
       dropped = true;
       queueMicrotask(() => r.cup.dropLink());
-    });
+    };
     await r.connect();
     await r.run(() => dropped && !r.store.state.bluetooth.cupBleStatus, 10_000);
     const before = r.writes.length;

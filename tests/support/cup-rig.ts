@@ -1,18 +1,134 @@
-// Test rig of the cup link: the real service on a random port, a fresh store, and one virtual cup
-// reached through the simulated central, on fake timers. It connects the cup as the link manager
-// does (connection, notifications on, the cup selected, the time sync that starts the chain),
-// records every frame the app writes and every banner, and runs fake time while real HTTP moves.
+// The cup rig: the app's store driving virtual cups through the simulated central, on fake timers.
+// Two ways in. `linkRig` puts all four models (and a stranger device) in reach of the link manager,
+// with scripted dialogs and permissions and no service: scanning, choosing, connecting and their
+// timers. `startCupRig` connects one cup with a whole store and the real service on a random port:
+// the read chain, the command set and the sync; it records every frame the app writes, every
+// request and every banner, and runs fake time while real HTTP moves.
 import { vi } from 'vitest';
 import { createCup, seedDays, seededRandom, SimWorld, type CupOptions, type VirtualCup } from '../../sim';
+import { P5Cup, R7Cup, W3Cup, W4Cup } from '../../sim/cups';
+import { StrangerDevice } from '../../sim/stranger';
 import { SimCentral } from '@/platform/sim/central';
+import type { BleCentral } from '@/platform/ports/ble';
 import { installPlatform, port } from '@/platform/registry';
+import { createMemoryStorage } from '@/platform/memory/storage';
+import type { HttpResult } from '@/platform/ports/http';
+import type { Platform } from '@/platform/types';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
-import type { AppStore } from '@/store';
+import { createAppStore, type AppStore } from '@/store';
 import { receiveNotification } from '@/libs/cup/receive';
 import type { ModelName } from '@/libs/cup/models';
 import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
-import { startApp, type AppUnderTest } from '../app-service/support';
 import { spaced } from '@/libs/cup/testing/frames';
+import { startApp, type AppUnderTest } from '../app-service/support';
+import { scriptedDialogs, scriptedPermissions, type ScriptedDialogs, type ScriptedPermissions } from './stand-ins';
+
+/** The addresses of the link rig's four cups. */
+export const ADDRESS = {
+  R7: 'C8:47:8C:00:07:01',
+  P5: 'C8:47:8C:00:05:01',
+  W3: 'C8:47:8C:00:03:01',
+  W4: 'C8:47:8C:00:04:01',
+} as const;
+
+export interface LinkRig {
+  world: SimWorld;
+  central: SimCentral;
+  store: AppStore;
+  dialogs: ScriptedDialogs;
+  permissions: ScriptedPermissions;
+  cups: { R7: VirtualCup; P5: VirtualCup; W3: VirtualCup; W4: VirtualCup };
+  /** Every banner shown, by its text. */
+  banners: string[];
+  /** Every `bluetooth/…` action dispatched, with the fake time it was dispatched at. */
+  actions: { type: string; at: number; payload: unknown }[];
+  /** Texts of the modals shown. */
+  modalTexts(): string[];
+  /** Fake milliseconds since the rig was built. */
+  elapsed(): number;
+  /** Lets `ms` of fake time pass, running every timer and promise on the way. */
+  pass(ms: number): Promise<void>;
+  /** The dispatch times of one action, relative to the rig's start. */
+  timesOf(type: string): number[];
+}
+
+export interface LinkRigOptions {
+  platform?: ScriptedPermissions['platform'];
+  /** Cups in reach at the start (all four by default), by model key. */
+  inReach?: (keyof LinkRig['cups'])[];
+  ports?: Partial<Platform>;
+}
+
+/**
+ * The link manager with cups in reach and no service: builds it; call after `vi.useFakeTimers()`.
+ * The listeners are registered as at launch.
+ */
+export async function linkRig(options: LinkRigOptions = {}): Promise<LinkRig> {
+  const world = new SimWorld();
+  const cups = {
+    R7: new R7Cup({ address: ADDRESS.R7 }),
+    P5: new P5Cup({ address: ADDRESS.P5 }),
+    W3: new W3Cup({ address: ADDRESS.W3 }),
+    W4: new W4Cup({ address: ADDRESS.W4, smartCupName: true }),
+  };
+  const rssi = { R7: -72, P5: -58, W3: -66, W4: -81 };
+  for (const key of options.inReach ?? (['R7', 'P5', 'W3', 'W4'] as const)) world.add(cups[key], { rssi: rssi[key] });
+  world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), { rssi: -40 });
+  const central = new SimCentral(world);
+  const dialogs = scriptedDialogs();
+  const permissions = scriptedPermissions(options.platform ?? 'android');
+  installPlatform({ storage: createMemoryStorage(), ble: central, dialogs, permissions, ...options.ports });
+  const store = createAppStore();
+  const start = Date.now();
+  const banners: string[] = [];
+  const actions: LinkRig['actions'] = [];
+  store.subscribe((mutation, state) => {
+    if (mutation.type === 'SET_MESSAGE_INFO') {
+      const info = (state as { messageInfo: unknown }).messageInfo;
+      banners.push(typeof info === 'object' && info ? String((info as { content?: unknown }).content) : String(info));
+    }
+  });
+  store.subscribeAction((action) => {
+    if (action.type.startsWith('bluetooth/')) actions.push({ type: action.type.slice(10), at: Date.now() - start, payload: action.payload });
+  });
+  await store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
+  return {
+    world,
+    central,
+    store,
+    dialogs,
+    permissions,
+    cups,
+    banners,
+    actions,
+    modalTexts: () => dialogs.modals.map((m) => m.content),
+    elapsed: () => Date.now() - start,
+    pass: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    timesOf: (type) => actions.filter((a) => a.type === type).map((a) => a.at),
+  };
+}
+
+/** The found cup of a model, as the store lists it. */
+export function found(rig: LinkRig, model: string) {
+  const cup = rig.store.state.bluetooth.searchCupBleList.find((r) => r.name === model);
+  if (!cup) throw new Error(`${model} not found; found: ${rig.store.state.bluetooth.searchCupBleList.map((r) => r.name).join(', ')}`);
+  return cup;
+}
+
+/** Scans (1 s adapter restart, then advertising rounds) and lets `ms` more pass. */
+export async function scan(rig: LinkRig, ms = 500): Promise<void> {
+  await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
+  await rig.pass(1000 + ms);
+}
+
+/** Scans, chooses the cup of `model` and lets the whole attempt run (2 s + connect + 2 s + set-up). */
+export async function connect(rig: LinkRig, model: string): Promise<void> {
+  await scan(rig);
+  await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, model) });
+  await rig.pass(4500);
+}
 
 export interface RigOptions {
   model: ModelName;
@@ -27,13 +143,15 @@ export interface RigOptions {
    * cup, connecting, set-up, the time sync 300 ms after it), or straight through the central.
    */
   via?: 'link' | 'direct';
+  /** The central over the world (the simulated central unless given: another adapter's stand-in). */
+  central?: (world: SimWorld) => BleCentral;
 }
 
 export interface CupRig {
   app: AppUnderTest;
   store: AppStore;
   world: SimWorld;
-  central: SimCentral;
+  central: BleCentral;
   cup: VirtualCup;
   deviceId: string;
   /** Every frame the app wrote, as spaced hex, in order. */
@@ -46,6 +164,11 @@ export interface CupRig {
   banners: unknown[];
   /** Called with every frame the app writes, before the cup gets it (to arm a fault). */
   onWrite?: (frame: string) => void;
+  /**
+   * Called with the path of every request before it goes out; an outcome it returns is what the
+   * phone's HTTP client gives instead of sending it (a connection lost on the way).
+   */
+  onRequest?: (path: string) => HttpResult | void;
   /** Connects the cup and starts the after-connect chain with the time sync. */
   connect(): Promise<void>;
   /** Runs fake time in small steps, letting real I/O move between them, until `until` holds. */
@@ -63,7 +186,7 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
 
   const store = app.store;
   const world = new SimWorld();
-  const central = new SimCentral(world);
+  const central = options.central?.(world) ?? new SimCentral(world);
   const cup = createCup(options.model, { address: 'C8:47:8C:00:00:01', ...options.cup });
   cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
   if (options.days || options.todaySips) {
@@ -89,7 +212,8 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
         const path = new URL(o.url).pathname.replace(/^\/api\/v1/, '');
         requests.push(path);
         calls.push({ path, body: o.body });
-        return http.request(o);
+        const instead = rig.onRequest?.(path);
+        return instead ? Promise.resolve(instead) : http.request(o);
       },
       upload: (o) => http.upload(o),
       download: (o) => http.download(o),

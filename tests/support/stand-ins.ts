@@ -1,13 +1,17 @@
 // Test support: stand-ins for what the phone supplies to the app under test — dialogs that answer
-// as the test scripts them and record what they showed, a push service, and the page's address.
+// as the test scripts them and record what they showed, permissions the test grants or refuses,
+// a push service, and the page's address.
 import { portFail, portOk } from '@/platform/ports/result';
 import type { DialogsPort, ModalOptions } from '@/platform/ports/dialogs';
+import type { PermissionGrant, PermissionsPort } from '@/platform/ports/permissions';
 import type { PushPort } from '@/platform/ports/push';
 
 /** Dialogs that record what they show and answer from queues the test fills. */
 export interface ScriptedDialogs extends DialogsPort {
   modals: ModalOptions[];
   toasts: string[];
+  /** How long each toast of `toasts` was asked to stay, in ms (undefined: the default). */
+  toastDurations: (number | undefined)[];
   sheets: string[][];
   loadingShown: number;
   loadingHidden: number;
@@ -23,6 +27,7 @@ export function scriptedDialogs(): ScriptedDialogs {
   const d: ScriptedDialogs = {
     modals: [],
     toasts: [],
+    toastDurations: [],
     sheets: [],
     loadingShown: 0,
     loadingHidden: 0,
@@ -36,6 +41,7 @@ export function scriptedDialogs(): ScriptedDialogs {
     },
     async showToast(options) {
       d.toasts.push(options.title);
+      d.toastDurations.push(options.duration);
       return portOk(undefined);
     },
     hideToast() {},
@@ -52,6 +58,33 @@ export function scriptedDialogs(): ScriptedDialogs {
     },
   };
   return d;
+}
+
+/** The phone's permissions as the test sets them: what is asked for is recorded, `grant` answers. */
+export interface ScriptedPermissions extends PermissionsPort {
+  platform: 'android' | 'ios' | 'web';
+  grant: PermissionGrant;
+  requested: string[];
+  settingsOpened: number;
+}
+
+export function scriptedPermissions(platform: ScriptedPermissions['platform']): ScriptedPermissions {
+  const p: ScriptedPermissions = {
+    platform,
+    grant: 1,
+    requested: [],
+    settingsOpened: 0,
+    platformName: () => p.platform,
+    async requestAndroidPermission(name) {
+      p.requested.push(name);
+      return p.grant;
+    },
+    async openAppSettings() {
+      p.settingsOpened++;
+      return portOk(undefined);
+    },
+  };
+  return p;
 }
 
 /** A push service that knows its client id and never delivers anything. */

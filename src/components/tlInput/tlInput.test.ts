@@ -8,29 +8,41 @@ import { installMemoryStorage } from '@/store/test-support';
 import { createAppStore, key } from '@/store';
 import TlInput from './tlInput.vue';
 import { codeButtonText, countdownLength } from './countdown';
+import { createAppI18n } from '@/locales';
 
 const codeInput = (props: Record<string, unknown> = {}) =>
   mount(TlInput, { props: { value: '', type: 'number', placeholder: 'code', isShowCode: true, codeText: '发送验证码', isVerify: true, ...props } });
 
 describe('code button countdown', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    createAppI18n('zh-CN');
+  });
   afterEach(() => vi.useRealTimers());
 
-  it('counts 60, 59 … 09 … and shows the code text again after 60 s', async () => {
+  it('counts 60, 59 … 09 … with its unit and shows the code text again after 60 s', async () => {
     const wrapper = codeInput();
     const button = () => wrapper.get('[data-test="tl-input-code"]');
     expect(button().text()).toBe('发送验证码');
     (wrapper.vm as unknown as { runCode(): boolean }).runCode();
     await nextTick();
-    expect(button().text()).toBe('60');
+    expect(button().text()).toBe('60秒');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(button().text()).toBe('59');
+    expect(button().text()).toBe('59秒');
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(button().text()).toBe('09');
+    expect(button().text()).toBe('09秒');
     await vi.advanceTimersByTimeAsync(8000);
-    expect(button().text()).toBe('01');
+    expect(button().text()).toBe('01秒');
     await vi.advanceTimersByTimeAsync(1000);
     expect(button().text()).toBe('发送验证码');
+  });
+
+  it('says its unit in English too', async () => {
+    createAppI18n('en-US');
+    const wrapper = codeInput();
+    (wrapper.vm as unknown as { runCode(): boolean }).runCode();
+    await nextTick();
+    expect(wrapper.get('[data-test="tl-input-code"]').text()).toBe('60 s');
   });
 
   it('reports taps only while active and idle', async () => {

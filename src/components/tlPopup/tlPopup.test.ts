@@ -37,6 +37,26 @@ describe('popup', () => {
     wrapper.unmount();
   });
 
+  it('keeps Tab inside the open panel, both ways', async () => {
+    const wrapper = mount(TlPopup, {
+      props: { status: true },
+      slots: { default: '<button data-test="a">a</button><button disabled>off</button><button data-test="b">b</button>' },
+      attachTo: document.body,
+    });
+    const panel = wrapper.get('[data-test="popup-panel"]');
+    const [a, b] = [wrapper.get('[data-test="a"]').element as HTMLElement, wrapper.get('[data-test="b"]').element as HTMLElement];
+    b.focus();
+    await panel.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement).toBe(a);
+    await panel.trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(b);
+    // In the middle of the panel Tab is left to the browser.
+    a.focus();
+    await panel.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement).toBe(a);
+    wrapper.unmount();
+  });
+
   it('draws no mask when asked not to, and the rounded white panel only unless custom', () => {
     const plain = mount(TlPopup, { props: { status: true, mask: false } });
     expect(plain.find('[data-test="popup-mask"]').exists()).toBe(false);

@@ -1,7 +1,6 @@
 // The platform service wrappers: one object whose operations each complete once with a uniform
-// result and never reject, built over the platform ports. The app entry offers one instance to
-// every screen; store modules and the request layer may build their own.
-import type { InjectionKey } from 'vue';
+// result and never reject, built over the platform ports. Whoever needs them builds an instance:
+// screens, store modules and the request layer.
 import { port as registryPort } from '@/platform/registry';
 import { translate } from '@/locales';
 import { accountWrappers } from './account';
@@ -19,9 +18,6 @@ export type { ProviderService } from './account';
 export type { PlainRequest } from './transfer';
 
 export type ApiList = ReturnType<typeof createApiList>;
-
-/** The instance the app entry offers to every screen: `inject(apiListKey)`. */
-export const apiListKey: InjectionKey<ApiList> = Symbol('api-list');
 
 /**
  * Builds the wrapper object. By default it reaches the ports installed in the platform registry

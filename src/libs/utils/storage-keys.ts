@@ -2,3 +2,6 @@
 
 /** The one entry holding the persisted `StateSnapshot` as JSON text. */
 export const SNAPSHOT_KEY = 'kavro_state_snapshot';
+
+/** Set once the user has turned down installing the web app, so it is not offered again. */
+export const INSTALL_DECLINED_KEY = 'kavro_install_declined';

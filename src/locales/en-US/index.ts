@@ -3,12 +3,15 @@ import type { LanguagePack } from '../types';
 import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
 import { cupLink } from './cupLink';
+import { guide } from './guide';
 import { cupScreens } from './cupScreens';
 
 export const enUS: LanguagePack = {
@@ -21,7 +24,10 @@ export const enUS: LanguagePack = {
   social,
   cupLink,
   cropper,
+  webApp,
+  doctor,
   records,
   account,
+  guide,
   cupScreens,
 };

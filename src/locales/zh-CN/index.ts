@@ -2,12 +2,15 @@
 import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
 import { social } from './social';
 import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
 import { cupLink } from './cupLink';
+import { guide } from './guide';
 import { cupScreens } from './cupScreens';
 
 export const zhCN = {
@@ -20,7 +23,10 @@ export const zhCN = {
   social,
   cupLink,
   cropper,
+  webApp,
+  doctor,
   records,
   account,
+  guide,
   cupScreens,
 };

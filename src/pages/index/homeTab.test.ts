@@ -110,11 +110,11 @@ describe('today against the goal', () => {
 
 describe('the water temperature', () => {
   it.each([
-    ['KAVRO-P5+', 55, 0, '55', '°C', '#fa3534'],
-    ['KAVRO-W4', 55, 0, '55', '°C', '#ff9900'],
-    ['KAVRO-W4', 36, 0, '36', '°C', '#19be6b'],
-    ['KAVRO-W4', 140, 1, '140', '°F', '#ff9900'],
-    ['KAVRO-P5+', 140, 1, '140', '°F', '#fa3534'],
+    ['KAVRO-P5+', 55, 0, '55', '°C', 'var(--tl-error-text)'],
+    ['KAVRO-W4', 55, 0, '55', '°C', 'var(--tl-warning-text)'],
+    ['KAVRO-W4', 36, 0, '36', '°C', 'var(--tl-success-text)'],
+    ['KAVRO-W4', 140, 1, '140', '°F', 'var(--tl-warning-text)'],
+    ['KAVRO-P5+', 140, 1, '140', '°F', 'var(--tl-error-text)'],
   ])('%s at %d (mode %d) shows %s%s in %s', async (model, temperature, mode, value, unit, colour) => {
     store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { ...store.state.bluetooth.checkCupBleInfo, name: model });
     store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
@@ -128,11 +128,19 @@ describe('the water temperature', () => {
     expect((block.element as HTMLElement).style.color).toBe(colour);
   });
 
-  it('has no colour without a connected cup', async () => {
+  it('shows no reading and no colour without a connected cup, also after a disconnect', async () => {
     store.commit('bluetooth/SET_CUP_BLE_TEMPERATURE', 90);
     mountHome();
     await flushPromises();
+    expect(shown('home-temperature-value')).toBe('--');
+    expect(wrapper.get('[data-test="home-temperature"]').text()).not.toContain('°');
     expect((wrapper.get('[data-test="home-temperature"]').element as HTMLElement).style.color).toBe('');
+    store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
+    await flushPromises();
+    expect(shown('home-temperature-value')).toBe('90');
+    store.commit('bluetooth/SET_CUP_BLE_STATUS', false);
+    await flushPromises();
+    expect(shown('home-temperature-value')).toBe('--');
   });
 });
 
@@ -184,5 +192,22 @@ describe('the weather', () => {
     dialogs.answerModal(true);
     await flushPromises();
     expect(settingsOpened).toBe(1);
+  });
+});
+
+describe('the first visit', () => {
+  it.each([
+    ['signed out', 0 as const, 0, 'home-start-sign-in'],
+    ['signed in with no cup', 'token', 0, 'home-start-add-cup'],
+    ['signed in with a cup', 'token', 1, null],
+  ])('%s: shows %s', async (_case, token, cups, button) => {
+    store.commit('SET_API_TOKEN', token);
+    store.commit('waterInfo/SET_WATER_BIND_LIST', Array.from({ length: cups }, (_, i) => ({ id: i + 1, type: 'KAVRO-W4', sn_id: 'AA:BB', is_use: 1 })));
+    mountHome();
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-start"]').exists()).toBe(button !== null);
+    if (button) expect(wrapper.find(`[data-test="${button}"]`).exists()).toBe(true);
+    // The tab itself stays: the disc with today's amount is drawn either way.
+    expect(wrapper.find('[data-test="home-percent"]').exists()).toBe(true);
   });
 });

@@ -6,6 +6,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform/registry';
 import { portFail, portOk } from '@/platform/ports/result';
 import type { OAuthPort } from '@/platform/ports/oauth';
+import { createSimOAuth } from '@/platform/sim/oauth';
+import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { screenValues } from '@/app/screen';
 import { key } from '@/store';
 import { installScreenApp, newPhone, startService, type ScreenApp, type Service } from './serviceHarness';
@@ -157,17 +159,22 @@ describe('account and password', () => {
 });
 
 describe('outside provider', () => {
-  function provider(nickName: string, unionId = 'wx-union-1'): OAuthPort {
-    return {
-      getProviders: async () => portOk(['weixin']),
-      login: async () => portOk({ code: 'c', authResult: {} }),
-      getUserInfo: async () => (unionId ? portOk({ nickName, avatarUrl: 'https://img.example/a.png', unionId }) : portFail('denied', 'getUserInfo', 'no')),
-      isAppInstalled: async () => true,
-    };
+  /** A phone whose WeChat user has no nickname; its credential comes from the service's simulated provider. */
+  function nicknamelessWeChat(): OAuthPort {
+    const subject = `wx-login-${process.pid}-${Date.now()}`;
+    return createSimOAuth({ weixin: { subject, nickName: '' } }, { http: createFetchHttpClient(), baseUrl: `${service.origin}/api/v1` });
   }
 
+  /** A WeChat whose profile is never handed over. */
+  const withholdingWeChat: OAuthPort = {
+    getProviders: async () => portOk(['weixin']),
+    login: async () => portOk({ code: 'c', authResult: {} }),
+    getUserInfo: async () => portFail('denied', 'getUserInfo', 'no'),
+    isAppInstalled: async () => true,
+  };
+
   it('a new WeChat account without phone and e-mail is offered the binding sheet; dismissing it goes back', async () => {
-    installPlatform({ oauth: provider('') });
+    installPlatform({ oauth: nicknamelessWeChat() });
     screenValues.ProviderList = [{ image: 'weixin', name: '微信登录', id: 'weixin' }];
     open();
     app.dialogs.sheetAnswers.push(null);
@@ -179,7 +186,7 @@ describe('outside provider', () => {
   });
 
   it('a refused provider sign-in ends with a toast and sends nothing', async () => {
-    installPlatform({ oauth: provider('x', '') });
+    installPlatform({ oauth: withholdingWeChat });
     screenValues.ProviderList = [{ image: 'weixin', name: '微信登录', id: 'weixin' }];
     open();
     await wrapper.get('[data-test="login-provider-weixin"]').trigger('click');

@@ -41,6 +41,8 @@ export interface Service {
   call<T = unknown>(path: string, options?: { method?: 'GET' | 'POST'; body?: Record<string, unknown>; token?: string }): Promise<Envelope<T>>;
   /** The last code the service sent to an account. */
   codeFor(type: 1 | 2, account: string, areaCode?: string): Promise<string>;
+  /** A credential of the service's simulated provider for the provider's user `subject`. */
+  outsideCredential(type: 'weixin' | 'qq' | 'apple', subject: string): Promise<string>;
   /** A new account signed in by phone and code; its token and record. */
   signIn(): Promise<{ api_token: string; mobile: string; id: number }>;
   close(): Promise<void>;
@@ -78,10 +80,17 @@ export async function startService(settings: Record<string, string> = {}): Promi
   const codeFor: Service['codeFor'] = async (type, account, areaCode = '86') =>
     (await call<{ code: string }>('/dev/codes', { method: 'GET', body: { type, account, area_code: areaCode } })).data.code;
 
+  const outsideCredential: Service['outsideCredential'] = async (type, subject) => {
+    const issued = await call<{ credential: string }>('/dev/outside', { body: { type, subject } });
+    if (issued.code !== 200) throw new Error(`no credential: ${issued.msg}`);
+    return issued.data.credential;
+  };
+
   return {
     origin,
     call,
     codeFor,
+    outsideCredential,
     async signIn() {
       const mobile = newPhone();
       await call('/sendCode', { body: { type: 1, account: mobile, area_code: '86' } });

@@ -1,8 +1,8 @@
 // The drinking-record sync: stored days fetched in the order 0, N, N − 1, …, 1, each uploaded as
 // the whole frame with the sync's id and confirmed to the cup only after the service answered 200;
-// what became of each day goes to the service's sync ledger. Single records are uploaded as they
-// come; the travel cups get today's total written back, always the figure the service gave on
-// this connection, never one held from before.
+// what became of each day goes to the service's sync ledger. Today's view is reloaded once, when
+// the sync ends. Single records are uploaded as they come; the travel cups get today's total
+// written back, always the figure the service gave on this connection, never one held from before.
 import { buToHex } from '@/libs/utils/hex';
 import { isSuccess } from '@/libs/http/types';
 import type { SyncLedgerReportFields } from '@/libs/http/catalogue';
@@ -23,6 +23,8 @@ interface SyncSession {
   inFlight?: number;
   /** Days whose fate was reported: the first event of a day is the one that counts. */
   reported: Set<number>;
+  /** Days the service stored on this sync: a sync cut short still reloads today's view if any. */
+  stored: number;
 }
 
 const sessions = new WeakMap<CmdInfo, SyncSession>();
@@ -61,6 +63,7 @@ export function onStoredDays(host: CupHost, days: number): void {
     deviceId: String(host.state.checkCupBleInfo.advertis ?? ''),
     model,
     reported: new Set(),
+    stored: 0,
   });
   host.commit('SET_CUP_BLE_CMD_INFO', { waterDay: days });
   askForDay(host, 0);
@@ -105,14 +108,25 @@ export function onDayData(host: CupHost, model: ModelDescriptor, frame: Uint8Arr
 async function uploadDay(host: CupHost, model: ModelDescriptor, frame: Uint8Array, index: number, last: boolean): Promise<void> {
   const mark = connectionMark(host.state);
   const session = sessions.get(mark);
-  if (!(await upload(host, model, frame, session?.syncId))) return;
+  // Straight to the service even where single records go through the drink store: that store
+  // reloads today after every upload, and a sync of 30 days needs today's view once, at its end.
+  if (!(await upload(host, model, frame, { syncId: session?.syncId, direct: true }))) return endedEarly(host, session);
+  if (session) session.stored++;
   // A reply that comes back after the link went must not confirm into another connection: the
   // day stays in the cup and comes again with the next sync.
-  if (!sameConnection(host.state, mark)) return report(host, session, index, 'link_lost');
+  if (!sameConnection(host.state, mark)) {
+    report(host, session, index, 'link_lost');
+    return endedEarly(host, session);
+  }
   await confirmDay(host, mark, index);
   if (!last) return;
   if (model.sync?.writesTotal) await reloadAndWriteTotal(host, mark);
   else void host.reloadToday();
+}
+
+/** The sync stopped before its last day: what the service already took still reaches today's view. */
+function endedEarly(host: CupHost, session: SyncSession | undefined): void {
+  if (session?.stored) void host.reloadToday();
 }
 
 async function confirmDay(host: CupHost, mark: CmdInfo, index: number): Promise<void> {
@@ -139,15 +153,18 @@ async function uploadSingle(host: CupHost, model: ModelDescriptor, frame: Uint8A
   else if (host.state.newCmdInfo.waterDay === 0) void host.reloadToday();
 }
 
-/** Uploads the whole frame; true when the service answered 200. */
-async function upload(host: CupHost, model: ModelDescriptor, frame: Uint8Array, syncId?: string): Promise<boolean> {
+/**
+ * Uploads the whole frame; true when the service answered 200. `direct` posts it to the service
+ * whatever the model's way for single records is; `syncId` ties a stored day to its sync.
+ */
+async function upload(host: CupHost, model: ModelDescriptor, frame: Uint8Array, via: { syncId?: string; direct?: boolean } = {}): Promise<boolean> {
   const fields = {
     device_id: String(host.state.checkCupBleInfo.advertis ?? ''),
     type: model.name,
     data: buToHex(frame),
-    ...(syncId ? { sync_id: syncId } : {}),
+    ...(via.syncId ? { sync_id: via.syncId } : {}),
   };
-  const reply = await host.upload({ fields, throughDrinkStore: !!model.sync?.uploadsThroughDrinkStore });
+  const reply = await host.upload({ fields, throughDrinkStore: !via.direct && !!model.sync?.uploadsThroughDrinkStore });
   return isSuccess(reply);
 }
 

@@ -42,7 +42,10 @@ export interface SyncCommands {
   singleRecord: number;
   /** Today's total is written back to the cup after the sync and after a single record. */
   writesTotal: boolean;
-  /** Frames go up through the drink store (which refreshes today), not straight to the service. */
+  /**
+   * Single records go up through the drink store (which refreshes today), not straight to the
+   * service. Stored days always go straight up: the sync reloads today once, at its end.
+   */
   uploadsThroughDrinkStore: boolean;
 }
 

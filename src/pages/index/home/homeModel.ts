@@ -41,11 +41,11 @@ export function temperatureLevel(model: string, temperature: number, mode: unkno
   return 'cool';
 }
 
-/** Colours of the temperature levels. */
+/** Colours of the temperature levels: the signal colours' text shades, readable in both colour sets. */
 export const TEMPERATURE_COLOURS: Record<TemperatureLevel, string> = {
-  hot: '#fa3534',
-  warm: '#ff9900',
-  cool: '#19be6b',
+  hot: 'var(--tl-error-text)',
+  warm: 'var(--tl-warning-text)',
+  cool: 'var(--tl-success-text)',
 };
 
 /** Name of the performance mark set when the home tab is first in the page. */

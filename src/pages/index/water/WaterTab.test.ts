@@ -64,6 +64,16 @@ describe('water tab', () => {
     expect(tiles().map((t) => t.attributes('data-model'))).toEqual(['KAVRO-R7']);
   });
 
+  it('with no cup explains how to get one: sign in first, then discover', async () => {
+    open();
+    await flushPromises();
+    expect(wrapper.get('[data-test="water-empty"]').text()).toContain('登录后即可发现并绑定附近的水杯');
+    await signedInWithTwoCups();
+    refresh();
+    await vi.waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(wrapper.find('[data-test="water-empty"]').exists()).toBe(false);
+  });
+
   it('lists the bound cups grey until the scan sees them, orange when seen, green when connected', async () => {
     await signedInWithTwoCups();
     open();
@@ -121,6 +131,44 @@ describe('water tab', () => {
     expect(tile('KAVRO-W4').classes()).not.toContain('cup-tile--default');
     expect(app.navigation.currentPage()?.route).toBe('pages/index/index');
     expect(app.store.state.messageInfo).toMatchObject({ type: 'success', content: '已设为默认设备' });
+  });
+
+  it('the star button does what the long press does, for keyboards and screen readers', async () => {
+    await signedInWithTwoCups();
+    open();
+    refresh();
+    await vi.waitFor(() => expect(tiles()).toHaveLength(2));
+    const star = (model: string) => tile(model).get('[data-test="cup-make-default"]');
+    expect([star('KAVRO-W4').attributes('aria-pressed'), star('KAVRO-W3').attributes('aria-pressed')]).toEqual(['true', 'false']);
+    expect(star('KAVRO-W3').attributes('aria-label')).toBe('设为默认水杯');
+
+    app.dialogs.modalAnswers.push(true);
+    await star('KAVRO-W3').trigger('click');
+    expect(app.dialogs.modals.map((m) => m.content)).toEqual(['是否切换当前设备为默认?']);
+    await vi.waitFor(() => expect(star('KAVRO-W3').attributes('aria-pressed')).toBe('true'));
+    expect(star('KAVRO-W4').attributes('aria-pressed')).toBe('false');
+    // The press on the star is not also a tap on the tile.
+    expect(app.navigation.currentPage()?.route).toBe('pages/index/index');
+  });
+
+  it('the menu key (a context-menu request) on a tile asks as the long press does; a held finger does not ask twice', async () => {
+    await signedInWithTwoCups();
+    open();
+    refresh();
+    await vi.waitFor(() => expect(tiles()).toHaveLength(2));
+    app.dialogs.modalAnswers.push(false);
+    await tile('KAVRO-W3').trigger('contextmenu');
+    expect(app.dialogs.modals.map((m) => m.content)).toEqual(['是否切换当前设备为默认?']);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.dialogs.modalAnswers.push(false);
+    await tile('KAVRO-W3').trigger('pointerdown');
+    await tile('KAVRO-W3').trigger('contextmenu');
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    vi.useRealTimers();
+    await tile('KAVRO-W3').trigger('contextmenu');
+    await flushPromises();
+    expect(app.dialogs.modals).toHaveLength(2);
   });
 
   it('a long press changes nothing while a cup is connecting, and says why', async () => {

@@ -1,5 +1,6 @@
 // Tap and long press on one element: a press held for LONG_PRESS_MS is a long press and the click
-// that ends it is swallowed; a shorter press is a tap. The phone's own long-press menu is kept off.
+// that ends it is swallowed; a shorter press is a tap. The phone's own long-press menu is kept off,
+// and the context-menu request of a keyboard or a mouse stands for a long press.
 
 export const LONG_PRESS_MS = 500;
 
@@ -44,6 +45,10 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
     },
     onContextmenu(event) {
       event.preventDefault();
+      // A finger held down is the timer's business; the menu key, Shift+F10 or a right click asks
+      // for the long press directly.
+      if (timer !== undefined || longPressed) return;
+      onLongPress();
     },
   };
 }

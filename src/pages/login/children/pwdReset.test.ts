@@ -50,7 +50,7 @@ describe('the password page', () => {
 
   it('binds a phone that has an account already: the outside account joins it', async () => {
     const holder = await service.signIn();
-    const outside = await service.call<{ api_token: string; id: number }>('/login', { body: { type: 'weixin', unionid: `wx-join-${Date.now()}`, name: 'Wei' } });
+    const outside = await service.call<{ api_token: string; id: number }>('/login', { body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-join-${Date.now()}`), name: 'Wei' } });
     await open('?urlType=bindPhone', outside.data.api_token);
     expect(field('pwd-title').text()).toBe('手机号设置');
     expect(field('pwd-warning').text()).toContain('自动绑定到原帐户上');

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { screenValues } from '@/app/screen';
 import { createSimOAuth, type SimOAuth } from '@/platform/sim/oauth';
+import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createWebOAuth } from '@/platform/web/oauth';
 import { key } from '@/store';
 import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
@@ -15,6 +16,8 @@ let app: ScreenApp;
 let wrapper: VueWrapper | undefined;
 let oauth: SimOAuth;
 let seq = 0;
+/** The QQ id of the current phone's QQ account. */
+let qqSubject = '';
 
 beforeAll(async () => {
   service = await startService();
@@ -25,14 +28,18 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-/** A phone whose WeChat and QQ accounts are new to the service. */
+/** A phone whose WeChat and QQ accounts are new to the service; they get their credentials from it. */
 function phoneWithProviders(): SimOAuth {
   seq += 1;
   const tag = `${process.pid}-${Date.now()}-${seq}`;
-  return createSimOAuth({
-    weixin: { token: `wx-token-${tag}`, unionId: `wx-union-${tag}`, nickName: '' },
-    qq: { token: `qq-token-${tag}`, unionId: `qq-union-${tag}`, nickName: 'Cup Fan' },
-  });
+  qqSubject = `qq-openid-${tag}`;
+  return createSimOAuth(
+    {
+      weixin: { subject: `wx-union-${tag}`, nickName: '' },
+      qq: { subject: qqSubject, nickName: 'Cup Fan' },
+    },
+    { http: createFetchHttpClient(), baseUrl: `${service.origin}/api/v1` },
+  );
 }
 
 async function install(withProviders: boolean): Promise<void> {
@@ -119,16 +126,23 @@ describe('the provider switches', () => {
     expect(switchOn('weixin')).toBe(false);
     expect(wrapper!.find('[data-test="security-provider-apple"]').exists()).toBe(false);
 
+    // each sign-in fetches its credential from the service before the app sends the binding
+    // a WeChat account without nickname is bound as "Bound"
     await tap('security-switch-weixin');
+    await vi.waitFor(() => expect(wrapper!.get('[data-test="security-provider-weixin"]').text()).toContain('Bound'));
     await tap('security-switch-qq');
+    await vi.waitFor(() => expect(wrapper!.get('[data-test="security-provider-qq"]').text()).toContain('Cup Fan'));
+    await app.idle();
     expect(switchOn('weixin')).toBe(true);
     expect(switchOn('qq')).toBe(true);
-    // a WeChat account without nickname is bound as "Bound"
-    expect(wrapper!.get('[data-test="security-provider-weixin"]').text()).toContain('Bound');
-    expect(wrapper!.get('[data-test="security-provider-qq"]').text()).toContain('Cup Fan');
     const me = await service.call<{ wechat: string; qq_name: string }>('/user/info', { method: 'GET', token: user.api_token });
     expect(me.data).toMatchObject({ qq_name: 'Cup Fan' });
     expect(me.data.wechat).not.toBe('');
+    // The binding is the QQ user the credential vouched for: a later QQ sign-in of that user is this
+    // account, and the bare QQ id signs nobody in.
+    const viaQq = await service.call<{ id: number }>('/login', { body: { type: 'qq', unionid: await service.outsideCredential('qq', qqSubject) } });
+    expect(viaQq.data.id).toBe(user.id);
+    expect((await service.call('/login', { body: { type: 'qq', unionid: qqSubject } })).code).toBe(400);
 
     const sent = app.requests.length;
     app.dialogs.modalAnswers.push(false);
@@ -161,6 +175,8 @@ describe('the provider switches', () => {
     const first = await service.signIn();
     await open(first.api_token);
     await tap('security-switch-qq');
+    await vi.waitFor(() => expect(wrapper!.get('[data-test="security-provider-qq"]').text()).toContain('Cup Fan'));
+    await app.idle();
     expect(switchOn('qq')).toBe(true);
     wrapper!.unmount();
 
@@ -172,7 +188,7 @@ describe('the provider switches', () => {
   });
 
   it('refuses to untie the only way an account signs in, and sends nothing', async () => {
-    const signedUp = await service.call<{ api_token: string }>('/login', { body: { type: 'weixin', unionid: `wx-only-${Date.now()}`, name: 'Solo' } });
+    const signedUp = await service.call<{ api_token: string }>('/login', { body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-only-${Date.now()}`), name: 'Solo' } });
     await open(signedUp.data.api_token);
     expect(switchOn('weixin')).toBe(true);
     expect(wrapper!.get('[data-test="security-provider-weixin"]').text()).toContain('Solo');

@@ -103,19 +103,20 @@ describe('the me tab', () => {
     await app.signIn();
     app.store.commit('userInfo/SET_USER_INFO', { name: '', water_amount: 2488 });
     const w = show(MeTab);
-    expect(w.get('[data-test="me-name"]').text()).toBe('KAVRO');
+    // A nameless account is not given the brand's name.
+    expect(w.get('[data-test="me-name"]').text()).toBe('未命名用户');
     expect(w.get('[data-test="me-daily-goal-value"]').text()).toBe('2488ml');
     await tap(w, 'me-daily-goal');
     expect(app.store.getters['popupInfo/TARGET_STATUS']).toBe(true);
   });
 
-  it('the dark mode switch sets the theme both ways, and the wave is only drawn in the light theme', async () => {
+  it('the dark mode switch sets the theme both ways, and the wave is drawn in both themes', async () => {
     const w = show(MeTab);
     expect(w.find('.me__wave').exists()).toBe(true);
     await tap(w, 'theme-dark');
     expect(app.store.state.themeMode).toBe('dark');
     expect(w.get('[data-test="theme-dark"]').attributes('aria-checked')).toBe('true');
-    expect(w.find('.me__wave').exists()).toBe(false);
+    expect(w.find('.me__wave').exists()).toBe(true);
     await tap(w, 'theme-dark');
     expect(app.store.state.themeMode).toBe('light');
   });

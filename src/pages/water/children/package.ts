@@ -10,6 +10,7 @@ import MoreSettings from './moreSettings/moreSettings.vue';
 import PictureSettings from './pictureSettings/pictureSettings.vue';
 import CropperDefault from './cropper-default/cropper-default.vue';
 import BleTest from './bleTest/bleTest.vue';
+import Doctor from './doctor/doctor.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/water/children/discover': Discover,
@@ -20,4 +21,5 @@ export const screens: SubPackageModule['screens'] = {
   'pages/water/children/pictureSettings': PictureSettings,
   'pages/water/children/cropper-default': CropperDefault,
   'pages/water/children/bleTest': BleTest,
+  'pages/water/children/doctor': Doctor,
 };

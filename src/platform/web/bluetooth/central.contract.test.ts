@@ -1,6 +1,7 @@
-// One contract for the Bluetooth LE central, run over the simulated central and over the browser
+// One contract for the Bluetooth LE central, run over the simulated central, over the browser
 // adapter with `navigator.bluetooth` replaced by a stand-in over the same virtual cups (with the
-// browser's LE scan, and with only the device chooser and advertisement watching).
+// browser's LE scan, and with only the device chooser and advertisement watching), and over the
+// phone build's adapter with the plugin's `BleClient` replaced the same way.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../../../sim/world';
 import { W3Cup } from '../../../../sim/cups';
@@ -10,6 +11,8 @@ import type { BleCentral, BleConnectionStateEvent, BleAdapterState } from '../..
 import { cupAddress } from '@/libs/cup/link/scan-results';
 import { FakeBrowserBluetooth } from './fake-browser';
 import { createWebBluetoothCentral } from './index';
+import { CapacitorCentral } from '../../capacitor/ble/central';
+import { FakeBleClient } from '../../capacitor/ble/fake-client';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 
 /** The command services the app lets the browser central use: every cup model's. */
@@ -27,6 +30,8 @@ const adapters: [string, (world: SimWorld) => BleCentral][] = [
   ['simulated central', (world) => new SimCentral(world)],
   ['web, LE scan', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
   ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world))],
+  ['phone plugin, Android', (world) => new CapacitorCentral({ client: new FakeBleClient(world), platform: 'android', scanNeedsLocation: () => true })],
+  ['phone plugin, iOS', (world) => new CapacitorCentral({ client: new FakeBleClient(world, { platform: 'ios' }), platform: 'ios' })],
 ];
 
 beforeEach(() => void vi.useFakeTimers());

@@ -8,6 +8,7 @@ import { packText } from '@/libs/http/ui';
 import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
 import { bleWrappers } from '@/libs/apiList/ble';
 import { hasPort, port } from '@/platform/registry';
+import { Router } from '@/libs/utils/router';
 import type { AppState } from '../../types';
 import type { BluetoothState, CheckCupBleInfo } from './state';
 import type { Reconnection } from './reconnect';
@@ -84,8 +85,19 @@ async function scanPermission(): Promise<boolean> {
   return grant === 1;
 }
 
-/** The dialog of a missing permission; yes opens the app's permission settings. */
+/** Where the user learns why Bluetooth cannot be used here. */
+export const DOCTOR_PAGE = '/water/children/doctor';
+
+/**
+ * The dialog of a missing permission; yes opens the app's permission settings. Where there are
+ * none to open (a browser, or a browser without Bluetooth at all, where no permission would
+ * help), yes opens the connection doctor, which names the real cause.
+ */
 export async function askForPermission(context: HasRoot): Promise<void> {
   const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
-  if (yes && hasPort('permissions')) await port('permissions').openAppSettings().catch(() => undefined);
+  if (!yes || !hasPort('permissions')) return;
+  const opened = await port('permissions').openAppSettings().catch(() => null);
+  if (opened?.ok || !hasPort('navigation')) return;
+  const from = port('navigation').currentPage()?.route.endsWith('/discover') ? '?from=discover' : '';
+  await Router(`${DOCTOR_PAGE}${from}`);
 }

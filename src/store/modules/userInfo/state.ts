@@ -23,7 +23,7 @@ export type UserInfoState = UserRecord;
 export function defaultState(): UserInfoState {
   return {
     id: 10000,
-    name: 'KAVRO',
+    name: '',
     avatar: '/static/images/man.png',
     weight: 60,
     height: 175,

@@ -1,2 +1,0 @@
-// Entry of the tlWheel component.
-export { default as TlWheel } from './tlWheel.vue';
