@@ -1,7 +1,10 @@
-// The world `npm start` shows: one cup of each model in reach, each with a few stored days, and
-// one device that is no cup. Their clocks run on the phone's time, as if synced before.
+// The world `npm start` shows: one cup of each model in reach, each with a few stored days (but
+// the R7, which keeps no records), and one device that is no cup. Their clocks run on the phone's
+// time, as if synced before. Given a memory store, each cup keeps its memory there across runs and
+// is seeded only the first time.
 import { P5Cup, R7Cup, W3Cup, W4Cup } from './cups';
 import type { VirtualCup } from './cups/cup';
+import { keepMemory, type MemoryStore } from './memory';
 import { seededRandom } from './random';
 import { seedDays } from './seed';
 import { StrangerDevice } from './stranger';
@@ -13,6 +16,8 @@ export interface DemoOptions {
   seed?: number;
   /** Past days per cup. */
   days?: number;
+  /** Where the cups keep their memory across runs; without it every run starts afresh. */
+  memory?: MemoryStore;
 }
 
 export function createDemoWorld(options: DemoOptions = {}): { world: SimWorld; cups: VirtualCup[] } {
@@ -29,8 +34,13 @@ export function createDemoWorld(options: DemoOptions = {}): { world: SimWorld; c
   ];
   const rssi = [-72, -58, -66, -81];
   cups.forEach((cup, i) => {
-    cup.clock.setUtc(now, zoneMinutes);
-    seedDays(cup, random, { days: options.days ?? 3, todaySips: 2 });
+    const kept = options.memory ? keepMemory(cup, options.memory, timers) : null;
+    if (!kept?.restored) {
+      cup.clock.setUtc(now, zoneMinutes);
+      // The R7 stores no drinking days: its user enters them in the app.
+      if (!(cup instanceof R7Cup)) seedDays(cup, random, { days: options.days ?? 3, todaySips: 2 });
+      kept?.save();
+    }
     world.add(cup, { rssi: rssi[i] });
   });
   world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), { rssi: -70 });

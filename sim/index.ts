@@ -11,3 +11,4 @@ export { StrangerDevice } from './stranger';
 export { realTimers, type Timers } from './timers';
 export { SimWorld, type SimPeripheral, type WorldEntry, type WorldOptions } from './world';
 export { createDemoWorld, type DemoOptions } from './demo';
+export { keepMemory, SAVE_DELAY_MS, type KeptCup, type MemoryStore } from './memory';

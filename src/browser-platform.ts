@@ -72,7 +72,8 @@ function bleCentral(choice: BleChoice): LazyCentral {
   let world: SimWorld | null = null;
   const central = lazyCentral(async () => {
     await firstScreenDrawn;
-    const made = (await import('./platform/sim')).createDemoCentral();
+    const sim = await import('./platform/sim');
+    const made = sim.createDemoCentral({ memory: sim.pageMemory() });
     world = made.world;
     return made.central;
   });

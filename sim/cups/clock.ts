@@ -33,10 +33,32 @@ export class CupClock {
     this.synced = true;
   }
 
+  /** What the quartz holds, to be carried over to a later run (`restore`). */
+  snapshot(): ClockMemory {
+    return { local: this.localNow(), at: this.timers.now(), zoneMinutes: this.zoneMinutes, synced: this.synced };
+  }
+
+  /** Goes on from a snapshot as if the quartz had kept ticking since it was taken. */
+  restore(memory: ClockMemory): void {
+    this.base = memory.local + Math.max(0, this.timers.now() - memory.at);
+    this.setAt = this.timers.now();
+    this.zoneMinutes = memory.zoneMinutes;
+    this.synced = memory.synced;
+  }
+
   setUtc(utcTime: number, zoneMinutes: number): void {
     this.zoneMinutes = zoneMinutes;
     this.setLocal(utcTime + zoneMinutes * 60_000);
   }
+}
+
+export interface ClockMemory {
+  /** Local time the clock showed … */
+  local: number;
+  /** … at this moment of the timers. */
+  at: number;
+  zoneMinutes: number;
+  synced: boolean;
 }
 
 export interface LocalFields {

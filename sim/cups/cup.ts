@@ -24,6 +24,11 @@ export interface CupOptions {
   notifyIntervalMs?: number;
 }
 
+export interface MemoryHooks {
+  changed(): void;
+  beforeAttach(): void;
+}
+
 let addressCounter = 0;
 
 export abstract class VirtualCup {
@@ -39,6 +44,8 @@ export abstract class VirtualCup {
   temperatureC = 38;
   firmware: [number, number] = [1, 0];
   poweredOn = true;
+  /** Told when the cup's memory may have changed, and asked before each connection (persistence). */
+  memoryHooks: MemoryHooks | null = null;
   private readonly smartCupName: boolean;
   private readonly outbox: Outbox;
   private link: CupLink | null = null;
@@ -109,6 +116,7 @@ export abstract class VirtualCup {
   /** A phone connects; false when another phone holds the cup or it is switched off. */
   attach(link: CupLink): boolean {
     if (this.link || !this.poweredOn) return false;
+    this.memoryHooks?.beforeAttach();
     this.link = link;
     this.notifying = false;
     return true;
@@ -121,6 +129,7 @@ export abstract class VirtualCup {
     this.outbox.clear();
     this.sentDays.clear();
     this.onLinkEnd();
+    this.memoryHooks?.changed();
   }
 
   /** Per-connection state of the model (a picture on its way). */
@@ -161,6 +170,7 @@ export abstract class VirtualCup {
     if (!sameUuid(characteristicId, this.gattIds.writeId)) return 'no-characteristic';
     if (this.faults.refuseWrites) return 'refused';
     this.receive(value.slice());
+    this.memoryHooks?.changed();
     return 'ok';
   }
 
@@ -170,6 +180,7 @@ export abstract class VirtualCup {
     const sip = this.log.record(ml, this.temperatureC);
     this.onSip(sip);
     for (const frame of this.sipFrames(sip)) this.reply(frame);
+    this.memoryHooks?.changed();
     return sip;
   }
 

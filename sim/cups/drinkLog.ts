@@ -77,6 +77,14 @@ export class DrinkLog {
     this.past = this.past.filter((d) => d.sips.length > 0);
   }
 
+  /** Puts back the days a cup held before (its flash across a reload); the clock decides which is today. */
+  restore(days: readonly StoredDay[]): void {
+    const date = dateKey(this.clock.localNow());
+    this.today = { date, sips: [] };
+    this.past = [];
+    for (const day of days) this.addDay({ date: day.date, sips: day.sips.map((sip) => ({ ...sip })) });
+  }
+
   /** Every day the cup holds, today first (for tests and the demo's display). */
   days(): StoredDay[] {
     this.roll();

@@ -33,3 +33,17 @@ export class PictureReceiver {
     return this.buffer.slice(4);
   }
 }
+
+/** The display's RGB565 pixels (big-endian, red in the top bits) as RGBA bytes for a screen. */
+export function rgbaOf(pixels: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
+  const count = Math.floor(pixels.length / 2);
+  const out = new Uint8ClampedArray(count * 4);
+  for (let i = 0; i < count; i++) {
+    const v = (pixels[2 * i]! << 8) | pixels[2 * i + 1]!;
+    out[4 * i] = Math.round((((v >> 11) & 0x1f) * 255) / 31);
+    out[4 * i + 1] = Math.round((((v >> 5) & 0x3f) * 255) / 63);
+    out[4 * i + 2] = Math.round(((v & 0x1f) * 255) / 31);
+    out[4 * i + 3] = 255;
+  }
+  return out;
+}

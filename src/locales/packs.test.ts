@@ -39,6 +39,7 @@ const GROUPS: [string, string][] = [
   ['records.export', 'button title tips format csvTips jsonTips range last7 last30 lastYear all custom start end download downloading saved failed badRange'],
   ['me.logIn', 'title welcomeTo kavro loginByPhone emailLogin account password mobileEmail placeholderPwd placeholderPhone placeholderEmail mailbox verificationCode getVerCode loginWithCode loginWithPassword weChatLogin signInWith loginTips1 and serviceAgreement privacyPolicy userNotAuthorized'],
   ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed'],
+  ['cupScreens', 'defaultCup longPressTips disconnectFirstTips defaultChanged alreadyDefault bound'],
   ['social.share', 'copied'],
   ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
   ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread'],

@@ -1,5 +1,8 @@
 // The Bluetooth LE wrappers: each operation of the central completes once with an ApiResult,
 // status 1 with the platform's value or status 0 with its error {errCode, errMsg}. None rejects.
+// Characteristic writes to one cup are queued: the radio (and a browser's GATT server) takes one
+// operation at a time, so a caller that does not wait for each write (the display picture's
+// paced pieces) still has its writes go out one after the other, in the order they were made.
 import { port as registryPort } from '@/platform/registry';
 import { BleErrorCode, BleErrorWords, type BleCentral, type BleResult } from '@/platform/ports/ble';
 import { failed, ok, type ApiResult, type WrapperContext } from './types';
@@ -46,6 +49,24 @@ export interface BleCharacteristicArgs extends BleDeviceArgs {
   characteristicId: string;
 }
 
+/** The last write queued per cup; a write starts once the one before it has settled. */
+const writeTails = new Map<string, Promise<unknown>>();
+
+/** Runs `write` after every write queued before it for the same cup, whatever their outcome. */
+export function queueWrite<T>(deviceId: string, write: () => Promise<T>): Promise<T> {
+  const before = writeTails.get(deviceId) ?? Promise.resolve();
+  const run = before.then(write, write);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  writeTails.set(deviceId, tail);
+  void tail.then(() => {
+    if (writeTails.get(deviceId) === tail) writeTails.delete(deviceId);
+  });
+  return run;
+}
+
 /** The wrappers of the Bluetooth LE central, as the wrapper object offers them. */
 export interface BleWrappers {
   openBluetoothAdapter(): Promise<BleApiResult<void>>;
@@ -81,6 +102,6 @@ export function bleWrappers(ctx: Pick<WrapperContext, 'port'> = { port: registry
     notifyBLECharacteristicValueChange: ({ deviceId, serviceId, characteristicId, state }) =>
       run((c) => c.setNotify(deviceId, serviceId, characteristicId, state)),
     writeBLECharacteristicValue: ({ deviceId, serviceId, characteristicId, value }) =>
-      run((c) => c.write(deviceId, serviceId, characteristicId, value)),
+      queueWrite(deviceId, () => run((c) => c.write(deviceId, serviceId, characteristicId, value))),
   };
 }

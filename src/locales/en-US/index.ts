@@ -12,6 +12,7 @@ import { water } from './water';
 import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
+import { cupScreens } from './cupScreens';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -28,4 +29,5 @@ export const enUS: LanguagePack = {
   records,
   account,
   guide,
+  cupScreens,
 };

@@ -11,6 +11,7 @@ import { water } from './water';
 import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
+import { cupScreens } from './cupScreens';
 
 export const zhCN = {
   tabBar,
@@ -27,4 +28,5 @@ export const zhCN = {
   records,
   account,
   guide,
+  cupScreens,
 };

@@ -153,3 +153,18 @@ describe('parsePageUrl', () => {
     expect(parsePageUrl(url)).toEqual(expected);
   });
 });
+
+describe('vue-router adapter: a page drawn while it is being opened', () => {
+  it('reads its own query, not the page beneath it', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })) });
+    const nav = createRouterNavigation(router, { routes: ROUTES, tabs: TABS, document: { title: '' }, backLimitMs: 500 });
+    cleanups.push(() => nav.dispose());
+    await router.push(`/${START}`);
+    // the router has moved and the new page sets itself up before `navigateTo` has finished
+    const seen: unknown[] = [];
+    cleanups.push(router.afterEach(() => seen.push(nav.currentPage())));
+    await nav.navigateTo('/pages/me/children/webView?src=blob%3Ahttp%3A%2F%2Fx%2F1');
+    expect(seen).toEqual([{ route: 'pages/me/children/webView', query: { src: 'blob:http://x/1' } }]);
+    expect(nav.currentPage()).toEqual(seen[0]);
+  });
+});

@@ -117,6 +117,9 @@ describe('water tab', () => {
     await tile('KAVRO-W4').trigger('click');
     expect(app.dialogs.modals).toEqual([]);
     expect(app.navigation.currentPage()?.route).toBe('pages/index/index');
+    // the default cup itself: nothing to change, and the user is told so
+    await flushPromises();
+    expect(app.store.state.messageInfo).toMatchObject({ type: 'primary', content: '该设备已是默认设备' });
 
     app.dialogs.modalAnswers.push(true);
     await tile('KAVRO-W3').trigger('pointerdown');
@@ -127,6 +130,7 @@ describe('water tab', () => {
     await vi.waitFor(() => expect(tile('KAVRO-W3').classes()).toContain('cup-tile--default'));
     expect(tile('KAVRO-W4').classes()).not.toContain('cup-tile--default');
     expect(app.navigation.currentPage()?.route).toBe('pages/index/index');
+    expect(app.store.state.messageInfo).toMatchObject({ type: 'success', content: '已设为默认设备' });
   });
 
   it('the star button does what the long press does, for keyboards and screen readers', async () => {
@@ -167,7 +171,7 @@ describe('water tab', () => {
     expect(app.dialogs.modals).toHaveLength(2);
   });
 
-  it('a long press does nothing while a cup is connecting', async () => {
+  it('a long press changes nothing while a cup is connecting, and says why', async () => {
     await signedInWithTwoCups();
     open();
     refresh();
@@ -178,5 +182,6 @@ describe('water tab', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     await flushPromises();
     expect(app.dialogs.modals).toEqual([]);
+    expect(app.store.state.messageInfo).toMatchObject({ type: 'warning', content: '请先断开已连接的设备，再切换默认设备' });
   });
 });

@@ -3,9 +3,23 @@
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
 import Discover from './discover/discover.vue';
+import CupInfo from './cupInfo/cupInfo.vue';
+import Reminder from './reminder/reminder.vue';
+import DisableTime from './disableTime/disableTime.vue';
+import MoreSettings from './moreSettings/moreSettings.vue';
+import PictureSettings from './pictureSettings/pictureSettings.vue';
+import CropperDefault from './cropper-default/cropper-default.vue';
+import BleTest from './bleTest/bleTest.vue';
 import Doctor from './doctor/doctor.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/water/children/discover': Discover,
+  'pages/water/children/cupInfo': CupInfo,
+  'pages/water/children/reminder': Reminder,
+  'pages/water/children/disableTime': DisableTime,
+  'pages/water/children/moreSettings': MoreSettings,
+  'pages/water/children/pictureSettings': PictureSettings,
+  'pages/water/children/cropper-default': CropperDefault,
+  'pages/water/children/bleTest': BleTest,
   'pages/water/children/doctor': Doctor,
 };

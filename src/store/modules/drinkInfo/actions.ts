@@ -15,7 +15,7 @@ export interface DrinkInfoActions {
   /** A frame from the cup: `device_id` its address, `type` its model, `data` the frame as hex text. */
   ADD_DRINK_INFO: ActionSig<DrinkDataFields, CallResult>;
   /** An amount the user adds by hand, in ml. */
-  USER_ADD_DRINK_INFO: ActionSig<{ water_volume: number }, CallResult>;
+  USER_ADD_DRINK_INFO: ActionSig<{ water_volume: number; device_id?: string }, CallResult>;
 }
 
 const viewMutation = {

@@ -104,6 +104,14 @@ describe('discover', () => {
     await service.call('/water/useDevice', { token, body: { mid: cup!.id } });
     await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
     await scan();
+    // the cup already bound carries the mark, the others do not
+    expect(results().map((r) => [r.attributes('data-model'), r.attributes('data-bound')])).toEqual([
+      ['KAVRO-P5+', 'false'],
+      ['KAVRO-W3', 'true'],
+      ['KAVRO-R7', 'false'],
+      ['KAVRO-W4', 'false'],
+    ]);
+    expect(result('KAVRO-W3').get('[data-test="cup-tile-badge"]').text()).toBe('已绑定');
     app.dialogs.modalAnswers.push(true);
     const before = app.requests.length;
     await result('KAVRO-W3').trigger('click');

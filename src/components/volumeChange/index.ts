@@ -1,0 +1,2 @@
+// Entry of the volume sheet.
+export { default as VolumeChange } from './volumeChange.vue';
