@@ -1,43 +1,64 @@
 // The app entry: installs the platform, builds the store (restoring the saved snapshot) and the
-// localisation in the stored language, and shows the start page. The sub-packages and the
-// Bluetooth central's code are fetched in the background as soon as the first page is up.
-import { createApp } from 'vue';
-import { createRouter, createWebHashHistory } from 'vue-router';
+// localisation in the stored language, and shows the start page. A start at the start page draws
+// it before the router is made; the router, the sub-packages and the Bluetooth central's code are
+// fetched in the background as soon as the first page is up.
+import { createApp, shallowRef } from 'vue';
+import type { Router } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
-import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { demoWorld, installBrowserPlatform, releaseBle } from './platform';
-import { port } from './platform/registry';
+import { isStartAddress, preloadSubPackages, START_ROUTE } from './pages';
+import { demoWorld, installBrowserPlatform, openNavigation, releaseBle } from './platform';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
 import { apiListKey, createApiList } from './libs/apiList';
+import { shownRouterKey } from './app/view';
 
-// Hash addresses ("/#/pages/login/login"), so any static server can serve every page.
-const router = createRouter({ history: createWebHashHistory(), routes: createAppRoutes() });
-installBrowserPlatform(router);
+const app = createApp(App);
+const shownRouter = shallowRef<Router | null>(null);
 
-router.afterEach((to) => {
-  const title = (to.meta as Partial<PageMeta>).title;
-  void port('navigation').setTitle(title || APP_NAME);
-});
+let routing: Promise<Router> | null = null;
+/** Makes the router (once) and hands it to the root once it shows its first page. */
+function makeRouter(): Promise<Router> {
+  routing ??= import('./app/routing').then(async ({ createAppRouter }) => {
+    const router = createAppRouter();
+    app.use(router);
+    await router.isReady();
+    shownRouter.value = router;
+    return router;
+  });
+  return routing;
+}
+
+const startsAtStartPage = isStartAddress(location.hash);
+installBrowserPlatform({ load: makeRouter, firstPage: startsAtStartPage ? { route: START_ROUTE, query: {} } : null });
 
 const store = useAppStore();
-const i18n = createAppI18n(store.state.language);
-const app = createApp(App);
 app.use(store, storeKey);
-app.use(i18n);
-app.use(router);
+app.use(createAppI18n(store.state.language));
 app.provide(apiListKey, createApiList());
-void router.isReady().then(() => {
+app.provide(shownRouterKey, shownRouter);
+
+if (startsAtStartPage) {
   app.mount('#app');
   afterFirstFrame(() => {
-    void preloadSubPackages();
-    releaseBle();
-    void demoWorld().then((world) => {
-      if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
-    });
+    void openNavigation();
+    inBackground();
   });
-});
+} else {
+  void makeRouter().then(() => {
+    app.mount('#app');
+    afterFirstFrame(inBackground);
+  });
+}
+
+/** What the first screen does not need: the sub-packages, the central's code, the demo panel. */
+function inBackground(): void {
+  void preloadSubPackages();
+  releaseBle();
+  void demoWorld().then((world) => {
+    if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
+  });
+}
 
 /**
  * Runs `work` once the mounted screen has been painted (the task after the next frame), so

@@ -7,7 +7,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installPlatform } from '@/platform/registry';
 import { createRouterNavigation } from '@/platform/web/navigation';
-import { createAppRoutes, PAGE_TABLE, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages } from './pages';
+import { createAppRoutes, isStartAddress, PAGE_TABLE, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages } from './pages';
 
 describe('page table', () => {
   it('has 28 distinct pages with the start page first and alone in the main package', () => {
@@ -84,5 +84,20 @@ describe('routes', () => {
     await wrapper.get('[data-test="not-available-back"]').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/pages/friend/friend');
+  });
+});
+
+describe('start addresses', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['#', true],
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#/pages/index/index?from=push', true],
+    ['#/pages/login/login', false],
+    ['#/pages/nowhere', false],
+    ['#/pages/index/index/more', false],
+  ])('%j is drawn without the router: %s', (hash, expected) => {
+    expect(isStartAddress(hash)).toBe(expected);
   });
 });

@@ -7,6 +7,8 @@ import type { Router } from 'vue-router';
 import { PAGE_TABLE, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
 import { lazyCentral, type LazyCentral } from './lazyCentral';
+import { lazyNavigation, type LazyNavigation } from './lazyNavigation';
+import type { NavigationPort, PageEntry } from './ports/navigation';
 import type { AppVersion } from './ports/runtime';
 import { installPlatform } from './registry';
 import type { Platform } from './types';
@@ -86,13 +88,45 @@ export function releaseBle(): void {
   void central?.ready().catch(() => undefined);
 }
 
-/** Every port on the browser, navigation on the given router. */
-export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+/**
+ * A router made later: `load` makes it (once), `firstPage` is the page already shown without it
+ * (the start page drawn before the router), or null when nothing is shown before it.
+ */
+export interface DeferredRouter {
+  load: () => Promise<Router>;
+  firstPage: PageEntry | null;
+}
+
+let navigation: LazyNavigation | null = null;
+
+/**
+ * Builds the navigation on the deferred router now, so the browser's back and forward buttons are
+ * followed from here on. The entry calls it once the first screen is drawn.
+ */
+export function openNavigation(): Promise<void> {
+  return navigation ? navigation.ready().then(() => undefined) : Promise.resolve();
+}
+
+function routerNavigation(router: Router): NavigationPort {
+  return createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES });
+}
+
+function isDeferred(router: Router | DeferredRouter): router is DeferredRouter {
+  return typeof (router as DeferredRouter).load === 'function';
+}
+
+/** Every port on the browser, navigation on the given router (now or once it is made). */
+export function createBrowserPlatform(router: Router | DeferredRouter, ble: BleChoice): Platform {
+  if (isDeferred(router)) {
+    navigation = lazyNavigation(() => router.load().then(routerNavigation), router.firstPage);
+  } else {
+    navigation = null;
+  }
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
-    navigation: createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES }),
+    navigation: navigation ?? routerNavigation(router as Router),
     events: createEventChannel(),
     dialogs: createWebDialogs(),
     push: createWebPush(),
@@ -111,7 +145,7 @@ export function createBrowserPlatform(router: Router, ble: BleChoice): Platform 
 }
 
 /** Installs the browser platform for this page load and tells which central it chose. */
-export function installBrowserPlatform(router: Router, search: string = globalThis.location?.search ?? ''): BleChoice {
+export function installBrowserPlatform(router: Router | DeferredRouter, search: string = globalThis.location?.search ?? ''): BleChoice {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const ble = chooseBle(search, env?.VITE_BLE);
   installPlatform(createBrowserPlatform(router, ble));
