@@ -3,9 +3,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx';
+import { eagerEntryPlugin } from './build/eager-entry';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), eagerEntryPlugin()],
   // Sizes are written in rpx, 1/750 of the phone column's width.
   css: { postcss: { plugins: [rpxPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
