@@ -11,6 +11,7 @@ import { demoWorld, installBrowserPlatform, openNavigation, releaseBle } from '.
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
 import { apiListKey, createApiList } from './libs/apiList';
+import { afterFirstFrame } from './app/firstFrame';
 import { shownRouterKey } from './app/view';
 
 const app = createApp(App);
@@ -58,23 +59,4 @@ function inBackground(): void {
   void demoWorld().then((world) => {
     if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
   });
-}
-
-/**
- * Runs `work` once the mounted screen has been painted (the task after the next frame), so
- * background fetches never hold up the first screen; a hidden page draws no frames, hence the
- * fallback delay.
- */
-function afterFirstFrame(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 1000 });
-    else setTimeout(once, 0);
-  });
-  setTimeout(once, 2000);
 }

@@ -72,17 +72,21 @@ export function launchApp(store: AppStore): Unlisten {
   return () => stops.forEach((stop) => stop());
 }
 
+/** When the language follows the phone's, switches to the phone's language now. */
+export function followPhoneLanguage(store: AppStore): void {
+  if (store.state.autoLanguage !== 1 || !hasPort('system')) return;
+  const language = languageOfPhone(port('system').getSystemInfo().language);
+  void store.dispatch('GET_LANGUAGE_SET', language);
+  setI18nLanguage(language);
+}
+
 /** The foreground handler, at every return to the foreground (the first right after launch). */
 export function onForeground(store: AppStore): void {
   let style: ColorScheme | undefined;
   if (hasPort('system')) {
     const system = port('system');
     if (system.getSystemInfo().platform === 'ios') style = system.getColorScheme();
-    if (store.state.autoLanguage === 1) {
-      const language = languageOfPhone(system.getSystemInfo().language);
-      void store.dispatch('GET_LANGUAGE_SET', language);
-      setI18nLanguage(language);
-    }
+    followPhoneLanguage(store);
   }
   setTimeout(() => void store.dispatch('GET_THEME_MODE_SET', style ?? store.state.themeMode), THEME_DELAY_MS);
   void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER');
@@ -91,16 +95,29 @@ export function onForeground(store: AppStore): void {
 
 /**
  * The whole start for the app entry: prepares (its provider and system queries run on while the
- * start page appears), launches, runs the first foreground and then every later one.
+ * start page appears), launches, runs the first foreground and then every later one. The first
+ * screen is drawn in the language it will show; `later` holds the launch and the first foreground
+ * until that screen is up (the entry passes "after the first frame"; by default they run at once).
  */
-export function startApp(store: AppStore): { ready: Promise<void>; stop: Unlisten } {
+export function startApp(
+  store: AppStore,
+  later: (work: () => void) => void = (work) => work(),
+): { ready: Promise<void>; stop: Unlisten } {
   const ready = prepareApp(store);
-  const stopLaunch = launchApp(store);
-  onForeground(store);
-  const stopForeground = hasPort('system') ? port('system').onForeground(() => onForeground(store)) : () => undefined;
+  followPhoneLanguage(store);
+  let stopped = false;
+  let stopLaunch: Unlisten = () => undefined;
+  let stopForeground: Unlisten = () => undefined;
+  later(() => {
+    if (stopped) return;
+    stopLaunch = launchApp(store);
+    onForeground(store);
+    stopForeground = hasPort('system') ? port('system').onForeground(() => onForeground(store)) : () => undefined;
+  });
   return {
     ready,
     stop: () => {
+      stopped = true;
       stopLaunch();
       stopForeground();
     },
