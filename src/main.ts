@@ -12,6 +12,7 @@ import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
 import { apiListKey, createApiList } from './libs/apiList';
 import { afterFirstFrame } from './app/firstFrame';
+import { firstScreenLanguage } from './app/launch';
 import { shownRouterKey } from './app/view';
 
 const app = createApp(App);
@@ -35,7 +36,7 @@ installBrowserPlatform({ load: makeRouter, firstPage: startsAtStartPage ? { rout
 
 const store = useAppStore();
 app.use(store, storeKey);
-app.use(createAppI18n(store.state.language));
+app.use(createAppI18n(firstScreenLanguage(store)));
 app.provide(apiListKey, createApiList());
 app.provide(shownRouterKey, shownRouter);
 

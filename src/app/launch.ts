@@ -3,7 +3,7 @@
 // store), the launch handler (orientation, push, cup adapter, network watch, version check) and
 // the foreground handler (theme, automatic language, cup adapter, notification tray).
 import { actionUi, configureRequestLayer } from '@/libs/http';
-import { languageOfPhone, setI18nLanguage } from '@/locales';
+import { languageOfPhone, setI18nLanguage, type AppLanguage } from '@/locales';
 import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
@@ -72,10 +72,21 @@ export function launchApp(store: AppStore): Unlisten {
   return () => stops.forEach((stop) => stop());
 }
 
+/** The phone's language when the app's follows it, else null. */
+function phoneLanguage(store: AppStore): AppLanguage | null {
+  if (store.state.autoLanguage !== 1 || !hasPort('system')) return null;
+  return languageOfPhone(port('system').getSystemInfo().language);
+}
+
+/** The language the first screen is drawn in: the phone's when the app's follows it, else the stored one. */
+export function firstScreenLanguage(store: AppStore): string {
+  return phoneLanguage(store) ?? store.state.language;
+}
+
 /** When the language follows the phone's, switches to the phone's language now. */
 export function followPhoneLanguage(store: AppStore): void {
-  if (store.state.autoLanguage !== 1 || !hasPort('system')) return;
-  const language = languageOfPhone(port('system').getSystemInfo().language);
+  const language = phoneLanguage(store);
+  if (!language) return;
   void store.dispatch('GET_LANGUAGE_SET', language);
   setI18nLanguage(language);
 }
