@@ -28,6 +28,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself; the polyfill only ran at start.
+    modulePreload: { polyfill: false },
     // The shipped pictures stay files of their own: inlined they would be JavaScript strings in
     // the start bundle, parsed before the first screen whether shown or not.
     assetsInlineLimit: (file) => (file.includes('/src/static/images/') ? false : undefined),
