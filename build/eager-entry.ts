@@ -14,8 +14,11 @@ export function eagerEntryPlugin(): Plugin {
     name: 'kavro:eager-entry',
     apply: 'build',
     writeBundle(options, bundle) {
+      const entries = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+      // the entry and the chunks it imports statically: all of them load before the first screen
+      const start = new Set(entries.flatMap((chunk) => (chunk.type === 'chunk' ? [chunk.fileName, ...chunk.imports] : [])));
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        if (chunk.type !== 'chunk' || !start.has(chunk.fileName) || !options.dir) continue;
         const file = path.join(options.dir, chunk.fileName);
         const code = fs.readFileSync(file, 'utf8');
         if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);

@@ -10,7 +10,6 @@ import { isStartAddress, preloadSubPackages, START_ROUTE } from './pages';
 import { demoWorld, installBrowserPlatform, openNavigation, releaseBle } from './platform';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
-import { apiListKey, createApiList } from './libs/apiList';
 import { afterFirstFrame } from './app/firstFrame';
 import { firstScreenLanguage } from './app/launch';
 import { shownRouterKey } from './app/view';
@@ -37,7 +36,6 @@ installBrowserPlatform({ load: makeRouter, firstPage: startsAtStartPage ? { rout
 const store = useAppStore();
 app.use(store, storeKey);
 app.use(createAppI18n(firstScreenLanguage(store)));
-app.provide(apiListKey, createApiList());
 app.provide(shownRouterKey, shownRouter);
 
 if (startsAtStartPage) {
