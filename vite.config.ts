@@ -1,12 +1,58 @@
-// Build of the app: a Vue single-page app whose output the service serves beside its API.
+// Build of the app: a Vue single-page app whose output the service serves beside its API, and
+// which installs as a web app (manifest, icons, a service worker that keeps the app shell).
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx';
 import { eagerEntryPlugin } from './build/eager-entry';
+import { precompress } from './build/compress';
+import { loadConfig } from './server/config';
+import { appIcons, ICONS } from './build/icons';
+import { webAppManifest } from './build/manifest';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Where the service of `npm run dev` listens, by its settings (an any-address host is reached locally). */
+function serviceAddress(): string {
+  const { host, port } = loadConfig();
+  const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
+}
 
 export default defineConfig({
-  plugins: [vue(), eagerEntryPlugin()],
+  plugins: [
+    vue(),
+    // Writes its hint into the start bundle as the bundle is written, before the closing steps
+    // below (service worker, compressed copies) read the files.
+    eagerEntryPlugin(),
+    appIcons(root),
+    VitePWA({
+      // A new version waits for the user's go-ahead (the app shows the prompt); the
+      // registration is the app's own, in src/platform/web/app-update.ts.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: webAppManifest(ICONS),
+      includeManifestIcons: false,
+      // the worker's own logging stays out of the console
+      mode: 'production',
+      workbox: {
+        // The app shell, every shipped picture and the rendered icons.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2}'],
+        // The phone build's adapters are never run in a browser.
+        globIgnores: ['**/capacitor-*.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The service's replies are never answered from a cache: offline they fail, and the
+        // app says it is offline and goes on with what the store holds.
+        navigateFallbackDenylist: [/^\/api\//],
+        runtimeCaching: [{ urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' }],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    // Last, so the service worker the step above writes is compressed too.
+    precompress(),
+  ],
   // Sizes are written in rpx, 1/750 of the phone column's width.
   css: { postcss: { plugins: [rpxPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -23,6 +69,10 @@ export default defineConfig({
     // Every component is written with <script setup>; dropping the Options API support makes the
     // Vue runtime smaller and faster to start.
     __VUE_OPTIONS_API__: false,
+  },
+  server: {
+    // `npm run dev` runs the service beside this dev server; the app calls it on its own origin.
+    proxy: { '/api': { target: serviceAddress() } },
   },
   build: {
     outDir: 'dist',

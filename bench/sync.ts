@@ -10,7 +10,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HttpClient } from '../src/platform/ports/http.ts';
 import type { DialogsPort } from '../src/platform/ports/dialogs.ts';
-import type { CupContext } from '../src/libs/cup/context.ts';
 
 const DAYS = Number(process.argv[2] ?? 30);
 const LATENCY_MS = Number(process.argv[3] ?? 20);
@@ -50,7 +49,8 @@ async function main(): Promise<void> {
   const { createFetchHttpClient } = await import('../src/platform/web/http-fetch.ts');
   const { createAppStore } = await import('../src/store/index.ts');
   const { configureRequestLayer, resetRequestLayer } = await import('../src/libs/http/index.ts');
-  const { kavroCupBleList } = await import('../src/store/modules/bluetooth/catalogue.ts');
+  const { kavroCupBleList } = await import('../src/libs/cup/catalogue.ts');
+  const { cupHostOfStore } = await import('../src/store/modules/bluetooth/cup-host.ts');
   const { receiveNotification } = await import('../src/libs/cup/receive.ts');
 
   const srv = await startServer();
@@ -90,17 +90,11 @@ async function main(): Promise<void> {
     if (frame === STORED_DAYS_READ) window = { start: performance.now(), http: 0, notifications: 0 };
     return write(d, s, c, value);
   };
-  const ctx = {
-    get state() {
-      return store.state.bluetooth;
-    },
-    commit: (type: string, payload?: unknown) => store.commit(`bluetooth/${type}` as never, payload as never),
-    dispatch: (type: string, payload?: unknown) => store.dispatch(`bluetooth/${type}` as never, payload as never),
-  } as unknown as CupContext;
+  const host = cupHostOfStore(store);
   central.onCharacteristicValueChange((event) => {
     const bytes = new Uint8Array(event.value);
     if (window) window.notifications++;
-    receiveNotification(ctx, bytes);
+    receiveNotification(host, bytes);
     if (window && spaced(bytes).replace(/ /g, '').startsWith(TOTAL_ACK)) finished(performance.now() - window.start);
   });
 

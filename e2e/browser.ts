@@ -14,13 +14,15 @@ export interface AppSession {
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string> } = {}): Promise<AppSession> {
+export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string>; touch?: boolean } = {}): Promise<AppSession> {
   const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'zh-CN',
+    // A phone's touch screen, for tests that move a finger.
+    hasTouch: options.touch ?? false,
   });
   if (options.storage) {
     // What a returning user's phone already holds, in place before the app's first line runs.

@@ -14,6 +14,8 @@ declare module 'vitest' {
     baseURL: string;
     chromiumPath: string;
     artifactsDir: string;
+    /** The service's data folder, for tests that look at what it stored. */
+    dataDir: string;
   }
 }
 
@@ -35,6 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseURL', `http://127.0.0.1:${address.port}`);
   project.provide('chromiumPath', chromiumPath);
   project.provide('artifactsDir', artifactsDir);
+  project.provide('dataDir', dataDir);
 
   return async () => {
     await app.close();

@@ -126,6 +126,37 @@ describe('a new user with a KAVRO-W4', () => {
     await session.screenshot('07-home-after-sip');
   });
 
+  it('walks away with the cup: "connection lost", out of reach, and connected again by itself', async () => {
+    await byTest('tab-water').click();
+    const tile = page.locator('[data-test="bound-cup"][data-model="KAVRO-W4"]');
+    await expect.poll(() => tile.getAttribute('data-status'), { timeout: 10_000 }).toBe('connected');
+    const amount = await (async () => {
+      await byTest('tab-home').click();
+      const value = await amountOnHome();
+      await byTest('tab-water').click();
+      return value;
+    })();
+    const cupRow = byTest('demo-cup-KAVRO-W4');
+    await byTest('demo-toggle').click();
+    await cupRow.getByRole('button', { name: 'Walk away' }).click();
+    await byTest('demo-toggle').click();
+    await page.getByText('与水杯的连接已断开，水杯回到附近后会自动重新连接').waitFor({ timeout: 5_000 });
+    await expect.poll(() => tile.getAttribute('data-status'), { timeout: 5_000 }).toBe('notFound');
+    await session.screenshot('07a-water-cup-lost');
+
+    await byTest('demo-toggle').click();
+    await cupRow.getByRole('button', { name: 'Come back' }).click();
+    await byTest('demo-toggle').click();
+    const back = Date.now();
+    await expect.poll(() => tile.getAttribute('data-status'), { timeout: 30_000 }).toBe('connected');
+    // Without a tap or a reload: the background search finds it within a look and a scan.
+    expect(Date.now() - back).toBeLessThan(25_000);
+    await session.screenshot('07b-water-cup-back');
+    // Its days were synced before it walked away: nothing is counted twice.
+    await byTest('tab-home').click();
+    await expect.poll(amountOnHome, { timeout: 10_000 }).toBe(amount);
+  });
+
   it('changes the daily goal in the goal popup', async () => {
     const goalBefore = firstNumber(await byTest('home-goal').textContent());
     await byTest('home-daily-goal').click();

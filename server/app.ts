@@ -1,14 +1,23 @@
-// Builds the service: one Fastify instance with the database, the envelope error handling, body
-// parsers, uploads, the API routes under /api/v1 and, when configured, the built app's static
-// files. buildApp does not listen; main.ts and the tests do.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+// Builds the service: one Fastify instance with the database, the envelope error handling at
+// every layer, time-outs for slow clients, security headers, sign-in limits, body parsers,
+// uploads, compression, the API routes under /api/v1 and, when configured, the built app's files.
+// buildApp does not listen; main.ts and the tests do.
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import fs from 'node:fs';
-import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import type { ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { ApiError, fail } from './http/envelope.ts';
+import { answeredSignedIn } from './http/auth.ts';
+import { fail, tooManyRequests } from './http/envelope.ts';
+import { handleClientError, handleError, handleFrameworkError } from './http/errors.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { sendAppPage, serveApp } from './http/static-app.ts';
+import { guardSlowBodies } from './http/slow-clients.ts';
+import { RateLimitDbStore } from './services/limit-store.ts';
+import { codeKeyOf } from './services/secret.ts';
+import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
 import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
@@ -32,32 +41,75 @@ declare module 'fastify' {
     db: Db;
     config: ServerConfig;
     services: Services;
+    /** Key of the verification codes' keyed hash (from the settings or the data folder). */
+    codeKey: Buffer;
   }
   interface FastifyRequest {
+    /** Set by requireUser when the token's last use is to be refreshed after a success; else 0. */
+    usedTokenId: number;
     /** Set by requireUser on signed-in routes. */
     userId: number;
   }
 }
 
 export async function buildApp(config: ServerConfig, overrides: Partial<Services> = {}): Promise<FastifyInstance> {
+  const { timeouts } = config;
   const app = Fastify({
     // Silent means no logger at all: Fastify then skips building a child logger per request.
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     // JSON and form bodies are small; pictures come as multipart with their own limit.
     bodyLimit: 1024 * 1024,
+    // Slow clients: the headers, the whole request and a silent connection each have a time
+    // (server/README.md gives the figures); node checks them every checkIntervalMs.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkIntervalMs },
+    // Connections whose HTTP cannot be read, and router refusals, answer the envelope too.
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
   });
 
   const db = openDatabase(config.dataDir);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('services', {
+  const services: Services = {
     codeSender: overrides.codeSender ?? new LogCodeSender(app.log),
     weather: overrides.weather !== undefined ? overrides.weather : weatherProviderFromConfig(config),
     now: overrides.now ?? Date.now,
     codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox() : null),
-  } satisfies Services);
+  };
+  app.decorate('services', services);
+  app.decorate('codeKey', codeKeyOf(config));
   app.decorateRequest('userId', 0);
-  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('usedTokenId', 0);
+  app.addHook('onResponse', answeredSignedIn);
+  app.decorateRequest('limitKey', '');
+  sweepUploads(db, config.dataDir, services.now());
+  const sweeper = setInterval(() => {
+    try {
+      sweepUploads(db, config.dataDir, services.now());
+    } catch (err) {
+      app.log.error({ err }, 'sweeping the stored pictures failed');
+    }
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
+
+  guardSlowBodies(app, timeouts);
+  await app.register(fastifyHelmet, securityHeaders());
+  // Answers worth it (JSON over 1 KiB, the app's files the build did not compress) go out as
+  // brotli or gzip, as the caller accepts; brotli at level 4 costs little time per answer.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Only the routes that name a limit are limited; the counts live in the database, so every
+  // service process on the same database shares them.
+  await app.register(rateLimit, {
+    global: false,
+    store: RateLimitDbStore.factory(db, services.now),
+    errorResponseBuilder: (_request, context) => tooManyRequests('tooManySignIns', Math.ceil(context.ttl / 1000)),
+  });
 
   // The app's forms may post url-encoded fields as well as JSON.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -68,16 +120,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 2048, parts: 12 },
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return fail(request, reply, error.code, error.text, error.vars);
-    const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
-      return fail(request, reply, 400, 'bodyTooLarge');
-    }
-    if (status >= 400 && status < 500) return fail(request, reply, 400, 'badRequest');
-    request.log.error({ err: error }, 'request failed');
-    return fail(request, reply, 500, 'serverError');
-  });
+  app.setErrorHandler(handleError);
 
   await app.register(
     async (api) => {
@@ -87,14 +130,11 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   );
 
   const staticDir = config.staticDir;
-  const indexHtml = staticDir ? path.join(staticDir, 'index.html') : null;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
-  }
+  if (staticDir) await serveApp(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
-    if (isPage && indexHtml && fs.existsSync(indexHtml)) return reply.sendFile('index.html');
+    if (isPage && sendAppPage(staticDir, request.url, reply)) return reply;
     return fail(request, reply, 404, 'notFound');
   });
 

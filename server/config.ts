@@ -19,7 +19,89 @@ export const SETTING = {
   uploadLimit: 'KAVRO_UPLOAD_LIMIT',
   logLevel: 'KAVRO_LOG_LEVEL',
   publicUrl: 'KAVRO_PUBLIC_URL',
+  codeSecret: 'KAVRO_CODE_SECRET',
+  /** The common names that hosting platforms and other tools set; the KAVRO_ names win. */
+  commonHost: 'HOST',
+  commonPort: 'PORT',
+  sessionIdleDays: 'KAVRO_SESSION_IDLE_DAYS',
+  sessionMaxDays: 'KAVRO_SESSION_MAX_DAYS',
+  limitScale: 'KAVRO_LIMIT_SCALE',
+  requestTimeout: 'KAVRO_REQUEST_TIMEOUT',
+  idleTimeout: 'KAVRO_IDLE_TIMEOUT',
 } as const;
+
+/** At most `max` events per key within `windowMs`. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** The sign-in and code limits (server/README.md says why each figure). */
+export interface Limits {
+  /** Wrong passwords per account (KAVRO ID), counted at /login and at the password check of /user/updateAttest. */
+  passwordPerAccount: Limit;
+  /** Sign-in attempts of any mode from one caller address. */
+  signInPerAddress: Limit;
+  /** Codes sent to one phone number or e-mail address (besides the 60 s between two sends). */
+  codesPerAccount: Limit;
+  /** Codes requested from one caller address. */
+  codesPerAddress: Limit;
+}
+
+const MINUTE = 60_000;
+
+/** The limits of a production service. */
+export const PRODUCTION_LIMITS: Limits = {
+  passwordPerAccount: { max: 5, windowMs: 15 * MINUTE },
+  signInPerAddress: { max: 30, windowMs: 10 * MINUTE },
+  codesPerAccount: { max: 5, windowMs: 60 * MINUTE },
+  codesPerAddress: { max: 20, windowMs: 60 * MINUTE },
+};
+
+/** The limits with every maximum multiplied by scale (test mode signs in hundreds of times from one address). */
+export function scaledLimits(scale: number): Limits {
+  const scaled = (l: Limit): Limit => ({ max: l.max * scale, windowMs: l.windowMs });
+  return {
+    passwordPerAccount: scaled(PRODUCTION_LIMITS.passwordPerAccount),
+    signInPerAddress: scaled(PRODUCTION_LIMITS.signInPerAddress),
+    codesPerAccount: scaled(PRODUCTION_LIMITS.codesPerAccount),
+    codesPerAddress: scaled(PRODUCTION_LIMITS.codesPerAddress),
+  };
+}
+
+/** How long a slow or silent client may hold a connection. */
+export interface Timeouts {
+  /** The request line and headers must have arrived within this time. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this time. */
+  requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+  /** A body must grow by at least bodyMinBytes in every window of this length. */
+  bodyWindowMs: number;
+  bodyMinBytes: number;
+  /** How often the server looks for requests over their time (node's connectionsCheckingInterval). */
+  checkIntervalMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 300_000,
+  idleMs: 60_000,
+  bodyWindowMs: 20_000,
+  bodyMinBytes: 1024,
+  checkIntervalMs: 5_000,
+};
+
+/** Lifetimes of a sign-in. */
+export interface Sessions {
+  /** A token unused for this long no longer signs in. */
+  idleMs: number;
+  /** A token older than this no longer signs in, however often it is used. */
+  maxMs: number;
+}
+
+const DAY = 86_400_000;
 
 export interface ServerConfig {
   host: string;
@@ -40,6 +122,11 @@ export interface ServerConfig {
   logLevel: string;
   /** Origin that uploaded pictures' URLs start with; null takes the request's own origin. */
   publicUrl: string | null;
+  /** Key of the verification codes' keyed hash; null reads (or makes) the one kept in the data folder. */
+  codeSecret: string | null;
+  sessions: Sessions;
+  limits: Limits;
+  timeouts: Timeouts;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +144,12 @@ function intOf(name: string, value: string | undefined, fallback: number): numbe
   return n;
 }
 
+function positiveOf(name: string, value: string | undefined, fallback: number): number {
+  const n = intOf(name, value, fallback);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
 function boolOf(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true';
@@ -71,8 +164,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const mode = modeOf(env[SETTING.mode]);
   const staticDir = textOf(env[SETTING.staticDir]);
   return {
-    host: env[SETTING.host] || '127.0.0.1',
-    port: intOf(SETTING.port, env[SETTING.port], 8080),
+    host: env[SETTING.host] || env[SETTING.commonHost] || '127.0.0.1',
+    port: env[SETTING.port]
+      ? intOf(SETTING.port, env[SETTING.port], 8080)
+      : intOf(SETTING.commonPort, env[SETTING.commonPort], 8080),
     dataDir: path.resolve(env[SETTING.dataDir] || './data'),
     mode,
     staticDir: staticDir === null ? null : path.resolve(staticDir),
@@ -86,5 +181,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadLimitBytes: intOf(SETTING.uploadLimit, env[SETTING.uploadLimit], 5 * 1024 * 1024),
     logLevel: env[SETTING.logLevel] || (mode === 'test' ? 'silent' : 'info'),
     publicUrl: textOf(env[SETTING.publicUrl])?.replace(/\/+$/, '') ?? null,
+    codeSecret: textOf(env[SETTING.codeSecret]),
+    sessions: {
+      idleMs: positiveOf(SETTING.sessionIdleDays, env[SETTING.sessionIdleDays], 30) * DAY,
+      maxMs: positiveOf(SETTING.sessionMaxDays, env[SETTING.sessionMaxDays], 180) * DAY,
+    },
+    limits: scaledLimits(positiveOf(SETTING.limitScale, env[SETTING.limitScale], mode === 'test' ? 100 : 1)),
+    timeouts: {
+      ...DEFAULT_TIMEOUTS,
+      requestMs: positiveOf(SETTING.requestTimeout, env[SETTING.requestTimeout], DEFAULT_TIMEOUTS.requestMs / 1000) * 1000,
+      idleMs: positiveOf(SETTING.idleTimeout, env[SETTING.idleTimeout], DEFAULT_TIMEOUTS.idleMs / 1000) * 1000,
+    },
   };
 }

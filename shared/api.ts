@@ -136,3 +136,102 @@ export interface FriendMessageRecord {
   is_read: number;
   created_at: number;
 }
+
+/** `sync_id` of a drink upload and a ledger report: made by the app once per connection that syncs. */
+export const SYNC_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** `/water/drinkData` data. */
+export interface DrinkUploadData {
+  /** A stored day or a single record. */
+  kind: 'day' | 'single';
+  /** The day index of a stored day; null for a single record. */
+  day_index: number | null;
+  /** Sips in the frame. */
+  records: number;
+  /** Sips stored as new (the same as stored_new). */
+  added: number;
+  stored_new: number;
+  /** Sips the service already had. */
+  already_stored: number;
+  /** Sips refused as no cup could make them (too large, dated outside the cup clock's range). */
+  skipped: number;
+  /** The sync ledger's row, for a stored day uploaded with a `sync_id`. */
+  ledger_id?: number;
+}
+
+/** What the app reports about one day of a sync. */
+export const LEDGER_EVENTS = ['confirmed', 'checksum', 'link_lost'] as const;
+export type LedgerEvent = (typeof LEDGER_EVENTS)[number];
+
+/** Why a day of a sync did not go through. */
+export type LedgerFailure = 'checksum' | 'upload_refused' | 'link_lost';
+
+/** `/water/syncLedger/report` body. */
+export interface LedgerReportBody {
+  sync_id: string;
+  device_id: string;
+  /** The cup model. */
+  type: string;
+  /** 0 today, N N days ago. */
+  day_index: number;
+  event: LedgerEvent;
+}
+
+/** `/water/syncLedger/report` data. */
+export interface LedgerReportData {
+  ledger_id: number;
+}
+
+/** One day of one sync, as `/water/syncLedger` lists it. */
+export interface LedgerRow {
+  id: number;
+  sync_id: string;
+  device_id: string;
+  /** The cup model. */
+  type: string;
+  day_index: number;
+  /** 'YYYY-MM-DD', the cup's day in the caller's Time-Zone. */
+  day: string;
+  sips_sent: number;
+  ml_sent: number;
+  stored_new: number;
+  already_stored: number;
+  skipped: number;
+  /** ms since epoch (service clock) when the app wrote the day's confirmation to the cup. */
+  confirmed_at: number | null;
+  failure: null | LedgerFailure;
+  failure_reason: string | null;
+  /** ms */
+  created_at: number;
+}
+
+/** `/water/syncLedger` data: newest first. */
+export interface LedgerPage {
+  list: LedgerRow[];
+  total: number;
+}
+
+/** How a drinking record arrived. */
+export type RecordSource = 'sync' | 'single' | 'manual';
+
+/** One drinking record of `/water/export` (CSV columns and JSON members in this order). */
+export interface ExportRecord {
+  cup_model: string;
+  cup_address: string;
+  amount_ml: number;
+  /** ISO 8601 with Z, e.g. 2026-05-26T03:03:00Z */
+  time_utc: string;
+  /** ISO 8601 with the caller's offset, e.g. 2026-05-26T11:03:00+08:00 */
+  time_local: string;
+  /** e.g. +08:00 */
+  utc_offset: string;
+  source: RecordSource;
+}
+
+/** The CSV header / JSON member order of an export record. */
+export const EXPORT_COLUMNS = ['cup_model', 'cup_address', 'amount_ml', 'time_utc', 'time_local', 'utc_offset', 'source'] as const;
+
+/** `/water/export?format=json` body. */
+export interface ExportDocument {
+  records: ExportRecord[];
+}

@@ -6,8 +6,9 @@ import { createApp, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
-import { isStartAddress, preloadSubPackages, START_ROUTE } from './pages';
-import { demoWorld, installBrowserPlatform, openNavigation, releaseBle } from './platform';
+import { isStartAddress, preloadSubPackages, startAddressKey } from './pages';
+import { parsePageUrl } from './platform/ports/navigation';
+import { demoWorld, installPlatformForThisDevice, openNavigation, releaseBle } from './browser-platform';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
 import { afterFirstFrame } from './app/firstFrame';
@@ -20,7 +21,7 @@ const shownRouter = shallowRef<Router | null>(null);
 let routing: Promise<Router> | null = null;
 /** Makes the router (once) and hands it to the root once it shows its first page. */
 function makeRouter(): Promise<Router> {
-  routing ??= import('./app/routing').then(async ({ createAppRouter }) => {
+  routing ??= import('./routing').then(async ({ createAppRouter }) => {
     const router = createAppRouter();
     app.use(router);
     await router.isReady();
@@ -31,7 +32,10 @@ function makeRouter(): Promise<Router> {
 }
 
 const startsAtStartPage = isStartAddress(location.hash);
-installBrowserPlatform({ load: makeRouter, firstPage: startsAtStartPage ? { route: START_ROUTE, query: {} } : null });
+// index.html draws the home tab's frame while this loads; another page starts without it.
+if (!startsAtStartPage) document.getElementById('boot')?.remove();
+// In the browser this completes at once; inside the phone app it first reads the phone's storage.
+await installPlatformForThisDevice({ load: makeRouter, firstPage: startsAtStartPage ? parsePageUrl(startAddressKey(location.hash)) : null });
 
 const store = useAppStore();
 app.use(store, storeKey);
@@ -45,7 +49,8 @@ if (startsAtStartPage) {
     inBackground();
   });
 } else {
-  void makeRouter().then(() => {
+  // the page reads its address through the navigation, so that is built before the page
+  void openNavigation().then(() => {
     app.mount('#app');
     afterFirstFrame(inBackground);
   });

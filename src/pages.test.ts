@@ -6,13 +6,25 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installPlatform } from '@/platform/registry';
+import { createAppStore, key } from '@/store';
 import { createRouterNavigation } from '@/platform/web/navigation';
-import { createAppRoutes, isStartAddress, PAGE_TABLE, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages } from './pages';
+import { createAppRoutes, isStartAddress, PAGE_TABLE, startAddressKey, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages, type SubPackage } from './pages';
+
+// A page of a sub-package whose screen is not written yet, and a written page to come from; the
+// check runs while the app still has such a page.
+const written = 'pages/me/children/knowledge';
+const screenless = (
+  await Promise.all(
+    PAGE_TABLE.filter((page) => page.subPackage !== 'main').map(async (page) =>
+      (await SUB_PACKAGE_LOADERS[page.subPackage as SubPackage]()).screens[page.route] ? null : page,
+    ),
+  )
+).find((page) => page !== null);
 
 describe('page table', () => {
-  it('has 28 distinct pages with the start page first and alone in the main package', () => {
-    expect(PAGE_TABLE).toHaveLength(28);
-    expect(new Set(PAGE_TABLE.map((page) => page.route)).size).toBe(28);
+  it('has 28 distinct pages and the sync history, with the start page first and alone in the main package', () => {
+    expect(PAGE_TABLE).toHaveLength(29);
+    expect(new Set(PAGE_TABLE.map((page) => page.route)).size).toBe(29);
     expect(PAGE_TABLE[0]).toEqual({ route: 'pages/index/index', subPackage: 'main', title: '' });
     expect(START_ROUTE).toBe('pages/index/index');
     expect(PAGE_TABLE.filter((page) => page.subPackage === 'main')).toHaveLength(1);
@@ -22,12 +34,13 @@ describe('page table', () => {
   it('puts every other page in one of five sub-packages that prefixes its route', () => {
     expect(SUB_PACKAGES).toHaveLength(5);
     const counts = Object.fromEntries(SUB_PACKAGES.map((name) => [name, PAGE_TABLE.filter((page) => page.subPackage === name).length]));
-    expect(counts).toEqual({ 'pages/home/children': 1, 'pages/water/children': 8, 'pages/login': 3, 'pages/me/children': 11, 'pages/friend': 4 });
+    expect(counts).toEqual({ 'pages/home/children': 2, 'pages/water/children': 8, 'pages/login': 3, 'pages/me/children': 11, 'pages/friend': 4 });
     for (const page of PAGE_TABLE.slice(1)) expect(page.route.startsWith(`${page.subPackage}/`)).toBe(true);
   });
 
   it.each<[string, string]>([
     ['pages/home/children/healthAnalysis', '健康分析'],
+    ['pages/home/children/syncHistory', '同步记录'],
     ['pages/water/children/bleTest', '工厂测试'],
     ['pages/water/children/cropper-default', '图片裁剪'],
     ['pages/login/login', '登录'],
@@ -55,7 +68,7 @@ describe('routes', () => {
     const navigation = createRouterNavigation(router, { routes: PAGE_TABLE.map((page) => page.route), tabs: TAB_ROUTES });
     installPlatform({ navigation });
     await router.push(path);
-    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } });
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, [createAppStore(), key]] } });
     await flushPromises();
     return { router, wrapper, navigation };
   }
@@ -74,16 +87,16 @@ describe('routes', () => {
     expect(router.currentRoute.value.path).toBe('/pages/index/index');
   });
 
-  it('shows a page without a screen as not available, and its back button returns', async () => {
-    const { router, wrapper, navigation } = await appAt('/pages/friend/friend');
-    await navigation.navigateTo('/pages/friend/children/addFriends');
+  it.runIf(screenless)('shows a page without a screen as not available, and its back button returns', async () => {
+    const { router, wrapper, navigation } = await appAt(`/${written}`);
+    await navigation.navigateTo(`/${screenless!.route}`);
     await flushPromises();
     const view = wrapper.get('[data-test="not-available"]');
-    expect(view.text()).toContain('添加朋友');
+    if (screenless!.title) expect(view.text()).toContain(screenless!.title);
     expect(view.text()).toContain('This page is not available yet');
     await wrapper.get('[data-test="not-available-back"]').trigger('click');
     await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/pages/friend/friend');
+    expect(router.currentRoute.value.path).toBe(`/${written}`);
   });
 });
 
@@ -99,5 +112,11 @@ describe('start addresses', () => {
     ['#/pages/index/index/more', false],
   ])('%j is drawn without the router: %s', (hash, expected) => {
     expect(isStartAddress(hash)).toBe(expected);
+  });
+
+  it.each(['', '#', '#/', '#/pages/index/index', '#/pages/index/index?from=push'])('%j keys the start screen as the router will', async (hash) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
+    await router.push(hash.replace(/^#/, '') || '/');
+    expect(startAddressKey(hash)).toBe(router.currentRoute.value.fullPath);
   });
 });

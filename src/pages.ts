@@ -1,7 +1,7 @@
-// The page table: the app's 28 pages by route, the sub-package each lies in and its system title,
-// and the vue-router routes built from it. The start page alone is in the main bundle; each
-// sub-package is one lazily loaded chunk (src/pages/<sub-package>/package.ts), fetched as soon as
-// the start page shows.
+// The page table: the app's 28 pages and the sync history, by route, with the sub-package each
+// lies in and its system title, and the vue-router routes built from it. The start page alone is
+// in the main bundle; each sub-package is one lazily loaded chunk
+// (src/pages/<sub-package>/package.ts), fetched as soon as the start page shows.
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import MainScreen from './pages/index/index.vue';
@@ -23,6 +23,8 @@ const row = (route: string, subPackage: PageRow['subPackage'], title = ''): Page
 export const PAGE_TABLE: readonly PageRow[] = [
   row(START_ROUTE, 'main'),
   row('pages/home/children/healthAnalysis', 'pages/home/children', '健康分析'),
+  // Beyond the 28: what each sync did with each day the cup sent.
+  row('pages/home/children/syncHistory', 'pages/home/children', '同步记录'),
   row('pages/water/children/cupInfo', 'pages/water/children', '水杯信息'),
   row('pages/water/children/moreSettings', 'pages/water/children', '更多设置'),
   row('pages/water/children/reminder', 'pages/water/children', '定时提醒'),
@@ -62,6 +64,18 @@ export function isStartAddress(hash: string): boolean {
   const path = hash.replace(/^#/, '').split('?')[0] ?? '';
   return path === '' || path === '/' || path === `/${START_ROUTE}`;
 }
+
+/** The full path the router gives a start address ("/pages/index/index", with its query if any). */
+export function startAddressKey(hash: string): string {
+  const [, query] = hash.replace(/^#/, '').split(/\?(.*)/s, 2);
+  return query ? `/${START_ROUTE}?${query}` : `/${START_ROUTE}`;
+}
+
+/** Pages of the app's own beyond the page table, registered the same way. */
+export const EXTRA_PAGES: readonly PageRow[] = [row('pages/water/children/doctor', 'pages/water/children', '连接诊断')];
+
+/** Every registered page: the page table, then the extra pages. */
+export const ALL_PAGES: readonly PageRow[] = [...PAGE_TABLE, ...EXTRA_PAGES];
 
 /** The pages that are tabs of the main screen (reached with switchTab). */
 export const TAB_ROUTES: readonly string[] = [START_ROUTE];
@@ -103,7 +117,7 @@ function screenOf(page: PageRow): RouteComponent | (() => Promise<RouteComponent
 export function createAppRoutes(): RouteRecordRaw[] {
   return [
     { path: '/', redirect: `/${START_ROUTE}` },
-    ...PAGE_TABLE.map((page): RouteRecordRaw => ({
+    ...ALL_PAGES.map((page): RouteRecordRaw => ({
       path: `/${page.route}`,
       name: page.route,
       component: screenOf(page),

@@ -45,11 +45,34 @@ describe('migrations', () => {
     const db = openDatabase(tempDir());
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL: a commit is on the disk before the upload of a drinking day is answered.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
       const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
       expect(versions).toEqual(listMigrations().map((m) => m.version));
       expect(versions.slice(0, 3)).toEqual([1, 2, 3]);
     } finally {
       db.close();
     }
+  });
+
+  it('gives each number one calling code without leading zeros, and keeps a second account of the same number apart', () => {
+    const dir = tempDir();
+    const shipped = listMigrations();
+    for (const m of shipped.filter((m) => m.version <= 3)) fs.copyFileSync(m.file, path.join(dir, m.name));
+    const db = new Database(':memory:');
+    migrate(db, dir);
+    const add = db.prepare('INSERT INTO users (area_code, mobile, created_at) VALUES (?, ?, 0)');
+    for (const [code, mobile] of [['086', '13800000001'], ['0852', '55501234'], ['86', '13800000002'], ['0086', '13800000002']]) add.run(code, mobile);
+    const sessionsStep = shipped.find((m) => m.version === 4)!;
+    fs.copyFileSync(sessionsStep.file, path.join(dir, sessionsStep.name));
+    expect(migrate(db, dir)).toEqual([4]);
+    const rows = db.prepare('SELECT area_code, mobile FROM users ORDER BY id').all();
+    expect(rows).toEqual([
+      { area_code: '86', mobile: '13800000001' },
+      { area_code: '852', mobile: '55501234' },
+      { area_code: '86', mobile: '13800000002' },
+      // The number is held under "86" already: this account keeps its code rather than merge.
+      { area_code: '0086', mobile: '13800000002' },
+    ]);
   });
 });

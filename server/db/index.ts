@@ -54,11 +54,14 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): number[] {
   return applied;
 }
 
-/** Opens (creating when needed) the database file in dataDir, in WAL mode, migrated. */
+/** Opens (creating when needed) the database file in dataDir, in WAL mode with synchronous FULL, migrated. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE_NAME));
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before the service answers: the app deletes a drinking day
+  // from the cup once the upload is answered, so a commit lost to a power cut is a day lost.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

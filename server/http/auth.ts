@@ -1,41 +1,74 @@
 // Sign-in tokens: 32 random bytes sent as hex in the raw `Authorization` header ("0" when signed
-// out). Only their sha256 is stored. requireUser resolves the header to request.userId or
-// answers 401.
-import type { FastifyRequest } from 'fastify';
+// out). Only their sha256 is stored. A token signs in until it is revoked (sign-out, a new
+// password, a way to sign in removed), unused for the idle lifetime, or older than the absolute
+// lifetime (config.sessions). requireUser resolves the header to request.userId or answers 401;
+// a successful answer refreshes the last use.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import type { Sessions } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 import { ApiError } from './envelope.ts';
+
+/** A use refreshes the token's last use only when the recorded one is older than this: fewer writes. */
+export const TOUCH_AFTER_MS = 60_000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Issues a new token for a user and stores its hash. */
-export function issueToken(db: Db, userId: number): string {
+/** Issues a new token for a user and stores its hash; drops the user's tokens that can no longer sign in. */
+export function issueToken(db: Db, userId: number, now: number, sessions: Sessions): string {
   const token = randomBytes(32).toString('hex');
-  statement(db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  statement(db,
+    `DELETE FROM tokens WHERE user_id = ? AND (revoked_at IS NOT NULL OR created_at <= ? OR last_used_at <= ?)`,
+  ).run(userId, now - sessions.maxMs, now - sessions.idleMs);
+  statement(db, 'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     userId,
     hashToken(token),
-    Date.now(),
+    now,
+    now,
   );
   return token;
 }
 
-/** The user of a live token, or null for an unknown, revoked or malformed one. */
-export function userOfToken(db: Db, token: string): number | null {
+/** A live token: its row and user, and whether its recorded last use is old enough to refresh. */
+export interface LiveToken {
+  id: number;
+  userId: number;
+  stale: boolean;
+}
+
+/** The live token of a header value, or null for an unknown, revoked, expired or malformed one. */
+export function liveToken(db: Db, token: string, now: number, sessions: Sessions): LiveToken | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = statement(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(hashToken(token)) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
+  const row = statement(db, 'SELECT id, user_id, created_at, last_used_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
+    .get(hashToken(token)) as { id: number; user_id: number; created_at: number; last_used_at: number } | undefined;
+  if (!row) return null;
+  if (now - row.created_at >= sessions.maxMs || now - row.last_used_at >= sessions.idleMs) return null;
+  return { id: row.id, userId: row.user_id, stale: now - row.last_used_at >= TOUCH_AFTER_MS };
+}
+
+/** Records a use of the token now. */
+export function touchToken(db: Db, tokenId: number, now: number): void {
+  statement(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, tokenId);
 }
 
 /** Revokes one token; later requests with it answer 401. */
-export function revokeToken(db: Db, token: string): void {
-  statement(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    Date.now(),
-    hashToken(token),
-  );
+export function revokeToken(db: Db, token: string, now: number): void {
+  statement(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashToken(token));
+}
+
+/**
+ * Ends every session of a user except the one of keepToken (the caller's own): after a new
+ * password or a removed way to sign in, a session taken with the old ones must not go on.
+ */
+export function endOtherSessions(db: Db, userId: number, keepToken: string, now: number): number {
+  return statement(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?').run(
+    now,
+    userId,
+    hashToken(keepToken),
+  ).changes;
 }
 
 /** The raw token of a request ("" when absent). */
@@ -44,9 +77,21 @@ export function tokenOf(request: Pick<FastifyRequest, 'headers'>): string {
   return (Array.isArray(header) ? header[0] : header ?? '').trim();
 }
 
-/** preHandler of every signed-in route: sets request.userId or answers 401. */
+/**
+ * preHandler of every signed-in route: sets request.userId or answers 401. The token's last use is
+ * refreshed once the answer is a success (answeredSignedIn): a refused request changes no row.
+ */
 export async function requireUser(request: FastifyRequest): Promise<void> {
-  const userId = userOfToken(request.server.db, tokenOf(request));
-  if (userId === null) throw new ApiError(401, 'unauthorized');
-  request.userId = userId;
+  const { db, services, config } = request.server;
+  const live = liveToken(db, tokenOf(request), services.now(), config.sessions);
+  if (live === null) throw new ApiError(401, 'unauthorized');
+  request.userId = live.userId;
+  if (live.stale) request.usedTokenId = live.id;
+}
+
+/** onResponse hook: records the use of a signed-in request's token when the request succeeded. */
+export async function answeredSignedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.usedTokenId === 0 || reply.statusCode >= 400) return;
+  const { db, services } = request.server;
+  touchToken(db, request.usedTokenId, services.now());
 }

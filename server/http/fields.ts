@@ -6,10 +6,20 @@ import { intField, textField } from './validate.ts';
 export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 export const EMAIL = /^\w+((-\w+)|(\.\w+))*@[A-Za-z0-9]+((\.|-)[A-Za-z0-9]+)*\.[A-Za-z0-9]+$/;
 
-/** Country calling code without "+", e.g. "86". Numbers are accepted too. */
+/**
+ * Country calling code, normalised to its digits without "+" or leading zeros ("86" for "86",
+ * "+86", "086" and "0086"), so that one number has one key everywhere. Numbers are accepted too.
+ */
 export const areaCodeField = z
   .union([z.string(), z.number().int().nonnegative().transform(String)])
-  .pipe(z.string().trim().regex(/^\d{1,4}$/));
+  .pipe(z.string().trim().regex(/^\+?\d{1,6}$/))
+  .transform(normaliseAreaCode)
+  .pipe(z.string().regex(/^[1-9]\d{0,3}$/));
+
+/** "+0086" → "86": the calling code without plus sign and without leading zeros. */
+export function normaliseAreaCode(text: string): string {
+  return text.replace(/^\+/, '').replace(/^0+/, '');
+}
 
 export const emailField = textField(254).regex(EMAIL).transform((s) => s.toLowerCase());
 

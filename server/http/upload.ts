@@ -3,7 +3,7 @@
 // client's content type). The size limit is the multipart plugin's (config.uploadLimitBytes).
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { badRequest } from './envelope.ts';
+import { ApiError, badRequest } from './envelope.ts';
 
 export interface Upload {
   buffer: Buffer;
@@ -20,9 +20,24 @@ export interface Picture extends Upload {
   height: number;
 }
 
-/** The file under fieldName and the text fields; a 400 when the request is not such an upload. */
+/**
+ * The file under fieldName and the text fields; a 400 when the request is not such an upload,
+ * including a form the parser cannot read (no boundary, cut off, garbage): its errors carry no
+ * status of their own.
+ */
 export async function readUpload(request: FastifyRequest, fieldName: string): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest('fileMissing', { field: fieldName });
+  try {
+    return await readParts(request, fieldName);
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413) throw badRequest('bodyTooLarge');
+    throw badRequest('badUpload');
+  }
+}
+
+async function readParts(request: FastifyRequest, fieldName: string): Promise<Upload> {
   const fields: Record<string, string> = {};
   let buffer: Buffer | null = null;
   for await (const part of request.parts()) {

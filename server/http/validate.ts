@@ -8,7 +8,8 @@ import { ApiError } from './envelope.ts';
  * value parsed on its own).
  */
 export function parse<S extends z.ZodType>(schema: S, input: unknown, name = 'body'): z.output<S> {
-  const result = schema.safeParse(input ?? {});
+  // No body at all reads as no fields; a JSON null is a body, and not an object of fields.
+  const result = schema.safeParse(input === undefined ? {} : input);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue && issue.path.length > 0 ? issue.path.map(String).join('.') : name;

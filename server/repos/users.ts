@@ -155,6 +155,20 @@ export function setAvatar(db: Db, id: number, avatar: string): void {
   statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
 }
 
+/** Sets a new avatar; returns the one it replaced ('' or a URL when there was none of ours). */
+export function replaceAvatar(db: Db, id: number, avatar: string): string | null {
+  return db.transaction(() => {
+    const before = statement(db, 'SELECT avatar FROM users WHERE id = ?').get(id) as { avatar: string } | undefined;
+    setAvatar(db, id, avatar);
+    return before && before.avatar !== avatar ? before.avatar : null;
+  }).immediate();
+}
+
+/** True when some account shows this stored picture. */
+export function avatarInUse(db: Db, avatar: string): boolean {
+  return statement(db, 'SELECT 1 FROM users WHERE avatar = ? LIMIT 1').get(avatar) !== undefined;
+}
+
 export function setClientId(db: Db, id: number, clientId: string): void {
   statement(db, 'UPDATE users SET client_id = ? WHERE id = ?').run(clientId, id);
 }

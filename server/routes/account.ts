@@ -1,5 +1,6 @@
 // Sign-in and sign-out: verification codes, /login in all its modes, /logout, and in
 // development and test mode a local-only route that reads back the last code of an account.
+// Sign-ins and code sends are limited per caller address and per account (http/limits.ts).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LoginData } from '../../shared/api.ts';
@@ -7,9 +8,11 @@ import { issueToken, requireUser, revokeToken, tokenOf } from '../http/auth.ts';
 import { ApiError, badRequest, ok } from '../http/envelope.ts';
 import { areaCodeField, channelField, codeField, emailField, mobileField, mobileFits, passwordField } from '../http/fields.ts';
 import { langOf, translate } from '../http/lang.ts';
+import { perAccount, perAddress } from '../http/limits.ts';
+import { opaqueId, strippedText } from '../http/text.ts';
 import { intField, parse, textField } from '../http/validate.ts';
 import { codeAccount, consumeCode, dropCode, issueCode } from '../services/codes.ts';
-import { verifyPassword } from '../services/passwords.ts';
+import { needsRehash, hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts';
 import { publicOrigin } from '../services/files.ts';
 import { outsideKindOf, OUTSIDE_TYPES } from '../services/outside.ts';
 import * as users from '../repos/users.ts';
@@ -20,7 +23,7 @@ const sendCodeBody = z.object({
   area_code: areaCodeField.optional(),
 });
 
-const common = { client_id: textField(128).optional(), is_from: intField(0, 9).optional() };
+const common = { client_id: strippedText(128).optional(), is_from: intField(0, 9).optional() };
 
 const loginBody = z.discriminatedUnion('type', [
   z.object({
@@ -36,9 +39,10 @@ const loginBody = z.discriminatedUnion('type', [
   z.object({
     ...common,
     type: z.enum(OUTSIDE_TYPES),
-    unionid: textField(512, 1),
-    name: textField(64).optional(),
-    avatar: z.string().trim().max(1024).regex(/^https?:\/\/\S+$/i).optional().catch(undefined),
+    unionid: opaqueId(512),
+    name: strippedText(64).optional(),
+    // A provider's picture address; anything but a plain http(s) address is dropped.
+    avatar: z.string().trim().max(1024).regex(/^https?:\/\/[\x21-\x7E]+$/i).optional().catch(undefined),
   }),
 ]);
 
@@ -49,33 +53,54 @@ function isLoopback(request: FastifyRequest): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
-/** Resolves the account of a password sign-in; null when none matches the password. */
-async function passwordUser(
+/** The accounts a password sign-in names (a number may be held under several calling codes). */
+function passwordCandidates(
   db: FastifyRequest['server']['db'],
-  body: { id?: string; mobile?: string; email?: string; password: string },
-): Promise<users.UserRow | null> {
+  body: { id?: string; mobile?: string; email?: string },
+): users.UserRow[] {
   const given = [body.id, body.mobile, body.email].filter((v) => v !== undefined);
   if (given.length !== 1) throw badRequest('fieldInvalid', { field: 'account' });
-  let candidates: users.UserRow[] = [];
   if (body.id !== undefined) {
     const row = /^\d{1,9}$/.test(body.id) ? users.findUserById(db, Number(body.id)) : undefined;
-    candidates = row ? [row] : [];
-  } else if (body.mobile !== undefined) {
-    candidates = users.findUsersByMobileAnyArea(db, body.mobile);
-  } else if (body.email !== undefined) {
-    const row = users.findUserByEmail(db, body.email);
-    candidates = row ? [row] : [];
+    return row ? [row] : [];
   }
-  for (const row of candidates) {
-    if (row.password_hash && (await verifyPassword(body.password, row.password_hash))) return row;
-  }
-  return null;
+  if (body.mobile !== undefined) return users.findUsersByMobileAnyArea(db, body.mobile);
+  const row = users.findUserByEmail(db, body.email!);
+  return row ? [row] : [];
+}
+
+/**
+ * The key the wrong passwords of a sign-in count under: the account's KAVRO ID however it was
+ * named (ID, number or e-mail), so that naming it three ways gives no extra tries; the name
+ * itself when no account has it.
+ */
+function passwordKey(candidates: users.UserRow[], body: { id?: string; mobile?: string; email?: string }): string {
+  if (candidates.length > 0) return `user:${candidates[0].id}`;
+  return body.id !== undefined ? `id:${body.id}` : body.mobile !== undefined ? `mobile:${body.mobile}` : `email:${body.email}`;
 }
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { db, services } = app;
+  const { db, services, config } = app;
+  const { limits } = config;
+  const passwordTries = perAccount(app, 'pw', limits.passwordPerAccount, 'tooManySignIns');
+  const codeSends = perAccount(app, 'code-to', limits.codesPerAccount, 'tooManyCodes');
 
-  app.post('/sendCode', async (request, reply) => {
+  /** Checks a password against the named accounts; the first that matches, or null. Counts a wrong one. */
+  async function checkPassword(request: FastifyRequest, body: { id?: string; mobile?: string; email?: string; password: string }) {
+    const candidates = passwordCandidates(db, body);
+    const attempt = await passwordTries(request, passwordKey(candidates, body));
+    for (const row of candidates) {
+      if (row.password_hash && (await verifyPassword(body.password, row.password_hash))) {
+        await attempt.refund();
+        if (needsRehash(row.password_hash)) users.setPasswordHash(db, row.id, await hashPassword(body.password));
+        return row;
+      }
+    }
+    if (!candidates.some((row) => row.password_hash)) await verifyNothing(body.password);
+    return null;
+  }
+
+  app.post('/sendCode', perAddress('code-from', limits.codesPerAddress, 'tooManyCodes'), async (request, reply) => {
     const body = parse(sendCodeBody, request.body);
     const channel = body.type === 1 ? 'mobile' : 'email';
     const areaCode = body.area_code ?? '86';
@@ -88,11 +113,21 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       address = parse(emailField, body.account, 'account');
     }
     const account = codeAccount(channel, address, areaCode);
-    const code = issueCode(db, account, services.now());
+    // Only a code that went out counts against the number: a refusal within the 60 s between
+    // two sends, or a send that failed, gives its count back.
+    const send = await codeSends(request, account);
+    let code: string;
+    try {
+      code = issueCode(db, app.codeKey, account, services.now());
+    } catch (err) {
+      await send.refund();
+      throw err;
+    }
     try {
       await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
     } catch (err) {
       dropCode(db, account);
+      await send.refund();
       request.log.error({ err }, 'verification code not delivered');
       throw new ApiError(500, 'serverError');
     }
@@ -100,25 +135,25 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, null, translate(langOf(request), 'codeSent'));
   });
 
-  app.post('/login', async (request, reply) => {
+  app.post('/login', perAddress('login-from', limits.signInPerAddress, 'tooManySignIns'), async (request, reply) => {
     const body = parse(loginBody, request.body);
     const now = services.now();
     let row: users.UserRow | undefined;
     let isNew = false;
 
     if (body.type === 'default') {
-      row = (await passwordUser(db, body)) ?? undefined;
+      row = (await checkPassword(request, body)) ?? undefined;
       if (!row) throw badRequest('loginFailed');
     } else if (body.type === 'mobile') {
       if (!mobileFits(body.area_code, body.mobile)) throw badRequest('fieldInvalid', { field: 'mobile' });
-      consumeCode(db, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
+      consumeCode(db, app.codeKey, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
       row = users.findUserByMobile(db, body.area_code, body.mobile);
       if (!row) {
         isNew = true;
         row = users.findUserById(db, users.createUser(db, { area_code: body.area_code, mobile: body.mobile }, now));
       }
     } else if (body.type === 'email') {
-      consumeCode(db, codeAccount('email', body.email), body.code, now);
+      consumeCode(db, app.codeKey, codeAccount('email', body.email), body.code, now);
       row = users.findUserByEmail(db, body.email);
       if (!row) {
         isNew = true;
@@ -140,12 +175,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     }
     if (!row) throw new ApiError(500, 'serverError');
     if (body.client_id) users.setClientId(db, row.id, body.client_id);
-    const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: issueToken(db, row.id), is_new: isNew ? 1 : 0 };
+    const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: issueToken(db, row.id, services.now(), config.sessions), is_new: isNew ? 1 : 0 };
     return ok(reply, data);
   });
 
   app.get('/logout', { preHandler: requireUser }, async (request, reply) => {
-    revokeToken(db, tokenOf(request));
+    revokeToken(db, tokenOf(request), services.now());
     return ok(reply, null);
   });
 

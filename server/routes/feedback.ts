@@ -5,11 +5,12 @@ import { API_PREFIX } from '../../shared/api.ts';
 import { requireUser } from '../http/auth.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { readPicture } from '../http/upload.ts';
-import { idField, parse, textField } from '../http/validate.ts';
+import { multiLineText, oneLineText } from '../http/text.ts';
+import { idField, parse } from '../http/validate.ts';
 import * as feedback from '../repos/feedback.ts';
-import { publicOrigin, storePicture } from '../services/files.ts';
+import { publicOrigin, removeStored, storePicture } from '../services/files.ts';
 
-const feedbackBody = z.object({ title: textField(20, 1), content: textField(200, 1) });
+const feedbackBody = z.object({ title: oneLineText(20, 1), content: multiLineText(200, 1) });
 
 const feedbackRoutes: FastifyPluginAsync = async (app) => {
   const { db, services } = app;
@@ -26,7 +27,16 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
     if (!feedback.ownsFeedback(db, request.userId, fid)) throw badRequest('feedbackNotFound');
     if (feedback.countFeedbackImages(db, fid) >= feedback.MAX_FEEDBACK_IMAGES) throw badRequest('feedbackImageLimit');
     const urlPath = await storePicture(app.config.dataDir, 'feedback', picture.buffer, API_PREFIX);
-    feedback.addFeedbackImage(db, fid, urlPath, services.now());
+    // Counted again with the insert: parallel uploads may all have passed the first check.
+    const added = db.transaction(() => {
+      if (feedback.countFeedbackImages(db, fid) >= feedback.MAX_FEEDBACK_IMAGES) return false;
+      feedback.addFeedbackImage(db, fid, urlPath, services.now());
+      return true;
+    }).immediate();
+    if (!added) {
+      removeStored(app.config.dataDir, urlPath);
+      throw badRequest('feedbackImageLimit');
+    }
     return ok(reply, { url: `${publicOrigin(request)}${urlPath}` });
   });
 };

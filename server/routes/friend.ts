@@ -6,7 +6,8 @@ import type { FoundUser, FriendMessageRecord, FriendRecord, FriendRequestRecord,
 import { requireUser } from '../http/auth.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { EMAIL } from '../http/fields.ts';
-import { idField, intField, parse, textField } from '../http/validate.ts';
+import { multiLineText, oneLineText } from '../http/text.ts';
+import { idField, intField, parse } from '../http/validate.ts';
 import * as friends from '../repos/friends.ts';
 import { avatarOf, findUserByEmail, findUserById, findUsersByMobileAnyArea, type UserRow } from '../repos/users.ts';
 import { publicOrigin } from '../services/files.ts';
@@ -16,11 +17,11 @@ const FOUND_BY_PHONE = 2;
 const FOUND_BY_EMAIL = 3;
 
 const queryBody = z.object({ account: z.string().max(254).transform((s) => s.replace(/\s+/g, '')).pipe(z.string().min(1)) });
-const requestBody = z.object({ kavro_id: idField, content: textField(100).default(''), from_id: intField(0, 9).optional() });
+const requestBody = z.object({ kavro_id: idField, content: multiLineText(100).default(''), from_id: intField(0, 9).optional() });
 const handleBody = z.object({ id: idField, status: intField(1, 2) });
 const readBody = z.object({ id: idField.optional() });
-const sendBody = z.object({ kavro_id: idField, content: textField(100, 1) });
-const remarkBody = z.object({ kavro_id: idField, remark: textField(20) });
+const sendBody = z.object({ kavro_id: idField, content: multiLineText(100, 1) });
+const remarkBody = z.object({ kavro_id: idField, remark: oneLineText(20) });
 const friendBody = z.object({ kavro_id: idField });
 
 function find(db: FastifyRequest['server']['db'], account: string): { row: UserRow; by: number } | null {

@@ -6,6 +6,7 @@ import userRoutes from './user.ts';
 import feedbackRoutes from './feedback.ts';
 import waterCupRoutes from './water-cups.ts';
 import waterDrinkRoutes from './water-drink.ts';
+import waterLedgerRoutes from './water-ledger.ts';
 import friendRoutes from './friend.ts';
 import appInfoRoutes from './app-info.ts';
 import fileRoutes from './files.ts';
@@ -17,6 +18,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   feedbackRoutes,
   waterCupRoutes,
   waterDrinkRoutes,
+  waterLedgerRoutes,
   friendRoutes,
   appInfoRoutes,
   fileRoutes,

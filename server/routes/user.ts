@@ -1,22 +1,26 @@
 // The signed-in user's own record: reading it, profile and avatar changes, password setting,
 // phone and e-mail binding with codes, outside-account bind and untie, and the share reward.
+// A new password, a replaced phone or e-mail and an untied outside account end the user's other
+// sessions.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { API_PREFIX, type ShareData } from '../../shared/api.ts';
-import { requireUser } from '../http/auth.ts';
+import { endOtherSessions, requireUser, tokenOf } from '../http/auth.ts';
 import { ApiError, badRequest, ok } from '../http/envelope.ts';
 import { areaCodeField, channelField, codeField, emailField, mobileField, mobileFits, newPasswordField, passwordField } from '../http/fields.ts';
 import { profileFields } from '../http/profile-fields.ts';
 import { readPicture } from '../http/upload.ts';
+import { perAccount } from '../http/limits.ts';
+import { oneLineText, opaqueId, strippedText } from '../http/text.ts';
 import { parse, textField } from '../http/validate.ts';
 import * as cups from '../repos/cups.ts';
 import * as users from '../repos/users.ts';
 import { codeAccount, consumeCode } from '../services/codes.ts';
-import { publicOrigin, storePicture } from '../services/files.ts';
+import { publicOrigin, removeUnreferenced, storePicture } from '../services/files.ts';
 import { outsideKindOf, OUTSIDE_TYPES } from '../services/outside.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 
-const updateBody = z.object({ name: textField(32, 1).optional(), ...profileFields });
+const updateBody = z.object({ name: oneLineText(32, 1).optional(), ...profileFields });
 
 const pwdSettingBody = z.object({
   type: channelField,
@@ -34,7 +38,7 @@ const attestBody = z.object({
   code: codeField,
 });
 
-const bindBody = z.object({ type: z.enum(OUTSIDE_TYPES), unionid: textField(512, 1), name: textField(64).optional() });
+const bindBody = z.object({ type: z.enum(OUTSIDE_TYPES), unionid: opaqueId(512), name: strippedText(64).optional() });
 const untieBody = z.object({ type: z.enum(OUTSIDE_TYPES) });
 
 /** Reward of the first share. */
@@ -59,8 +63,11 @@ function attestedAccount(body: { type: number; account: string; area_code?: stri
 }
 
 const userRoutes: FastifyPluginAsync = async (app) => {
-  const { db, services } = app;
+  const { db, services, config } = app;
   const signedIn = { preHandler: requireUser };
+  // The same counters as the password sign-in: a session gives no extra guesses.
+  const passwordTries = perAccount(app, 'pw', config.limits.passwordPerAccount, 'tooManySignIns');
+  const endOthers = (request: FastifyRequest, userId: number) => endOtherSessions(db, userId, tokenOf(request), services.now());
 
   app.get('/user/info', signedIn, async (request, reply) => ok(reply, users.toUserRecord(me(request), publicOrigin(request))));
 
@@ -69,7 +76,9 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     if (request.isMultipart()) {
       const picture = await readPicture(request, 'avatar');
       const urlPath = await storePicture(app.config.dataDir, 'avatars', picture.buffer, API_PREFIX);
-      users.setAvatar(db, request.userId, urlPath);
+      const replaced = users.replaceAvatar(db, request.userId, urlPath);
+      // The picture it replaced goes once no account shows it any more.
+      if (replaced) removeUnreferenced(db, app.config.dataDir, replaced);
       return ok(reply, { avatar: `${publicOrigin(request)}${urlPath}` });
     }
     const fields = parse(updateBody, request.body);
@@ -92,12 +101,13 @@ const userRoutes: FastifyPluginAsync = async (app) => {
         : user.email === account.address;
     if (!owns) throw badRequest('fieldInvalid', { field: 'account' });
     if (body.code !== undefined) {
-      consumeCode(db, account.key, body.code, services.now());
+      consumeCode(db, app.codeKey, account.key, body.code, services.now());
     } else if (user.password_hash) {
       // A first password needs only the sign-in; replacing one needs a code.
       throw badRequest('fieldMissing', { field: 'code' });
     }
     users.setPasswordHash(db, user.id, await hashPassword(body.password));
+    endOthers(request, user.id);
     return ok(reply, null);
   });
 
@@ -107,7 +117,9 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     const before = me(request);
     // With a password set, the password field confirms it; without one, it becomes the password.
     if (before.password_hash) {
+      const attempt = await passwordTries(request, `user:${before.id}`);
       if (!(await verifyPassword(body.password, before.password_hash))) throw badRequest('loginFailed');
+      await attempt.refund();
     } else {
       parse(newPasswordField, body.password);
     }
@@ -124,20 +136,27 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       if (user.mobile !== null || user.email !== null || users.outsideConflicts(user, owner).length > 0) {
         throw badRequest('accountInUse');
       }
-      consumeCode(db, account.key, body.code, services.now());
+      consumeCode(db, app.codeKey, account.key, body.code, services.now());
       db.transaction(() => {
         users.moveSignInsTo(db, user, owner);
         cups.moveBindings(db, user.id, owner.id);
         if (!owner.password_hash) users.setPasswordHash(db, owner.id, typedHash);
       })();
+      if (!owner.password_hash) endOthers(request, owner.id);
       return ok(reply, null);
     }
-    consumeCode(db, account.key, body.code, services.now());
+    consumeCode(db, app.codeKey, account.key, body.code, services.now());
     db.transaction(() => {
       if (account.channel === 'mobile') users.setMobile(db, user.id, account.areaCode, account.address);
       else users.setEmail(db, user.id, account.address);
       if (!user.password_hash) users.setPasswordHash(db, user.id, typedHash);
     })();
+    // A replaced phone or e-mail no longer signs in; a first password is a new way to.
+    const replacedWay =
+      account.channel === 'mobile'
+        ? user.mobile !== null && (user.mobile !== account.address || user.area_code !== account.areaCode)
+        : user.email !== null && user.email !== account.address;
+    if (replacedWay || !user.password_hash) endOthers(request, user.id);
     return ok(reply, null);
   });
 
@@ -159,6 +178,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     const others = (['wechat', 'qq', 'apple'] as const).filter((k) => k !== kind && user[k] !== null);
     if (user.mobile === null && user.email === null && others.length === 0) throw badRequest('lastSignIn');
     users.setOutside(db, user.id, kind, null, '');
+    endOthers(request, user.id);
     return ok(reply, null);
   });
 

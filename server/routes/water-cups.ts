@@ -7,7 +7,8 @@ import { requireUser } from '../http/auth.ts';
 import { ApiError, badRequest, ok } from '../http/envelope.ts';
 import { profileFields } from '../http/profile-fields.ts';
 import { timeZoneHours } from '../http/timezone.ts';
-import { idField, parse, textField } from '../http/validate.ts';
+import { oneLineText } from '../http/text.ts';
+import { idField, parse } from '../http/validate.ts';
 import * as cups from '../repos/cups.ts';
 import { findUserById } from '../repos/users.ts';
 import { todayDrinkForCup } from '../repos/drinks.ts';
@@ -21,7 +22,7 @@ export const deviceIdField = z
 
 const cupBody = z.object({ type: z.enum(CUP_MODEL_NAMES), device_id: deviceIdField });
 const midBody = z.object({ mid: idField });
-const deviceInfoBody = z.object({ mid: idField, remark: textField(32).optional(), ...profileFields });
+const deviceInfoBody = z.object({ mid: idField, remark: oneLineText(32).optional(), ...profileFields });
 
 function toRecord(row: cups.BindingRow, todayDrink: number): BoundCupRecord {
   return {

@@ -1,21 +1,30 @@
-// Drinking records over HTTP: frames uploaded by the cup link (/water/drinkData), amounts added by
-// hand (/water/userAddDrink), the period views (/water/getDrinkData) and the display picture of
-// the KAVRO-W4 (/water/setImg). The work is in server/water/; this file checks input and answers.
+// Drinking records over HTTP: frames uploaded by the cup link (/water/drinkData, filed in the sync
+// ledger when the upload names its sync), amounts added by hand (/water/userAddDrink), the period
+// views (/water/getDrinkData) and the display picture of the KAVRO-W4 (/water/setImg). The work
+// is in server/water/ and the repositories; this file checks input and answers.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { SYNC_ID_PATTERN, type DrinkUploadData } from '../../shared/api.ts';
 import { requireUser } from '../http/auth.ts';
 import { badRequest, ok } from '../http/envelope.ts';
+import { langOf, translate } from '../http/lang.ts';
 import { timeZoneMinutes } from '../http/timezone.ts';
 import { readPicture } from '../http/upload.ts';
 import { intField, parse, textField } from '../http/validate.ts';
 import * as cups from '../repos/cups.ts';
 import * as drinks from '../repos/drinks.ts';
+import * as ledger from '../repos/ledger.ts';
 import { waterAmountOf } from '../repos/users.ts';
-import { decodeDrinkUpload } from '../water/decode.ts';
+import { dayIndexOfRaw, decodeDrinkUpload } from '../water/decode.ts';
 import { FRAME_FAULTS } from '../water/faults.ts';
+import { ledgerDayOf } from '../water/ledger-day.ts';
+import { screenSips } from '../water/plausible.ts';
 import { periodRange, periodView, type PeriodType } from '../water/periods.ts';
 import { displayPicture } from '../water/picture.ts';
 import { deviceIdField } from './water-cups.ts';
+
+/** The app's name for one connection that syncs. */
+export const syncIdField = z.string().regex(SYNC_ID_PATTERN);
 
 /** Largest amount one manual addition may record, in ml. */
 export const MAX_MANUAL_ML = 5000;
@@ -25,6 +34,7 @@ const drinkDataBody = z.object({
   type: textField(32, 1),
   // Frame length is judged by the decoder, which names the reason; this only bounds the work.
   data: z.string().trim().min(1).max(65_536),
+  sync_id: syncIdField.optional(),
 });
 
 const userAddDrinkBody = z.object({
@@ -43,15 +53,56 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/water/drinkData', signedIn, async (request, reply) => {
     const body = parse(drinkDataBody, request.body);
-    const decoded = decodeDrinkUpload(body.type, body.data, timeZoneMinutes(request));
-    if (!decoded.ok) throw badRequest(FRAME_FAULTS[decoded.fault], decoded.vars);
-    const added = drinks.addCupSips(db, request.userId, body.device_id, decoded.sips, services.now());
-    return ok(reply, {
-      kind: decoded.frame.kind,
-      day_index: decoded.frame.dayIndex,
+    const tzMinutes = timeZoneMinutes(request);
+    const nowMs = services.now();
+    const userId = request.userId;
+    const decoded = decodeDrinkUpload(body.type, body.data, tzMinutes);
+    if (!decoded.ok) {
+      const refusal = badRequest(FRAME_FAULTS[decoded.fault], decoded.vars);
+      const dayIndex = body.sync_id === undefined ? null : dayIndexOfRaw(body.type, body.data);
+      if (body.sync_id !== undefined && dayIndex !== null) {
+        const key = { userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex };
+        const day = ledgerDayOf(null, [], dayIndex, nowMs, tzMinutes);
+        const reason = translate(langOf(request), refusal.text, refusal.vars);
+        ledger.recordFailure(db, key, body.type, day, 'upload_refused', reason, nowMs);
+      }
+      throw refusal;
+    }
+    const { frame } = decoded;
+    // Sips no cup can make are left out and counted; the rest of the day still goes through, so
+    // the app can confirm it and the cup stops sending it.
+    const { kept, skipped } = screenSips(decoded.sips, Math.floor(nowMs / 1000));
+    const toStore = { userId, deviceId: body.device_id, model: body.type, sips: kept, nowMs } as const;
+    let stored: drinks.StoredFrame;
+    let ledgerId: number | undefined;
+    if (frame.kind === 'day' && frame.dayIndex !== null && body.sync_id !== undefined) {
+      const filed = ledger.storeSyncedDay(db, { ...toStore, arrival: 'sync' }, {
+        userId,
+        syncId: body.sync_id,
+        deviceId: body.device_id,
+        dayIndex: frame.dayIndex,
+        model: body.type,
+        day: ledgerDayOf(frame, kept, frame.dayIndex, nowMs, tzMinutes),
+        sipsSent: frame.sips.length,
+        mlSent: frame.sips.reduce((sum, s) => sum + s.amount, 0),
+        skipped,
+      });
+      stored = filed.stored;
+      ledgerId = filed.ledgerId;
+    } else {
+      stored = drinks.storeCupFrame(db, { ...toStore, arrival: frame.kind === 'day' ? 'sync' : 'single' });
+    }
+    const data: DrinkUploadData = {
+      kind: frame.kind,
+      day_index: frame.dayIndex,
       records: decoded.sips.length,
-      added,
-    });
+      added: stored.storedNew,
+      stored_new: stored.storedNew,
+      already_stored: stored.alreadyStored,
+      skipped,
+      ...(ledgerId === undefined ? {} : { ledger_id: ledgerId }),
+    };
+    return ok(reply, data);
   });
 
   app.post('/water/userAddDrink', signedIn, async (request, reply) => {
@@ -59,8 +110,10 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     const tzMinutes = timeZoneMinutes(request);
     const nowMs = services.now();
     // The app names no cup; the amount counts for the default cup, whose info screen adds it.
-    const cup = body.device_id ?? cups.listBindings(db, request.userId).find((b) => b.is_use === 1)?.sn_id ?? '';
-    drinks.addManualDrink(db, request.userId, cup, body.water_volume, Math.floor(nowMs / 1000), nowMs);
+    const bound = cups.listBindings(db, request.userId);
+    const binding = body.device_id === undefined ? bound.find((b) => b.is_use === 1) : bound.find((b) => b.sn_id === body.device_id);
+    const cup = body.device_id ?? binding?.sn_id ?? '';
+    drinks.addManualDrink(db, request.userId, cup, body.water_volume, Math.floor(nowMs / 1000), nowMs, binding?.type ?? '');
     const today = view(request.userId, 1, 1, nowMs, tzMinutes);
     return ok(reply, { water_volume: body.water_volume, drink_sum: today.drink_sum });
   });

@@ -1,6 +1,8 @@
 // Verification codes: 6 digits, valid 5 minutes, 5 tries, one send per 60 s per account. Only a
-// hash of the code is stored; a code is used up by its first correct entry.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+// keyed hash of the code is stored (HMAC-SHA256 under the service's code key, which is not in the
+// database): a million possible codes are no secret against a plain hash of a copied database
+// file. A code is used up by its first correct entry.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 import { ApiError, badRequest } from '../http/envelope.ts';
@@ -22,12 +24,12 @@ export function codeAccount(channel: CodeChannel, address: string, areaCode = '8
   return channel === 'mobile' ? `mobile:${areaCode}:${address}` : `email:${address.toLowerCase()}`;
 }
 
-function hashCode(account: string, code: string): Buffer {
-  return createHash('sha256').update(`${account}\n${code}`).digest();
+function hashCode(key: Buffer, account: string, code: string): Buffer {
+  return createHmac('sha256', key).update(`${account}\n${code}`).digest();
 }
 
 /** Makes and stores a new code for account; refuses when the last one is younger than 60 s. */
-export function issueCode(db: Db, account: string, now: number): string {
+export function issueCode(db: Db, key: Buffer, account: string, now: number): string {
   const row = statement(db, 'SELECT sent_at FROM verification_codes WHERE account = ?').get(account) as
     | Pick<CodeRow, 'sent_at'>
     | undefined;
@@ -39,7 +41,7 @@ export function issueCode(db: Db, account: string, now: number): string {
     `INSERT INTO verification_codes (account, code_hash, expires_at, tries_left, sent_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (account) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
        tries_left = excluded.tries_left, sent_at = excluded.sent_at`,
-  ).run(account, hashCode(account, code).toString('hex'), now + CODE_TTL_MS, CODE_TRIES, now);
+  ).run(account, hashCode(key, account, code).toString('hex'), now + CODE_TTL_MS, CODE_TRIES, now);
   return code;
 }
 
@@ -54,12 +56,12 @@ export function dropCode(db: Db, account: string): void {
  * stays counted; the database calls are synchronous, so nothing runs between the check and the
  * caller's next statement.
  */
-export function consumeCode(db: Db, account: string, entered: string, now: number): void {
+export function consumeCode(db: Db, key: Buffer, account: string, entered: string, now: number): void {
   const row = statement(db, 'SELECT * FROM verification_codes WHERE account = ?').get(account) as CodeRow | undefined;
   if (!row) throw badRequest('codeWrong');
   if (now >= row.expires_at) throw badRequest('codeExpired');
   if (row.tries_left <= 0) throw badRequest('codeTooManyTries');
-  const good = /^\d{6}$/.test(entered) && timingSafeEqual(hashCode(account, entered), Buffer.from(row.code_hash, 'hex'));
+  const good = /^\d{6}$/.test(entered) && timingSafeEqual(hashCode(key, account, entered), Buffer.from(row.code_hash, 'hex'));
   if (!good) {
     statement(db, 'UPDATE verification_codes SET tries_left = tries_left - 1 WHERE account = ?').run(account);
     throw new ApiError(400, row.tries_left <= 1 ? 'codeTooManyTries' : 'codeWrong');

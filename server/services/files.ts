@@ -1,19 +1,34 @@
 // Stored pictures (avatars, feedback screenshots): re-encoded by sharp, kept under the data folder
 // with generated names, served back at /api/v1/files/<kind>/<name>. The client's file name never
-// reaches a path.
+// reaches a path. A file is written whole under a temporary name and renamed into place, so a
+// crash never leaves half a picture under a served name; a picture nothing refers to any more is
+// removed, and a start sweeps what an earlier crash left behind.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
+import { badRequest } from '../http/envelope.ts';
+import { avatarInUse } from '../repos/users.ts';
 
 export const FILE_KINDS = ['avatars', 'feedback'] as const;
 export type FileKind = (typeof FILE_KINDS)[number];
 
 /** Names this service generates: 32 hex digits and .jpg. Anything else is never opened. */
 export const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
+const TEMP_NAME = /^\.[0-9a-f]{32}\.jpg\.[0-9a-f]+\.tmp$/;
 
 const MAX_SIDE: Record<FileKind, number> = { avatars: 512, feedback: 2000 };
+
+/**
+ * Files younger than this are left alone by the sweep: another process may be between writing a
+ * picture and recording it, which takes milliseconds.
+ */
+export const SWEEP_GRACE_MS = 60_000;
+/** How often a running service sweeps, so what a crash of another process left goes too. */
+export const SWEEP_EVERY_MS = 5 * 60_000;
 
 export const FILES_ROUTE = '/files';
 
@@ -21,20 +36,106 @@ export function uploadsDir(dataDir: string, kind: FileKind): string {
   return path.join(dataDir, 'uploads', kind);
 }
 
-/** Re-encodes a picture as JPEG (dropping its metadata), stores it and returns its URL path. */
+/** Re-encodes a picture as JPEG (dropping its metadata); a 400 when its pixels cannot be read. */
+export async function reencode(buffer: Buffer, maxSide: number): Promise<Buffer> {
+  try {
+    return await sharp(buffer, { limitInputPixels: 40_000_000 })
+      .rotate()
+      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    // A readable head over a cut or damaged body.
+    throw badRequest('notImage');
+  }
+}
+
+/** Writes bytes to file durably: a temporary name in the same folder, flushed, then renamed. */
+async function writeWhole(dir: string, name: string, bytes: Buffer): Promise<void> {
+  const tmp = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.tmp`);
+  const handle = await fs.promises.open(tmp, 'wx', 0o640);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (err) {
+    await handle.close();
+    await fs.promises.rm(tmp, { force: true });
+    throw err;
+  }
+  await handle.close();
+  await fs.promises.rename(tmp, path.join(dir, name));
+  // The rename itself survives a power cut once the folder is flushed.
+  const folder = await fs.promises.open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
+/** Re-encodes and stores a picture; returns its URL path. */
 export async function storePicture(dataDir: string, kind: FileKind, buffer: Buffer, apiPrefix: string): Promise<string> {
-  const side = MAX_SIDE[kind];
-  const jpeg = await sharp(buffer, { limitInputPixels: 40_000_000 })
-    .rotate()
-    .resize(side, side, { fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 85 })
-    .toBuffer();
+  const jpeg = await reencode(buffer, MAX_SIDE[kind]);
   const name = `${randomBytes(16).toString('hex')}.jpg`;
   const dir = uploadsDir(dataDir, kind);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), jpeg, { flag: 'wx' });
+  await writeWhole(dir, name, jpeg);
   return `${apiPrefix}${FILES_ROUTE}/${kind}/${name}`;
+}
+
+/** The kind and name of one of our URL paths ("/api/v1/files/avatars/<name>"), or null. */
+export function storedFileOf(urlPath: string): { kind: FileKind; name: string } | null {
+  const m = /\/files\/([a-z]+)\/([^/]+)$/.exec(urlPath);
+  if (!m || !(FILE_KINDS as readonly string[]).includes(m[1]) || !STORED_NAME.test(m[2])) return null;
+  return { kind: m[1] as FileKind, name: m[2] };
+}
+
+/** Every URL path of a kind that a row refers to. */
+function referenced(db: Db, kind: FileKind): Set<string> {
+  const sql =
+    kind === 'avatars'
+      ? "SELECT avatar AS p FROM users WHERE avatar LIKE '%/files/avatars/%'"
+      : 'SELECT url_path AS p FROM feedback_images';
+  const names = (statement(db, sql).all() as { p: string }[]).map((r) => storedFileOf(r.p)?.name).filter((n) => n !== undefined);
+  return new Set(names);
+}
+
+/** Removes the stored picture of urlPath when no account refers to it any more. */
+export function removeUnreferenced(db: Db, dataDir: string, urlPath: string): void {
+  if (storedFileOf(urlPath)?.kind !== 'avatars' || avatarInUse(db, urlPath)) return;
+  removeStored(dataDir, urlPath);
+}
+
+/** Removes the stored picture of urlPath (one that was never recorded). */
+export function removeStored(dataDir: string, urlPath: string): void {
+  const file = storedFileOf(urlPath);
+  if (file) fs.rmSync(path.join(uploadsDir(dataDir, file.kind), file.name), { force: true });
+}
+
+/**
+ * Removes what no row refers to: pictures a crash stored without recording them, pictures
+ * replaced before replaced ones were removed, and temporary files of interrupted writes. Files
+ * younger than SWEEP_GRACE_MS stay. Returns how many files went.
+ */
+export function sweepUploads(db: Db, dataDir: string, now: number): number {
+  let removed = 0;
+  for (const kind of FILE_KINDS) {
+    const dir = uploadsDir(dataDir, kind);
+    if (!fs.existsSync(dir)) continue;
+    const keep = referenced(db, kind);
+    for (const name of fs.readdirSync(dir)) {
+      const orphan = (STORED_NAME.test(name) && !keep.has(name)) || TEMP_NAME.test(name);
+      if (!orphan) continue;
+      const file = path.join(dir, name);
+      // Another process's sweep may have removed it since the listing.
+      const stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat || now - stat.mtimeMs < SWEEP_GRACE_MS) continue;
+      fs.rmSync(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
 }
 
 /** The stored file's path, or null when kind or name are not ones this service makes. */

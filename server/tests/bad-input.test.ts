@@ -9,10 +9,13 @@ let mid = 0;
 let friendId = 0;
 let fid = 0;
 
-/** Every row of every table, so a test can tell that nothing changed. */
+/**
+ * Every row of every table, so a test can tell that nothing changed. The counters of the sign-in
+ * and code limits are left out: counting a refused attempt is their job.
+ */
 function snapshot(): string {
   const tables = srv.app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name")
     .all() as { name: string }[];
   return JSON.stringify(tables.map(({ name }) => [name, srv.app.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
 }

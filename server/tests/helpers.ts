@@ -2,6 +2,7 @@
 // talks to it over real HTTP, and signs users in through the code route. close() stops the
 // server and removes the folder.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -33,6 +34,15 @@ export interface Reply<T = unknown> extends ServerReply<T> {
   status: number;
 }
 
+/** What came back on a raw connection: the status line's code, the headers and the body. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** Milliseconds from the first byte sent until the service closed the connection. */
+  closedAfterMs: number;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
@@ -46,6 +56,11 @@ export interface TestServer {
   signIn(mobile?: string, areaCode?: string): Promise<LoginData>;
   /** Asks for a code and reads it back through the local-only route. */
   codeFor(type: 1 | 2, account: string, areaCode?: string): Promise<string>;
+  /**
+   * Writes bytes on a fresh connection as they are (pieces apart by gapMs) and reads until the
+   * service closes it: for requests no HTTP client would send.
+   */
+  raw(pieces: (string | Buffer)[], gapMs?: number): Promise<RawAnswer>;
   /** Moves the service's clock (verification code expiry and resend limit). */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -132,6 +147,7 @@ export async function startServer(
     upload,
     signIn,
     codeFor,
+    raw: (pieces, gapMs = 0) => rawExchange(address.port, pieces, gapMs),
     advance: (ms) => {
       offset += ms;
     },
@@ -140,4 +156,36 @@ export async function startServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function rawExchange(port: number, pieces: (string | Buffer)[], gapMs: number): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    const started = Date.now();
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', (err) => {
+      // A reset after the answer still leaves the answer to read.
+      if ((err as NodeJS.ErrnoException).code !== 'ECONNRESET' && (err as NodeJS.ErrnoException).code !== 'EPIPE') reject(err);
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const lines = (head ?? '').split('\r\n');
+      const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(lines[0] ?? '')?.[1] ?? 0);
+      const headers = Object.fromEntries(
+        lines.slice(1).map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status, headers, body: rest.join('\r\n\r\n'), closedAfterMs: Date.now() - started });
+    });
+    let next = 0;
+    const send = () => {
+      if (socket.destroyed || next >= pieces.length) return;
+      socket.write(pieces[next++]!);
+      if (next < pieces.length) timer = setTimeout(send, gapMs);
+    };
+    socket.once('connect', send);
+  });
 }

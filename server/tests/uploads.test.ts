@@ -16,6 +16,13 @@ afterAll(async () => {
   await srv.close();
 });
 
+/** The status of a GET, with the body read so the connection is free for the server to close. */
+async function statusOf(url: string): Promise<number> {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+}
+
 function storedFiles(kind: string): string[] {
   const dir = path.join(srv.config.dataDir, 'uploads', kind);
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
@@ -104,6 +111,67 @@ describe('upload limits', () => {
       expect(fs.existsSync(path.join(small.config.dataDir, 'uploads', 'avatars'))).toBe(false);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('stored files never orphaned or half there', () => {
+  it('removes a replaced avatar: its address answers 404 and one file is left', async () => {
+    const { api_token: token } = await srv.signIn();
+    const urls: string[] = [];
+    for (const background of ['#ff0000', '#00ff00', '#0000ff']) {
+      const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background } }).png().toBuffer();
+      const res = await srv.upload('/user/update', { token, field: 'avatar', content: picture });
+      expect(res.code).toBe(200);
+      urls.push(res.data.avatar);
+    }
+    const names = urls.map((u) => path.basename(new URL(u).pathname));
+    const onDisk = storedFiles('avatars');
+    expect(onDisk).toContain(names[2]);
+    expect(onDisk.filter((n) => names.slice(0, 2).includes(n))).toEqual([]);
+    expect(await statusOf(urls[0]!)).toBe(404);
+    expect(await statusOf(urls[2]!)).toBe(200);
+  });
+
+  it('keeps exactly the recorded screenshots when parallel uploads pass the limit', async () => {
+    const { api_token: token } = await srv.signIn();
+    const fb = await srv.call('/user/feedback', { token, body: { title: 'Race', content: 'Six at once for three places.' } });
+    const before = storedFiles('feedback').length;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => srv.upload('/user/feedback/putImg', { token, field: 'image', content: png, fields: { fid: String(fb.data.fid) } })),
+    );
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.code === 400).every((a) => a.msg === '截图数量已达上限')).toBe(true);
+    const rows = srv.app.db.prepare('SELECT url_path FROM feedback_images WHERE feedback_id = ?').pluck().all(fb.data.fid);
+    expect(rows).toHaveLength(3);
+    expect(storedFiles('feedback').length - before).toBe(3);
+  });
+
+  it('sweeps at start what a crash left: unrecorded pictures and half-written temporary files, not young or recorded ones', async () => {
+    const own = await startServer();
+    const { api_token: token } = await own.signIn();
+    const res = await own.upload('/user/update', { token, field: 'avatar', content: png });
+    const kept = path.basename(new URL(res.data.avatar).pathname);
+    const dir = path.join(own.config.dataDir, 'uploads', 'avatars');
+    expect(fs.readdirSync(dir)).toEqual([kept]);
+    await own.app.close();
+
+    const old = Date.now() / 1000 - 3600;
+    const plant = (name: string, age: 'old' | 'young') => {
+      fs.writeFileSync(path.join(dir, name), 'half a picture');
+      if (age === 'old') fs.utimesSync(path.join(dir, name), old, old);
+    };
+    plant('0123456789abcdef0123456789abcdef.jpg', 'old');
+    plant('.fedcba9876543210fedcba9876543210.jpg.1a2b3c4d.tmp', 'old');
+    plant('00000000000000000000000000000000.jpg', 'young');
+    fs.utimesSync(path.join(dir, kept), old, old);
+
+    const again = await startServer({ dataDir: own.config.dataDir });
+    try {
+      expect(fs.readdirSync(dir).sort()).toEqual(['00000000000000000000000000000000.jpg', kept].sort());
+      expect(await statusOf(`${again.origin}${new URL(res.data.avatar).pathname}`)).toBe(200);
+    } finally {
+      await again.close();
     }
   });
 });

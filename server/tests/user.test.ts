@@ -110,7 +110,9 @@ describe('phone and e-mail binding', () => {
     // The outside session now is the original account, with its phone, the WeChat binding and the cup.
     const info = await srv.call('/user/info', { token: wx.data.api_token });
     expect(info.data).toMatchObject({ id: holder.id, mobile: phone, wechat: '1', setPwd: 1 });
-    const cups = await srv.call('/water/bindList', { token: holder.api_token });
+    // The account got its first password, which ends its other sessions.
+    expect((await srv.call('/user/info', { token: holder.api_token })).code).toBe(401);
+    const cups = await srv.call('/water/bindList', { token: wx.data.api_token });
     expect(cups.data.map((c: { sn_id: string }) => c.sn_id)).toEqual(['AA:BB:CC:00:11:22']);
     const again = await srv.call('/login', { body: { type: 'weixin', unionid: `merge-${process.pid}` } });
     expect(again.data.id).toBe(holder.id);

@@ -38,6 +38,11 @@ function readSips(b: Uint8Array, dateAt: number, recordsAt: number, count: numbe
   return sips;
 }
 
+/** The day number (days since 1970-01-01) of the frame's yy mm dd, already checked as a date. */
+function cupDayOf(b: Uint8Array, dateAt: number): number {
+  return Date.UTC(2000 + b[dateAt], b[dateAt + 1] - 1, b[dateAt + 2]) / 86_400_000;
+}
+
 /** Decodes a P5+ drinking-data frame; tzMinutes is the uploader's offset east of UTC. */
 export function decodeA5(b: Uint8Array, tzMinutes: number): DecodeResult {
   if (b.length < 4) return { ok: false, ...fault('tooShort', { actual: b.length }) };
@@ -53,7 +58,7 @@ export function decodeA5(b: Uint8Array, tzMinutes: number): DecodeResult {
     if (a5Sum(b) !== b[b.length - 1]) return { ok: false, ...fault('checksum') };
     const sips = readSips(b, 5, 9, count, tzMinutes);
     if (!Array.isArray(sips)) return sips;
-    return { ok: true, frame: { kind: 'day', command, dayIndex: b[4], sips } };
+    return { ok: true, frame: { kind: 'day', command, dayIndex: b[4], cupDay: cupDayOf(b, 5), sips } };
   }
   if (command === CMD_SINGLE) {
     // a5 0c N | yy mm dd count | count × (hh mi amount amount) | sum
@@ -65,7 +70,7 @@ export function decodeA5(b: Uint8Array, tzMinutes: number): DecodeResult {
     if (a5Sum(b) !== b[b.length - 1]) return { ok: false, ...fault('checksum') };
     const sips = readSips(b, 3, 7, count, tzMinutes);
     if (!Array.isArray(sips)) return sips;
-    return { ok: true, frame: { kind: 'single', command, dayIndex: null, sips } };
+    return { ok: true, frame: { kind: 'single', command, dayIndex: null, cupDay: cupDayOf(b, 3), sips } };
   }
   return { ok: false, ...fault('command', { command: hex2(command) }) };
 }

@@ -92,6 +92,10 @@ describe('KAVRO-W3 and KAVRO-W4 frames', () => {
     ['a single record', 'ff 55 11 00 01 01 66 52 d1 0c 00 c8 2a 03 ee', 'single', [[utc('2024-05-26T06:05:00Z'), 200, 42]]],
     ['a single frame without a record', 'ff 55 11 00 01 00 01 66', 'single', []],
     ['an unknown temperature', ff55('ff 55 11 00 01 01 66 52 d1 0c 00 c8 ff'), 'single', [[utc('2024-05-26T06:05:00Z'), 200, null]]],
+    // A temperature above boiling is a sensor fault: the sip stays, its temperature is unknown.
+    ['a water temperature of 128 °C', ff55('ff 55 11 00 01 01 66 52 d1 0c 00 c8 80'), 'single', [[utc('2024-05-26T06:05:00Z'), 200, null]]],
+    // Times are judged after decoding (plausible.ts skips such a sip), never by refusing the frame.
+    ['a sip before 2000', ff55('ff 55 11 00 01 01 00 00 00 00 00 c8 2a'), 'single', [[0, 200, 42]]],
   ])('reads %s', (_name, frame, kind, sips) => {
     const r = decodeDrinkUpload('KAVRO-W3', clean(frame), 0);
     expect(r.ok && r.frame.kind).toBe(kind);
@@ -106,8 +110,6 @@ describe('KAVRO-W3 and KAVRO-W4 frames', () => {
     ['an A5 frame', clean(P5_DAY), 'start'],
     ['the battery reply', 'ff 55 02 00 01 04 01 5b', 'command'],
     ['a write direction in the head', ff55('ff 55 0d 00 02 00 00 00'), 'head'],
-    ['a sip before 2000', ff55('ff 55 11 00 01 01 00 00 00 00 00 c8 2a'), 'time'],
-    ['a water temperature of 128 °C', ff55('ff 55 11 00 01 01 66 52 d1 0c 00 c8 80'), 'temperature'],
     ['seven bytes', 'ff 55 07 10 00 01 6b', 'tooShort'],
   ])('refuses %s', (_name, frame, reason) => {
     const r = decodeDrinkUpload('KAVRO-W4', clean(frame), 480);

@@ -40,6 +40,20 @@ export function numberSips(sips: readonly CupSip[]): NumberedSip[] {
 }
 
 /**
+ * The day index a refused frame names, when its first bytes are those of a stored-day frame of
+ * the model's family (the sync ledger files the refusal under that day); null otherwise.
+ */
+export function dayIndexOfRaw(model: string, hexText: string): number | null {
+  const bytes = hexText.length <= 2 * MAX_FRAME_BYTES ? bytesOfHex(hexText.slice(0, 12)) : null;
+  if (bytes === null) return null;
+  if (model === 'KAVRO-P5+') return bytes.length > 4 && bytes[0] === 0xa5 && bytes[1] === 0x0a ? bytes[4] : null;
+  if (model === 'KAVRO-W3' || model === 'KAVRO-W4') {
+    return bytes.length > 5 && bytes[0] === 0xff && bytes[1] === 0x55 && bytes[2] === 0x0d ? bytes[5] : null;
+  }
+  return null;
+}
+
+/**
  * Decodes a drinking-data frame uploaded as hex text for a cup model; tzMinutes is the
  * uploader's offset east of UTC (the P5+ clock has no zone).
  */

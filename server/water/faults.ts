@@ -14,7 +14,6 @@ export const FRAME_FAULTS = {
   checksum: { zh: '校验和错误', en: 'Wrong checksum' },
   date: { zh: '日期无效: {date}', en: 'Invalid date: {date}' },
   time: { zh: '时间无效: {time}', en: 'Invalid time: {time}' },
-  temperature: { zh: '水温无效: {value}', en: 'Invalid water temperature: {value}' },
   model: { zh: '不支持的水杯型号: {model}', en: 'Unsupported cup model: {model}' },
   noUpload: { zh: '该型号不上传饮水数据: {model}', en: 'This model does not upload drinking data: {model}' },
 } satisfies Record<string, LocalText>;

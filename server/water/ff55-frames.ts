@@ -8,9 +8,6 @@ const CMD_DAY = 0x0d;
 const CMD_SINGLE = 0x11;
 const RECORD = 7;
 
-/** Sips must lie in this century of the cup clock (a cup that lost its clock counts from 1970). */
-const EARLIEST = Date.UTC(2000, 0, 1) / 1000;
-const LATEST = Date.UTC(2100, 0, 1) / 1000;
 const TEMP_UNKNOWN = 0xff;
 
 /** The FF55 trailer: the sum of every byte before the last two, mod 65536. */
@@ -20,15 +17,19 @@ export function ff55Trailer(frame: Uint8Array): number {
   return sum & 0xffff;
 }
 
-function readSips(b: Uint8Array, from: number, count: number): CupSip[] | DecodeResult {
+/**
+ * The records as the cup wrote them. Times and amounts are judged later (`plausible.ts`: a sip
+ * no cup can make is skipped, not the frame); a temperature above boiling is a sensor fault and
+ * is read as unknown, so it costs the sip nothing.
+ */
+function readSips(b: Uint8Array, from: number, count: number): CupSip[] {
   const sips: CupSip[] = [];
   for (let i = 0; i < count; i++) {
     const r = from + RECORD * i;
     const seconds = ((b[r] << 24) >>> 0) + ((b[r + 1] << 16) | (b[r + 2] << 8) | b[r + 3]);
-    if (seconds < EARLIEST || seconds >= LATEST) return { ok: false, ...fault('time', { time: String(seconds) }) };
     const temp = b[r + 6];
-    if (temp !== TEMP_UNKNOWN && temp > 100) return { ok: false, ...fault('temperature', { value: temp }) };
-    sips.push({ cupTime: seconds, at: seconds, amount: (b[r + 4] << 8) | b[r + 5], tempC: temp === TEMP_UNKNOWN ? null : temp });
+    const tempC = temp === TEMP_UNKNOWN || temp > 100 ? null : temp;
+    sips.push({ cupTime: seconds, at: seconds, amount: (b[r + 4] << 8) | b[r + 5], tempC });
   }
   return sips;
 }
@@ -54,6 +55,5 @@ export function decodeFf55(b: Uint8Array, model: string): DecodeResult {
   }
   if (ff55Trailer(b) !== ((b[b.length - 2] << 8) | b[b.length - 1])) return { ok: false, ...fault('checksum') };
   const sips = readSips(b, recordsAt, count);
-  if (!Array.isArray(sips)) return sips;
-  return { ok: true, frame: { kind: day ? 'day' : 'single', command, dayIndex: day ? b[5] : null, sips } };
+  return { ok: true, frame: { kind: day ? 'day' : 'single', command, dayIndex: day ? b[5] : null, cupDay: null, sips } };
 }

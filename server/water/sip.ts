@@ -22,6 +22,8 @@ export interface DrinkFrame {
   command: number;
   /** The day index of a day frame; null for a single record. */
   dayIndex: number | null;
+  /** The cup's own date of the frame as a day number since 1970-01-01 (P5+ frames carry it); null when the frame has none. */
+  cupDay: number | null;
   sips: CupSip[];
 }
 

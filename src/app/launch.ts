@@ -9,7 +9,8 @@ import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
 import { SNAPSHOT_KEY, type AppStore } from '@/store';
 import { dispatchIfPresent } from '@/store/actions';
-import { buildProviderList, buildShareList } from './providers';
+import { platformShareList } from '@/store/share-list';
+import { buildProviderList } from './providers';
 import { customBarHeight, screenValues } from './screen';
 
 /** The toast of a lost network, in English whatever the language. */
@@ -24,7 +25,7 @@ export async function prepareApp(store: AppStore): Promise<void> {
   if (!saved) store.commit('SET_API_TOKEN', 0);
 
   const platform = hasPort('system') ? port('system').getSystemInfo().platform : 'web';
-  const shares = hasPort('share') ? port('share').getProviders().catch(() => null) : Promise.resolve(null);
+  const shares = platformShareList();
   const signIns = hasPort('oauth') ? port('oauth').getProviders().catch(() => null) : Promise.resolve(null);
   if (hasPort('system')) {
     const { statusBarHeight } = port('system').getSystemInfo();
@@ -32,8 +33,7 @@ export async function prepareApp(store: AppStore): Promise<void> {
     screenValues.CustomBar = customBarHeight(platform, statusBarHeight);
   }
 
-  const shareProviders = await shares;
-  store.commit('SET_SHARE_LIST', shareProviders?.ok ? buildShareList(shareProviders.value) : []);
+  store.commit('SET_SHARE_LIST', await shares);
 
   const signInProviders = await signIns;
   if (signInProviders?.ok) {
@@ -60,9 +60,18 @@ export function launchApp(store: AppStore): Unlisten {
   }
   void dispatchIfPresent(store, 'bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   if (hasPort('network')) {
+    // an app started without a network learns it here, so the way back is noticed too
+    let offline = false;
+    void port('network')
+      .getNetworkType()
+      .then((type) => void (type.ok && type.value === 'none' && (offline = true)))
+      .catch(() => undefined);
     stops.push(
       port('network').onStatusChange((status) => {
-        if (status.isConnected) return;
+        const wasOffline = offline;
+        offline = !status.isConnected;
+        // back online: what a return to the foreground does (reconnect the default cup, which syncs)
+        if (status.isConnected) return void (wasOffline && onForeground(store));
         void actionUi.tip(NETWORK_LOST_TOAST);
         void dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION');
       }),

@@ -34,7 +34,15 @@ const GROUPS: [string, string][] = [
   ['me.language', 'title auto'],
   ['me.pwdReset', 'account verificationCode password submit getMobileNumber getVerCode warningTips placeholderPhone placeholderEmail placeholderNewPhone placeholderNewEmail placeholderPwd placeholderPwdVer titlePhone titleEmail titlePwd successfulOperation'],
   ['me.region', 'title placeholder search noFound'],
+  ['records', 'noData noDataTips'],
+  ['records.ledger', 'title intro syncedAt sent storedNew alreadyStored skipped sip sips alreadyStoredTips skippedTips confirmed notConfirmed checksum uploadRefused linkLost checksumTips uploadRefusedTips linkLostTips notConfirmedTips resendTips empty emptyTips loading failed retry loadMore today yesterday entryTips noMore'],
+  ['records.export', 'button title tips format csvTips jsonTips range last7 last30 lastYear all custom start end download downloading saved failed badRange'],
   ['me.logIn', 'title welcomeTo kavro loginByPhone emailLogin account password mobileEmail placeholderPwd placeholderPhone placeholderEmail mailbox verificationCode getVerCode loginWithCode loginWithPassword weChatLogin signInWith loginTips1 and serviceAgreement privacyPolicy userNotAuthorized'],
+  ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed'],
+  ['social.share', 'copied'],
+  ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
+  ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread'],
+  ['social.myMessage', 'empty emptyTips'],
 ];
 
 function leafPaths(node: object, prefix = ''): string[] {
@@ -54,8 +62,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the %s pack', (language) => {
   const paths = leafPaths(pack).sort();
   const leaves = paths.map((path) => [path, path.split('.').reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], pack)] as const);
 
-  it('has the 273 listed leaf keys, no more and no fewer', () => {
-    expect(expected).toHaveLength(273);
+  it('has the listed leaf keys, no more and no fewer', () => {
     expect(paths.filter((path) => LISTED_ROOTS.has(path.split('.')[0]))).toEqual(expected);
   });
 

@@ -14,6 +14,7 @@ import { defaultRootState } from './state';
 import type { RootMutationPayloads } from './mutations';
 import type { ActionSig } from './typing';
 import { removeSnapshot } from './persistence';
+import { platformShareList } from './share-list';
 
 /** The result of `GET_LOCATION_WEATHER`: status 1 with the mapped weather, else 0 with the cause. */
 export type WeatherResult =
@@ -33,7 +34,8 @@ export interface RootActions {
   GET_LOCATION_WEATHER: ActionSig<undefined, WeatherResult>;
   GET_THEME_MODE_SET: ActionSig<ThemeMode | undefined, void>;
   GET_LANGUAGE_SET: ActionSig<Language, void>;
-  GET_APP_VERSION_INFO: ActionSig<undefined, void>;
+  /** "update" when a newer version was offered, "current" when this one is the newest, "unknown" without an answer. */
+  GET_APP_VERSION_INFO: ActionSig<undefined, 'update' | 'current' | 'unknown'>;
 }
 
 /**
@@ -102,24 +104,29 @@ async function offerUpdate(data: { version?: unknown; url?: unknown }, language:
 }
 
 export const actions: ActionHandlers<RootState, RootMutationPayloads, RootActions> = {
-  async RESET_STATE(this: unknown, { state, rootState, dispatch }) {
+  async RESET_STATE(this: unknown, { state, rootState, commit, dispatch }) {
     removeSnapshot();
     const defaults = defaultRootState();
     const { language, themeMode } = state;
     Object.assign(state, defaults, { language, themeMode });
+    // The share destinations belong to the phone, not the account: build them again at once.
+    const shares = platformShareList().then((list) => commit('SET_SHARE_LIST', list));
     for (const reset of MODULE_RESETS) await dispatch(reset, undefined, { root: true });
     const store = this as Store<unknown>;
     const closed = rootState.bluetooth.cupBleStatus
       ? await dispatchIfPresent(store, 'bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' })
       : false;
     if (!closed) await dispatchIfPresent(store, 'bluetooth/GET_RESET_STATE_BLUE_TOOTH', { type: 'resetState' });
+    await shares;
   },
 
   async GET_LOG_IN({ commit }, fields) {
     const reply = await endpoints.login({ ...fields, client_id: await clientId() });
     if (isSuccess(reply) && reply.data && typeof reply.data === 'object') {
-      commit('userInfo/SET_USER_INFO', { ...reply.data } as Partial<UserRecord>, { root: true });
-      commit('SET_API_TOKEN', reply.data.api_token);
+      // The token lives in the root state alone; `is_new` tells this sign-in, not the account.
+      const { api_token, is_new: _isNew, ...record } = reply.data;
+      commit('userInfo/SET_USER_INFO', record as Partial<UserRecord>, { root: true });
+      commit('SET_API_TOKEN', api_token);
     }
     return reply;
   },
@@ -180,8 +187,10 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
   async GET_APP_VERSION_INFO({ commit, state }) {
     const platform = hasPort('system') ? port('system').getSystemInfo().platform : 'web';
     const reply = await endpoints.getAppVersion({ platform, package: APP_PACKAGE, version: await installedVersion() });
-    if (!isSuccess(reply) || !reply.data || reply.data.status !== 1) return;
+    if (!isSuccess(reply) || !reply.data) return 'unknown';
+    if (reply.data.status !== 1) return 'current';
     commit('SET_APP_VERSION_INFO', { ...reply.data } as AppVersionInfo);
     await offerUpdate(reply.data, state.language, platform);
+    return 'update';
   },
 };

@@ -21,7 +21,7 @@ export { storeNames, type StoreName } from './store-names';
 export type { AllActions, AllGetters, AllMutations, AppState } from './types';
 export type { StateSnapshot } from './persistence';
 export { readSnapshot, removeSnapshot, buildSnapshot } from './persistence';
-export { SNAPSHOT_KEY } from './storage-keys';
+export { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 export { defaultRootState } from './state';
 export type * from './state';
 

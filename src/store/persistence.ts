@@ -2,7 +2,7 @@
 // committed mutation and read once when a store is created.
 import type { Plugin } from 'vuex';
 import { getStore, removeStore, setStore } from '@/libs/utils/storage';
-import { SNAPSHOT_KEY } from './storage-keys';
+import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import type { AppState } from './types';
 import type { RootState } from './state';
 import type { UserRecord } from './modules/userInfo/state';
@@ -59,7 +59,10 @@ export function restorableSnapshot(): RestoredSnapshot {
   if (typeof areaCode === 'string') root.areaCode = areaCode;
   else if (typeof areaCode === 'number' && Number.isFinite(areaCode)) root.areaCode = String(areaCode);
   if (themeMode === 'light' || themeMode === 'dark') root.themeMode = themeMode;
-  return { root, userInfo: isRecord(userInfo) ? (userInfo as Partial<UserRecord>) : undefined };
+  if (!isRecord(userInfo)) return { root };
+  // Snapshots written by earlier versions carried a second copy of the token inside the record.
+  const { api_token: _token, is_new: _isNew, ...record } = userInfo;
+  return { root, userInfo: record as Partial<UserRecord> };
 }
 
 export function removeSnapshot(): void {

@@ -5,6 +5,7 @@ import { newPhone } from '../../server/tests/helpers';
 import { accountComplete, withAvatarFallback } from '@/store/modules/userInfo/actions';
 import { defaultState as defaultUser } from '@/store/modules/userInfo/state';
 import { isSuccess, type CallResult } from '@/libs/http';
+import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import { startApp, type AppUnderTest } from './support';
 
 let app: AppUnderTest;
@@ -128,6 +129,21 @@ describe('signing out and restarting', () => {
     expect(again.state.userInfo).toMatchObject({ id: reply.data.id, mobile: reply.data.mobile });
     const info = (await again.dispatch('userInfo/GET_USER_INFO')) as CallResult;
     expect(info.code).toBe(200);
+  });
+
+  it('keeps the token in one place: the root of the snapshot, never inside the record', async () => {
+    const { reply } = await signInByCode();
+    const saved = JSON.parse(app.storage.getItem(SNAPSHOT_KEY) ?? '{}') as Record<string, Record<string, unknown>>;
+    expect(saved.api_token).toBe(reply.data.api_token);
+    expect(saved.userInfo).not.toHaveProperty('api_token');
+    expect(saved.userInfo).not.toHaveProperty('is_new');
+    expect(app.store.state.userInfo).not.toHaveProperty('api_token');
+    // A snapshot of an earlier version with a second copy restores without it.
+    app.storage.setItem(SNAPSHOT_KEY, JSON.stringify({ ...saved, userInfo: { ...saved.userInfo, api_token: 'stale', is_new: 1 } }));
+    const again = app.restart();
+    expect(again.state.api_token).toBe(reply.data.api_token);
+    expect(again.state.userInfo).not.toHaveProperty('api_token');
+    expect(again.state.userInfo).not.toHaveProperty('is_new');
   });
 
   it('resets every module on sign-out while language and theme stay', async () => {

@@ -3,7 +3,7 @@
 // link state ends as the cup holds it. A reply that does not come stops the chain where it is.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { P5Cup, R7Cup, W3Cup, W4Cup } from '../../sim';
-import { startCupRig, type CupRig } from '@/libs/cup/testing/rig';
+import { startCupRig, type CupRig } from '../support/cup-rig';
 import type { ModelName } from '@/libs/cup/models';
 
 let rig: CupRig | undefined;

@@ -3,7 +3,7 @@
 // which acknowledges nothing, takes the completed write instead. A failed write shows its label.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { P5Cup, R7Cup, W3Cup, W4Cup } from '../../sim';
-import { startCupRig, type CupRig } from '@/libs/cup/testing/rig';
+import { startCupRig, type CupRig } from '../support/cup-rig';
 import type { ModelName } from '@/libs/cup/models';
 
 let rig: CupRig | undefined;

@@ -15,8 +15,8 @@ import { receiveNotification } from '@/libs/cup/receive';
 import { phaseOf } from '@/libs/cup/assembler';
 import { a5SumOk } from '@/libs/cup/frames/a5/codec';
 import { bytesOfHex } from '@/libs/cup/bytes';
-import { bluetoothContextOf } from '@/libs/cup/testing/context';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { CmdInfo } from '@/store/modules/bluetooth/state';
 import { hex } from '@/libs/cup/testing/frames';
 
@@ -147,14 +147,14 @@ describe('fuzzed notifications', () => {
     const row = kavroCupBleList.find((r) => r.name === model)!;
     store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { ...row, deviceId: 'dev-1', advertis: 'C8:47:8C:00:00:01' });
     store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
-    const ctx = bluetoothContextOf(store);
+    const host = cupHostOfStore(store);
 
     let sent = 0;
     let malformed = 0;
     while (sent < PER_MODEL) {
       for (const note of nextNotifications(random, model)) {
         if (sent++ >= PER_MODEL) break;
-        receiveNotification(ctx, note);
+        receiveNotification(host, note);
         if (!wellFormed(store.state.bluetooth.newCmdInfo)) malformed++;
       }
       if (sent % 500 < 20) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -174,5 +174,6 @@ describe('fuzzed notifications', () => {
     } else {
       expect(own.every((u) => u.data.startsWith('ff55'))).toBe(true);
     }
-  });
+    // 25,000 notifications a model take seconds alone and more beside the whole suite.
+  }, 90_000);
 });

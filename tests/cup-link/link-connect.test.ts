@@ -142,17 +142,17 @@ describe('the 7000 ms connection guard', () => {
 });
 
 describe('the end of a link', () => {
-  it('the cup walking out of range: "disconnected", the 10-metre alert, the found list kept', async () => {
+  it('the cup walking out of range: "connection lost", no alert, the cup out of the found list', async () => {
     const rig = await linkRig();
     await connect(rig, 'KAVRO-W3');
     rig.world.remove(ADDRESS.W3);
     await rig.pass(0);
-    expect(rig.banners.at(-1)).toBe('设备连接已断开');
-    expect(rig.modalTexts()).toEqual([FAILED_TIPS]);
+    expect(rig.banners.at(-1)).toBe('与水杯的连接已断开，水杯回到附近后会自动重新连接');
+    expect(rig.modalTexts()).toEqual([]);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: '', deviceId: 0 });
-    expect(rig.store.state.bluetooth.searchCupBleList).toHaveLength(4);
-    // No reconnection on its own.
+    expect(rig.store.state.bluetooth.searchCupBleList.map((c) => c.name).sort()).toEqual(['KAVRO-P5+', 'KAVRO-R7', 'KAVRO-W4']);
+    // Signed out, with no default cup: no reconnection on its own.
     rig.world.add(rig.cups.W3);
     await rig.pass(20000);
     expect(link(rig).connected).toBe(false);

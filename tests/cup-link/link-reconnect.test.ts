@@ -1,9 +1,13 @@
 // Reconnection of the default cup when the app comes to the foreground: the bound cups come from
 // the real service over HTTP, the cup from the virtual world; the attempt starts 4 s after the
 // scan first hears the cup (2 s to the choice, 2 s to the connection).
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../sim/world';
 import { W3Cup, W4Cup } from '../../sim/cups';
+import { seedDays } from '../../sim/seed';
+import { seededRandom } from '../../sim/random';
+import { tileStatus, waterTiles } from '@/pages/index/water/cupTiles';
+import { createMemorySystem } from '@/platform/memory/system';
 import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import { startApp, type AppUnderTest } from '../app-service/support';
@@ -13,6 +17,7 @@ const W4 = 'C8:47:8C:00:04:01';
 
 let app: AppUnderTest;
 let world: SimWorld;
+let system: ReturnType<typeof createMemorySystem>;
 
 beforeEach(async () => {
   world = new SimWorld();
@@ -22,7 +27,8 @@ beforeEach(async () => {
     requestAndroidPermission: async () => 1 as const,
     openAppSettings: async () => portOk(undefined),
   };
-  app = await startApp({ platform: { ble: central, permissions } });
+  system = createMemorySystem();
+  app = await startApp({ platform: { ble: central, permissions, system } });
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -124,4 +130,91 @@ it('a cup chosen by the user while the bound list is on its way is not replaced 
   await vi.advanceTimersByTimeAsync(3000);
   expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W4', deviceId: 'chosen-by-tap' });
   expect(app.store.state.bluetooth.searchCupBleList).toEqual([]);
+});
+
+/** Runs fake time in small steps, letting real I/O move between them, until `until` holds. */
+async function runUntil(until: () => boolean, limitMs: number): Promise<boolean> {
+  for (let t = 0; t < limitMs && !until(); t += 5) {
+    await vi.advanceTimersByTimeAsync(5);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return until();
+}
+
+const LOST = '与水杯的连接已断开，水杯回到附近后会自动重新连接';
+const FAILED = '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备';
+
+describe('a default cup whose link is lost', () => {
+  async function connectedDefaultW3(days: number) {
+    await signedInWithDefaultW3();
+    const cup = new W3Cup({ address: W3 });
+    cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
+    seedDays(cup, seededRandom(11), { days, todaySips: 2 });
+    world.add(cup, { rssi: -60 });
+    const banners: unknown[] = [];
+    app.store.subscribe((m) => {
+      if (m.type === 'bluetooth/MESSAGE_INFO') banners.push(m.payload);
+    });
+    await foreground();
+    expect(await runUntil(() => app.store.state.bluetooth.cupBleStatus, 15_000)).toBe(true);
+    return { cup, banners };
+  }
+
+  const w3Tile = () => {
+    const b = app.store.state.bluetooth;
+    const tile = waterTiles(app.store.state.waterInfo.waterBindList, b.searchCupBleList).find((t) => t.sn_id === W3)!;
+    return tileStatus(tile, b.checkCupBleInfo, b.cupBleStatus);
+  };
+
+  it('says the connection was lost, shows the cup out of reach, and reconnects it once it is back', async () => {
+    const { cup, banners } = await connectedDefaultW3(0);
+    await runUntil(() => false, 3000);
+    expect(w3Tile()).toBe('connected');
+
+    world.setInReach(W3, false);
+    expect(await runUntil(() => !app.store.state.bluetooth.cupBleStatus, 1000)).toBe(true);
+    await runUntil(() => false, 100);
+    expect(banners.at(-1)).toEqual({ type: 'warning', content: LOST });
+    expect(app.dialogs.modals.map((m) => m.content)).not.toContain(FAILED);
+    expect(w3Tile()).toBe('notFound');
+    // Away for half a minute: the background looks find nothing and show nothing.
+    await runUntil(() => false, 30_000);
+    expect(app.store.state.bluetooth.cupBleStatus).toBe(false);
+    expect(app.dialogs.modals).toEqual([]);
+
+    world.setInReach(W3, true);
+    const back = Date.now();
+    expect(await runUntil(() => app.store.state.bluetooth.cupBleStatus, 30_000)).toBe(true);
+    // A look every 5 s at most, 10 s of scanning, 4 s from hearing it to the connection.
+    expect(Date.now() - back).toBeLessThan(20_000);
+    expect(app.store.state.bluetooth.checkCupBleInfo.advertis).toBe(W3);
+    expect(w3Tile()).toBe('connected');
+    expect(cup.connected).toBe(true);
+  });
+
+  it('looks for it only while the app is in the foreground, and not once the user signed out', async () => {
+    await connectedDefaultW3(0);
+    const looks: number[] = [];
+    app.store.subscribeAction((a) => {
+      if (a.type === 'bluetooth/GET_OPEN_BLE_ADAPTER' && (a.payload as { type?: string } | undefined)?.type === 'searchConnects') looks.push(Date.now());
+    });
+    world.setInReach(W3, false);
+    await runUntil(() => looks.length > 0, 5000);
+    system.goBackground();
+    const hidden = looks.length;
+    await runUntil(() => false, 40_000);
+    expect(looks).toHaveLength(hidden);
+
+    system.goForeground();
+    await runUntil(() => false, 2000);
+    expect(looks.length).toBeGreaterThan(hidden);
+
+    app.store.commit('SET_API_TOKEN', '');
+    await runUntil(() => false, 20_000);
+    const after = looks.length;
+    world.setInReach(W3, true);
+    await runUntil(() => false, 30_000);
+    expect(looks).toHaveLength(after);
+    expect(app.store.state.bluetooth.cupBleStatus).toBe(false);
+  });
 });

@@ -3,7 +3,7 @@
 // confirmed only once the service stored it; the travel cups get today's total once at the end.
 import { afterEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { startCupRig, type CupRig } from '@/libs/cup/testing/rig';
+import { startCupRig, type CupRig } from '../support/cup-rig';
 import type { ModelName } from '@/libs/cup/models';
 
 let rig: CupRig | undefined;

@@ -10,6 +10,8 @@ const ROOT = join(import.meta.dirname, '../..');
 
 export interface ServiceProcess {
   origin: string;
+  /** The service's data folder (its database and stored files), for tests that look inside. */
+  dataDir: string;
   /** Stops the process and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -38,8 +40,8 @@ function waitForStart(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the service and resolves once it listens. */
-export async function startServiceProcess(): Promise<ServiceProcess> {
+/** Starts the service and resolves once it listens; `settings` are further service settings. */
+export async function startServiceProcess(settings: Record<string, string> = {}): Promise<ServiceProcess> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavro-screens-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -51,6 +53,7 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
       KAVRO_DATA_DIR: dataDir,
       KAVRO_MODE: 'test',
       KAVRO_LOG_LEVEL: 'warn',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -60,6 +63,7 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
   await waitForStart(child);
   return {
     origin: `http://127.0.0.1:${port}`,
+    dataDir,
     async stop() {
       process.off('exit', kill);
       if (child.exitCode === null && child.signalCode === null) {

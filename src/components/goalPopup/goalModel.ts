@@ -72,16 +72,32 @@ function numeric(value: unknown): number | undefined {
   return usable(n) ? n : undefined;
 }
 
+/** When a record was last changed (ms or s since 1970), if it says. */
+function changedAt(record: object | undefined): number | undefined {
+  const value = numeric((record as { updated_at?: unknown } | undefined)?.updated_at);
+  return value === undefined ? undefined : value < 1e12 ? value * 1000 : value;
+}
+
 /**
- * Weight and level the popup starts from: the open bound cup's own values where it has them,
- * else the user record's, else the defaults.
+ * Weight and level the popup starts from: the account's current values, else the defaults. A
+ * bound cup's own values count only when the popup was opened for that cup and its record is
+ * known to be newer than the account's; a binding record holds the profile of the day it was
+ * bound and must never bring that profile back.
  */
 export function startValues(
   user: Pick<UserRecord, 'weight' | 'sport_type'> | undefined,
-  cup: Partial<BoundCup> | undefined,
+  cup?: Partial<BoundCup>,
 ): { weight: number; sportType: SportType } {
-  const weight = numeric(cup?.weight) ?? numeric(user?.weight) ?? DEFAULT_WEIGHT;
-  const type = numeric(cup?.sport_type) ?? numeric(user?.sport_type);
+  const cupAt = changedAt(cup);
+  const userAt = changedAt(user) ?? 0;
+  const source = cup && cupAt !== undefined && cupAt > userAt ? cup : undefined;
+  const weight = numeric(source?.weight) ?? numeric(user?.weight) ?? DEFAULT_WEIGHT;
+  const type = numeric(source?.sport_type) ?? numeric(user?.sport_type);
   const sportType = type !== undefined && sportLevel(type) ? (type as SportType) : DEFAULT_SPORT_TYPE;
   return { weight, sportType };
+}
+
+/** Whether the popup's values differ from the ones it opened with: only then is anything sent. */
+export function changedFrom(start: { weight: number; sportType: number }, now: { weight: number; sportType: number }): boolean {
+  return start.weight !== now.weight || start.sportType !== now.sportType;
 }

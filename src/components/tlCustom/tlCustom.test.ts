@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Navigation bar: heights per platform, title place, back navigation.
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import TlCustom from './tlCustom.vue';
 import { barHeightsFor } from './barHeights';
 import { installBackRecorder, installSystemStandIn } from '../tlShared/testPorts';
@@ -27,6 +27,15 @@ describe('navigation bar', () => {
     expect(back.attributes('aria-label')).toBeTruthy();
     await back.trigger('click');
     expect(backs).toEqual([1]);
+  });
+
+  it('goes to the start page when nothing lies behind the page (opened directly or reloaded)', async () => {
+    installSystemStandIn('android', 24);
+    const { backs, relaunches } = installBackRecorder(1);
+    await mount(TlCustom, { props: { isBack: true } }).find('[data-test="nav-back"]').trigger('click');
+    await flushPromises();
+    expect(relaunches).toEqual(['/pages/index/index']);
+    expect(backs).toEqual([]);
   });
 
   it('lets the owner take the back tap, and has no back control unless asked', async () => {

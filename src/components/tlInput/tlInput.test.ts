@@ -75,6 +75,40 @@ describe('code button countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a plain text or password field created meanwhile leaves the countdown running', async () => {
+    const first = codeInput();
+    const vm = first.vm as unknown as { runCode(): boolean; countdown: { second: number; isRunCode: boolean } };
+    vm.runCode();
+    await vi.advanceTimersByTimeAsync(3000);
+    mount(TlInput, { props: { value: '', type: 'text', placeholder: 'mail' } });
+    mount(TlInput, { props: { value: '', type: 'password', placeholder: 'pwd', isShowPass: true } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.countdown).toEqual({ second: 56, isRunCode: true });
+    await first.get('[data-test="tl-input-code"]').trigger('click');
+    expect(first.emitted('setCode')).toBeUndefined();
+  });
+
+  it('a page that comes back takes up its countdown where the clock says it is, and a past one not at all', async () => {
+    const first = codeInput();
+    const vm = first.vm as unknown as { runCode(): boolean; countdownEndsAt(): number };
+    vm.runCode();
+    await vi.advanceTimersByTimeAsync(4000);
+    const endsAt = vm.countdownEndsAt();
+    expect(endsAt).toBe(Date.now() + 56_000);
+    first.unmount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const back = codeInput({ resumeUntil: endsAt });
+    await nextTick();
+    expect(back.get('[data-test="tl-input-code"]').text()).toBe('46');
+    await back.get('[data-test="tl-input-code"]').trigger('click');
+    expect(back.emitted('setCode')).toBeUndefined();
+    back.unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const late = codeInput({ resumeUntil: endsAt });
+    await nextTick();
+    expect(late.get('[data-test="tl-input-code"]').text()).toBe('发送验证码');
+  });
+
   it.each([
     [60, 60],
     ['45', 45],

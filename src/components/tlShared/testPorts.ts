@@ -1,5 +1,5 @@
 // Test stand-ins for what the phone supplies to the kit: the system port (bar heights, bar
-// colours) and the navigation port's back call, recording what they were asked.
+// colours) and the navigation port's back calls, recording what they were asked.
 import { installPlatform } from '@/platform/registry';
 import type { NavigationPort } from '@/platform/ports/navigation';
 import type { BarColors, PlatformName, SystemPort } from '@/platform/ports/system';
@@ -20,11 +20,16 @@ export function installSystemStandIn(platform: PlatformName = 'android', statusB
   return record;
 }
 
-export function installBackRecorder(): { backs: number[] } {
-  const record = { backs: [] as number[] };
+export function installBackRecorder(pages = 2): { backs: number[]; relaunches: string[] } {
+  const record = { backs: [] as number[], relaunches: [] as string[] };
   const navigation: Partial<NavigationPort> = {
+    pageCount: () => pages,
     navigateBack: async (delta = 1) => {
       record.backs.push(delta);
+      return ok();
+    },
+    reLaunch: async (url) => {
+      record.relaunches.push(url);
       return ok();
     },
   };

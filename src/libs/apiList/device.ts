@@ -1,6 +1,6 @@
 // Wrappers of the phone's services: storage, network, system information, calls, clipboard,
 // position and map, sharing, and the payment and fingerprint services this app does not have.
-import type { ProviderShareOptions } from '@/platform/ports/share';
+import type { ProviderShareOptions, SystemShareOptions } from '@/platform/ports/share';
 import type { SystemInfo } from '@/platform/ports/system';
 import { failed, fromPortFailure, fromThrown, ok, settle, type ApiFailure, type ApiResult, type WrapperContext } from './types';
 
@@ -83,7 +83,7 @@ export function deviceWrappers(ctx: WrapperContext) {
       });
     },
     /** The system share dialog. */
-    shareSystem(options: { summary: string; href?: string; imageUrls?: string[] }): Promise<Outcome> {
+    shareSystem(options: SystemShareOptions): Promise<Outcome> {
       return done('shareSystem', async () => {
         const shared = await ctx.port('share').shareSystem(options);
         return shared.ok ? ok(undefined) : fromPortFailure(shared);

@@ -4,6 +4,8 @@
 import type { HttpUploadFile } from '@/platform/ports/http';
 import type {
   AppVersionData,
+  LedgerReportBody,
+  LedgerReportData,
   BoundCupRecord,
   LoginData,
   QueryBindData,
@@ -12,6 +14,7 @@ import type {
   WeatherData,
 } from '../../../shared/api';
 import { createRequestClient } from './client';
+import { exportPath, type ExportFields, type LedgerFields, type LedgerPage } from './records-types';
 import type { CallResult } from './types';
 
 /** Fields passed through as the caller gave them. */
@@ -49,6 +52,18 @@ export interface CupProfileFields {
 export interface DrinkDataFields extends CupFields {
   /** The cup's whole drinking-data frame as lower-case hex text. */
   data: string;
+  /** The sync this stored-day frame belongs to (8–64 of A–Z a–z 0–9 _ -), once per connection that syncs. */
+  sync_id?: string;
+}
+/**
+ * What became of one stored day of a sync, for the service's sync ledger. `event` 'confirmed': the
+ * day's confirmation was written to the cup after its upload answered 200; 'checksum': its frame
+ * failed the checksum and was never uploaded; 'link_lost': the link went down while the day was
+ * fetched, uploaded or confirmed.
+ */
+export interface SyncLedgerReportFields extends LedgerReportBody {
+  /** 0 today, N the day N days ago. */
+  day_index: number;
 }
 export interface DrinkPeriodFields {
   /** 1 day, 2 week, 3 month, 4 year. */
@@ -92,6 +107,9 @@ export const endpoints = {
   waterDeviceUse: (fields: { mid: number }) => http().post('/water/useDevice', { data: fields }),
   waterSetImg: (file: HttpUploadFile) => http().upload<{ info: string }>('/water/setImg', { name: 'image', filePath: file }),
   drinkData: (fields: DrinkDataFields) => http().post('/water/drinkData', { data: fields }),
+  /** Quiet: a failed report shows nothing and hides no loading indicator. */
+  syncLedgerReport: (fields: SyncLedgerReportFields) =>
+    http().post<LedgerReportData>('/water/syncLedger/report', { data: fields, quiet: true }),
   userAddDrink: (fields: { water_volume: number }) => http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
 
@@ -122,3 +140,13 @@ export const endpoints = {
 } satisfies Record<string, (...args: never[]) => Promise<CallResult<unknown>>>;
 
 export type EndpointCatalogue = typeof endpoints;
+
+/** The drinking records' own calls: the sync history (a page of its rows) and the export. */
+export const recordCalls = {
+  syncLedger: (fields: LedgerFields) => http().post<LedgerPage>('/water/syncLedger', { data: fields }),
+  /**
+   * Every drinking record of the signed-in user as CSV or JSON, as a downloaded file (its
+   * temporary path and HTTP status) or a failure object; a refusal comes as a JSON file.
+   */
+  exportRecords: (fields: ExportFields) => http().download(exportPath(fields)),
+};

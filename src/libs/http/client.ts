@@ -5,14 +5,15 @@ import { port } from '@/platform/registry';
 import type { HttpMethod, HttpQueryValue, HttpResult, HttpUploadFile } from '@/platform/ports/http';
 import { requestContext } from './context';
 import { handleFailure, handleReply, noReply, requestHeaders } from './handlers';
-import type { CallResult, DownloadReply, FailureReply } from './types';
+import type { CallResult, DownloadReply, FailureReply, ServerReply } from './types';
 
 export type QueryFields = Record<string, HttpQueryValue>;
 export type Headers = Record<string, string>;
 
 export interface RequestClient {
   get<T = unknown>(path: string, options?: { data?: QueryFields; header?: Headers }): Promise<CallResult<T>>;
-  post<T = unknown>(path: string, options?: { data?: unknown; header?: Headers }): Promise<CallResult<T>>;
+  /** `quiet`: no banner, no sign-in prompt and no loading indicator touched, whatever the outcome. */
+  post<T = unknown>(path: string, options?: { data?: unknown; header?: Headers; quiet?: boolean }): Promise<CallResult<T>>;
   upload<T = unknown>(
     path: string,
     options: { name: string; filePath: HttpUploadFile; header?: Headers; formData?: Record<string, string | number> },
@@ -51,6 +52,19 @@ async function settle<T>(send: () => Promise<HttpResult>): Promise<CallResult<T>
   }
 }
 
+/** Like `settle`, without the handlers' banner, prompt and loading indicator. */
+async function settleQuietly<T>(send: () => Promise<HttpResult>): Promise<CallResult<T>> {
+  try {
+    const result = await send();
+    if (!result.ok) return noReply(result.errMsg);
+    const body = result.data as Partial<ServerReply<T>> | null;
+    if (typeof body !== 'object' || body === null || typeof body.code !== 'number') return noReply('request:fail the reply is not an envelope');
+    return body.code === 200 ? (body as ServerReply<T>) : { code: body.code, msg: String(body.msg ?? ''), errMsg: 'request:fail refused' };
+  } catch (error) {
+    return noReply(`request:fail ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export function createRequestClient(): RequestClient {
   const client: RequestClient = {
     get(path, options = {}) {
@@ -66,7 +80,7 @@ export function createRequestClient(): RequestClient {
     },
 
     post(path, options = {}) {
-      return settle(() =>
+      return (options.quiet ? settleQuietly : settle)(() =>
         port('http').request({
           url: addressOf(path),
           method: 'POST',

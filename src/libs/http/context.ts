@@ -2,7 +2,8 @@
 // store (so the layer works before the app entry has built one, and in tests), the dialogs for
 // the sign-in prompt and the loading indicator, the page navigation and the saved snapshot.
 import { createApiList } from '@/libs/apiList';
-import { readSnapshot } from '@/store/persistence';
+import { getStore } from '@/libs/utils/storage';
+import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import { BASE_URL, TIMEOUTS } from './config';
 import { createLogger } from '@/platform/log';
 
@@ -52,11 +53,17 @@ const defaults: RequestContext = {
   timeouts: { request: TIMEOUTS.request, upload: TIMEOUTS.upload, download: TIMEOUTS.download },
   store: () => undefined,
   ui: () => portUi,
-  snapshot: () => readSnapshot(),
+  snapshot: () => readSnapshotFallback(),
   log: (message, detail) => httpLog.warn(message, detail),
 };
 
 const httpLog = createLogger('http');
+
+/** The saved snapshot's entry, read straight from storage: the layer needs no store for it. */
+function readSnapshotFallback(): SnapshotFallback | undefined {
+  const stored = getStore(SNAPSHOT_KEY);
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as SnapshotFallback) : undefined;
+}
 
 let context: RequestContext = { ...defaults };
 

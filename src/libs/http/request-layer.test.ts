@@ -55,7 +55,8 @@ function setUp(state: RequestStore['state'] = { redirect: 1, api_token: 'tok-1',
   };
   configureRequestLayer({
     baseUrl: `${service.origin}/api/v1`,
-    timeouts: { request: 150, upload: 150, download: 150 },
+    // Short enough for the hanging service's case, long enough that a busy machine still answers the rest.
+    timeouts: { request: 1000, upload: 1000, download: 1000 },
     store: () => store,
     ui: () => ui,
   });

@@ -1,10 +1,16 @@
 // The English language pack: the same tree of keys as the Chinese one, checked by the compiler.
 import type { LanguagePack } from '../types';
+import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
+import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
+import { cupLink } from './cupLink';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -13,5 +19,11 @@ export const enUS: LanguagePack = {
   home,
   water,
   me,
+  social,
+  cupLink,
   cropper,
+  webApp,
+  doctor,
+  records,
+  account,
 };

@@ -1,9 +1,15 @@
 // The Simplified Chinese language pack, the master tree of keys that every pack follows.
+import { account } from './account';
 import { common, components, tabBar } from './common';
 import { cropper } from './cropper';
+import { doctor } from './doctor';
 import { home } from './home';
 import { me } from './me';
+import { social } from './social';
+import { records } from './records';
 import { water } from './water';
+import { webApp } from './webApp';
+import { cupLink } from './cupLink';
 
 export const zhCN = {
   tabBar,
@@ -12,5 +18,11 @@ export const zhCN = {
   home,
   water,
   me,
+  social,
+  cupLink,
   cropper,
+  webApp,
+  doctor,
+  records,
+  account,
 };

@@ -101,6 +101,28 @@ describe('phone and code', () => {
     expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe('51234567');
     expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBeUndefined();
   });
+
+  it.each(['login-agreement-link', 'login-privacy-link'])('keeps the mode, the texts and the running countdown across a visit through %s', async (link) => {
+    const phone = newPhone();
+    open();
+    await wrapper.get('[data-test="login-mode-link"]').trigger('click');
+    await wrapper.get('[data-test="login-mode-email"]').trigger('click');
+    await wrapper.get('[data-test="login-mode-phone"]').trigger('click');
+    await wrapper.get('[data-test="login-phone"]').setValue(phone);
+    await wrapper.get('[data-test="login-send-code"]').trigger('click');
+    await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59)$/));
+    await wrapper.get('[data-test="login-code"]').setValue('12');
+    await wrapper.get(`[data-test="${link}"]`).trigger('click');
+    await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/me/children/protocol'));
+    wrapper.unmount();
+    await app.navigation.navigateBack(1);
+    open();
+    expect(wrapper.find('[data-test="login-mode-phone"]').attributes('aria-selected')).toBe('true');
+    expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe(phone);
+    expect((wrapper.get('[data-test="login-code"]').element as HTMLInputElement).value).toBe('12');
+    expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59|58)$/);
+    expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBe('true');
+  });
 });
 
 describe('account and password', () => {
@@ -127,7 +149,8 @@ describe('account and password', () => {
     await wrapper.get('[data-test="login-password"]').setValue('longenough1');
     expect(ready()).toBe(true);
     await submit().trigger('click');
-    await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/index/index'));
+    // The service checks the password with scrypt at full cost: allow it a busy machine's time.
+    await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/index/index'), { timeout: 10_000 });
     expect(app.store.state.api_token).not.toBe(0);
     expect(app.dialogs.modals).toEqual([]);
   });

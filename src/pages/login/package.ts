@@ -4,8 +4,10 @@
 import type { SubPackageModule } from '@/pages';
 import Login from './login.vue';
 import AreaCode from './children/areaCode.vue';
+import PwdReset from './children/pwdReset.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/login/login': Login,
   'pages/login/children/areaCode': AreaCode,
+  'pages/login/children/pwdReset': PwdReset,
 };

@@ -23,6 +23,9 @@ export const TEST_ROUTES = [
   'pages/login/children/pwdReset',
   'pages/login/children/areaCode',
   'pages/me/children/protocol',
+  'pages/me/children/accountSecurity',
+  'pages/me/children/userInfo',
+  'pages/me/children/cropper-default',
   'pages/water/children/discover',
   'pages/water/children/cupInfo',
 ];
@@ -43,9 +46,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
-/** Starts the service in its own process and waits until it listens. */
-export async function startService(): Promise<Service> {
-  const service = await startServiceProcess();
+/** Starts the service in its own process and waits until it listens; `settings` are further service settings. */
+export async function startService(settings: Record<string, string> = {}): Promise<Service> {
+  const service = await startServiceProcess(settings);
   const { origin } = service;
 
   // Node's own HTTP: the test's calls are the service's other clients, not the app's page.

@@ -29,6 +29,8 @@ export interface SystemShareOptions {
   summary: string;
   href?: string;
   imageUrls?: string[];
+  /** The toast that says the text and link were copied instead (web without Web Share). */
+  copiedText?: string;
 }
 
 export interface SharePort {
@@ -38,7 +40,8 @@ export interface SharePort {
   share(options: ProviderShareOptions): Promise<PortResult<void>>;
   /**
    * The system share dialog. Web: `navigator.share` with the text and link where the browser has
-   * it ("cancel" when the user closes it), otherwise "unsupported".
+   * it ("cancel" when the user closes it); where it has none, or refuses, the text and link go to
+   * the clipboard and the toast `copiedText` says so ("unsupported" when that cannot be done either).
    */
   shareSystem(options: SystemShareOptions): Promise<PortResult<void>>;
 }

@@ -10,7 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const http = createFetchHttpClient({ timeouts: { request: 150, upload: 150, download: 150 } });
+// Short time-outs for the cases that must time out; the answers that must arrive get the default
+// ones, so a busy machine running every suite at once cannot turn them into time-outs.
+const hasty = createFetchHttpClient({ timeouts: { request: 150, upload: 150, download: 150 } });
+const http = createFetchHttpClient();
 
 describe('withQuery', () => {
   it.each([
@@ -38,7 +41,8 @@ describe('outcomes', () => {
     ['headers and then a stalled body', '/api/v1/stall', 'timeout', 200],
     ['a body that is not JSON', '/api/v1/text', 'bad-body', 502],
   ])('%s is a failure', async (_, path, reason, statusCode) => {
-    const result = await http.request({ url: service.origin + path, method: 'GET' });
+    const client = reason === 'timeout' ? hasty : http;
+    const result = await client.request({ url: service.origin + path, method: 'GET' });
     expect(result).toMatchObject({ ok: false, reason, statusCode });
   });
 

@@ -140,6 +140,23 @@ describe('vue-router navigation and the browser buttons', () => {
     await nav.setTitle('设置');
     expect(doc.title).toBe('设置');
   });
+
+  it('tells a page that is being built, on opening or replacing, its own query', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })) });
+    const nav = createRouterNavigation(router, { routes: ROUTES, tabs: TABS, document: { title: '' } });
+    cleanups.push(() => nav.dispose());
+    await router.push(`/${START}`);
+    // the router shows the new page (and its setup runs) before the opening call returns
+    const seen: unknown[] = [];
+    router.afterEach(() => void seen.push(nav.currentPage()));
+    await nav.navigateTo('/pages/me/children/about?type=agreement');
+    await nav.redirectTo('/pages/me/children/webView?url=a');
+    expect(seen).toEqual([
+      { route: 'pages/me/children/about', query: { type: 'agreement' } },
+      { route: 'pages/me/children/webView', query: { url: 'a' } },
+    ]);
+    expect(nav.pageCount()).toBe(2);
+  });
 });
 
 describe('parsePageUrl', () => {

@@ -133,6 +133,10 @@ export function createRouterNavigation(router: Router, options: RouterNavigation
     },
     pageCount: () => stack.length,
     currentPage: () => {
+      // While a page opens, the router already shows it but the stack follows only once the
+      // navigation settles: a page built in between reads its own route and query.
+      const opened = opening ? entryOf(router.currentRoute.value.fullPath) : null;
+      if (opened) return { route: opened.route, query: { ...opened.query } };
       const top = stack[stack.length - 1];
       return top ? { route: top.route, query: { ...top.query } } : null;
     },

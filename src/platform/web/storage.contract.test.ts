@@ -1,8 +1,11 @@
-// One contract for key-value storage, run over the localStorage adapter and the memory adapter.
+// One contract for key-value storage, run over the localStorage adapter, the phone's Preferences
+// adapter (the plugin replaced by a map at its boundary) and the memory adapter.
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStorage } from '../ports/storage';
 import { createMemoryStorage } from '../memory/storage';
 import { createWebStorage } from './storage';
+import { createPreferencesStorage } from '../capacitor/storage';
+import { fakePreferences } from '../capacitor/testing/fakes';
 
 /** A Storage over a Map, standing in for the browser's localStorage. */
 function fakeLocalStorage(): Storage {
@@ -19,15 +22,16 @@ function fakeLocalStorage(): Storage {
   };
 }
 
-describe.each<[string, () => KeyValueStorage]>([
+describe.each<[string, () => KeyValueStorage | Promise<KeyValueStorage>]>([
   ['web (localStorage)', () => {
     const local = fakeLocalStorage();
     return createWebStorage(() => local);
   }],
+  ['phone (Preferences)', () => createPreferencesStorage(fakePreferences())],
   ['memory', () => createMemoryStorage()],
 ])('key-value storage contract: %s', (_name, make) => {
-  it('keeps, overwrites and removes texts', () => {
-    const storage = make();
+  it('keeps, overwrites and removes texts', async () => {
+    const storage = await make();
     expect(storage.getItem('a')).toBeNull();
     storage.setItem('a', '{"x":1}');
     storage.setItem('b', '');

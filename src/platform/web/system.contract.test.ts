@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 // One contract for system information, run over the browser adapter (matchMedia, navigator and
-// page visibility replaced at the boundary) and the memory adapter.
+// page visibility replaced at the boundary), the phone's adapter (the App and StatusBar plugins
+// replaced) and the memory adapter.
 import { describe, expect, it } from 'vitest';
 import type { ColorScheme, SystemPort } from '../ports/system';
 import { createMemorySystem } from '../memory/system';
 import { createWebSystem, type WebSystemEnv } from './system';
+import { createCapacitorSystem, type StatusBarLike } from '../capacitor/system';
+import { fakeApp } from '../capacitor/testing/fakes';
 
 interface Harness {
   port: SystemPort;
@@ -53,6 +56,24 @@ function webHarness(): Harness {
   return { port: createWebSystem(env), setScheme: (s) => media.set(s === 'dark'), hide: () => flip('hidden'), show: () => flip('visible') };
 }
 
+const barCalls: string[] = [];
+const statusBar: StatusBarLike = {
+  setStyle: async ({ style }) => void barCalls.push(`style ${style}`),
+  setBackgroundColor: async ({ color }) => void barCalls.push(`colour ${color}`),
+};
+
+function phoneHarness(): Harness {
+  const media = fakeMatchMedia(false);
+  const app = fakeApp();
+  const env: WebSystemEnv = {
+    navigator: { language: 'en-GB', userAgent: 'Mozilla/5.0 (Linux; Android 13; wv)' },
+    window: { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3, matchMedia: media.matchMedia },
+    document,
+  };
+  const port = createCapacitorSystem({ platform: 'android', statusBarHeight: 28, app, statusBar, env });
+  return { port, setScheme: (s) => media.set(s === 'dark'), hide: () => app.setActive(false), show: () => app.setActive(true) };
+}
+
 function memoryHarness(): Harness {
   const port = createMemorySystem({ language: 'en-GB' });
   return { port, setScheme: (s) => port.setColorScheme(s), hide: () => port.goBackground(), show: () => port.goForeground() };
@@ -60,6 +81,7 @@ function memoryHarness(): Harness {
 
 describe.each<[string, () => Harness]>([
   ['web', webHarness],
+  ['phone', phoneHarness],
   ['memory', memoryHarness],
 ])('system information contract: %s', (_name, make) => {
   it('reports the language and sizes it was given', () => {
@@ -110,6 +132,13 @@ describe('web system adapter limits', () => {
     expect(metas[0]?.getAttribute('content')).toBe('#000000');
   });
 
+  it('gives the theme the app chose to both colour-scheme tags of the page', async () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#ffffff" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#000000" media="(prefers-color-scheme: dark)">';
+    await webHarness().port.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#111111' });
+    expect([...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content'))).toEqual(['#111111', '#111111']);
+    document.head.innerHTML = '';
+  });
+
   it('fails clearly where a browser has no such service', async () => {
     const port = webHarness().port;
     expect(await port.setSystemNavigationBarColor('#000000')).toMatchObject({ ok: false, code: 'unsupported' });
@@ -126,5 +155,19 @@ describe('web system adapter limits', () => {
     const result = await createWebSystem(env).lockOrientation('portrait-primary');
     expect(result).toEqual({ ok: false, code: 'failed', errMsg: 'lockOrientation:fail NotSupportedError' });
     expect(createWebSystem(env).getColorScheme()).toBe('light');
+  });
+});
+
+describe('phone system adapter', () => {
+  it('reports the phone, its status bar, and styles the bar through the plugin', async () => {
+    const port = phoneHarness().port;
+    expect(port.getSystemInfo()).toMatchObject({ platform: 'android', system: 'Android', statusBarHeight: 28, language: 'en-GB' });
+    barCalls.length = 0;
+    await port.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#000000' });
+    await port.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' });
+    // the plugin's DARK style is light text on a dark bar
+    expect(barCalls).toEqual(['style DARK', 'colour #000000', 'style LIGHT', 'colour #ffffff']);
+    expect(await port.lockOrientation('portrait-primary')).toEqual({ ok: true, value: undefined });
+    expect(await port.lockOrientation('landscape')).toMatchObject({ ok: false, code: 'unsupported' });
   });
 });

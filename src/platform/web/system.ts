@@ -68,13 +68,15 @@ export function createWebSystem(env: WebSystemEnv = browserEnv()): SystemPort {
       return () => query.removeEventListener('change', handler);
     },
     async setNavigationBarColor(colors) {
-      let meta = env.document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = env.document.createElement('meta');
+      // The page starts with one tag per colour scheme; the app's own theme wins over both.
+      const metas = [...env.document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+      if (metas.length === 0) {
+        const meta = env.document.createElement('meta');
         meta.name = 'theme-color';
         env.document.head.appendChild(meta);
+        metas.push(meta);
       }
-      meta.content = colors.backgroundColor;
+      for (const meta of metas) meta.content = colors.backgroundColor;
       return portOk(undefined);
     },
     async setSystemNavigationBarColor() {

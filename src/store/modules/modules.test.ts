@@ -123,7 +123,7 @@ describe('resets', () => {
     s.commit(`popupInfo/${N.SET_CHANGE_POPUP_TYPE_STATUS}`, 'share');
     s.commit(`drinkInfo/${N.SET_TODAY_DRINK_LIST}`, { page: 2, drink_sum: 5, yesterday_sum: 1, list: [{ time: 1, total: 5 }] });
     s.commit(`drinkInfo/${N.SET_YEAR_DRINK_LIST}`, { page: 2, list: [{ time: 1, total: 5 }] });
-    s.commit(`userInfo/${N.SET_USER_INFO}`, { name: 'Lin', setPwd: 1, api_token: 'tok', mobile: '13800138000' });
+    s.commit(`userInfo/${N.SET_USER_INFO}`, { name: 'Lin', setPwd: 1, task: { share: 1 }, mobile: '13800138000' });
     s.commit(`waterInfo/${N.SET_WATER_BIND_LIST}`, [{ id: 1, type: 'KAVRO-W3', sn_id: 'A' }]);
     s.commit(`waterInfo/${N.SET_SELECTED_WATER_CUP_INFO}`, { id: 1, type: 'KAVRO-W3', sn_id: 'A' });
     s.commit(`friendInfo/${N.SET_FRIEND_LIST}`, [{ avatar: '', name: 'F', remark: '', kavro_id: 3 }]);

@@ -1,94 +1,160 @@
 // The drinking-record sync: stored days fetched in the order 0, N, N − 1, …, 1, each uploaded as
-// the whole frame and confirmed to the cup only after the service answered 200; single records
-// uploaded as they come; today's total written back to the travel cups.
+// the whole frame with the sync's id and confirmed to the cup only after the service answered 200;
+// what became of each day goes to the service's sync ledger. Single records are uploaded as they
+// come; the travel cups get today's total written back, always the figure the service gave on
+// this connection, never one held from before.
 import { buToHex } from '@/libs/utils/hex';
-import { endpoints, isSuccess, type CallResult } from '@/libs/http';
-import type { DrinkDataFields } from '@/libs/http/catalogue';
+import { isSuccess } from '@/libs/http/types';
+import type { SyncLedgerReportFields } from '@/libs/http/catalogue';
 import type { ModelDescriptor } from '../models';
-import { connectionMark, sameConnection, type CupContext } from '../context';
+import { connectionMark, sameConnection, type CupHost } from '../context';
+import type { CmdInfo } from '../types';
 
 export const SIP_BANNER = '检测到你刚刚喝水啦，请稍等界面数据更新';
-const TODAY = { type: 1, page: 1 } as const;
 
-/** The cup said how many past days it holds: remember them and ask for today. */
-export function onStoredDays(ctx: CupContext, days: number): void {
-  ctx.commit('SET_CUP_BLE_CMD_INFO', { waterDay: days });
-  void ctx.dispatch('GET_CUP_BLE_WATER_DAY_CMD', 0);
+type DayEvent = SyncLedgerReportFields['event'];
+
+/** One sync of one cup on one connection. */
+interface SyncSession {
+  syncId: string;
+  deviceId: string;
+  model: string;
+  /** The day asked for last and not yet settled (confirmed or reported). */
+  inFlight?: number;
+  /** Days whose fate was reported: the first event of a day is the one that counts. */
+  reported: Set<number>;
+}
+
+const sessions = new WeakMap<CmdInfo, SyncSession>();
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A sync's id: the time in base 36 and 16 random characters (ledger ids need no secrecy). */
+export function newSyncId(random: () => number = Math.random, nowMs: number = Date.now()): string {
+  let tail = '';
+  for (let i = 0; i < 16; i++) tail += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length];
+  return `${nowMs.toString(36)}-${tail}`;
+}
+
+function sessionOf(host: CupHost): SyncSession | undefined {
+  return sessions.get(connectionMark(host.state));
+}
+
+function report(host: CupHost, session: SyncSession | undefined, day: number | undefined, event: DayEvent): void {
+  if (!session || day === undefined || session.reported.has(day)) return;
+  session.reported.add(day);
+  if (session.inFlight === day) session.inFlight = undefined;
+  host.reportSync({ sync_id: session.syncId, device_id: session.deviceId, type: session.model, day_index: day, event });
+}
+
+function askForDay(host: CupHost, day: number): void {
+  const session = sessionOf(host);
+  if (session) session.inFlight = day;
+  void host.send('GET_CUP_BLE_WATER_DAY_CMD', day);
+}
+
+/** The cup said how many past days it holds: a new sync begins; remember them and ask for today. */
+export function onStoredDays(host: CupHost, days: number): void {
+  const model = host.state.checkCupBleInfo.name;
+  sessions.set(connectionMark(host.state), {
+    syncId: newSyncId(),
+    deviceId: String(host.state.checkCupBleInfo.advertis ?? ''),
+    model,
+    reported: new Set(),
+  });
+  host.commit('SET_CUP_BLE_CMD_INFO', { waterDay: days });
+  askForDay(host, 0);
 }
 
 /** A day was confirmed: ask for the next one (N, N − 1, …, 1) until none is left. */
-export function onDayConfirmed(ctx: CupContext): void {
-  const left = ctx.state.newCmdInfo.waterDay;
+export function onDayConfirmed(host: CupHost): void {
+  const left = host.state.newCmdInfo.waterDay;
   if (!left) return;
-  void ctx.dispatch('GET_CUP_BLE_WATER_DAY_CMD', left);
-  ctx.commit('SET_CUP_BLE_CMD_INFO', { waterDay: left - 1 });
+  askForDay(host, left);
+  host.commit('SET_CUP_BLE_CMD_INFO', { waterDay: left - 1 });
+}
+
+/** A day frame failed its checksum: it was never uploaded and stays in the cup. */
+export function onDayRefused(host: CupHost): void {
+  const session = sessionOf(host);
+  report(host, session, session?.inFlight, 'checksum');
+}
+
+/**
+ * The connection is ending: a day fetched, uploaded or confirmed on it and not yet settled was
+ * interrupted. Called by the link before it forgets the connection.
+ */
+export function onLinkEnded(host: CupHost): void {
+  const session = sessionOf(host);
+  report(host, session, session?.inFlight, 'link_lost');
 }
 
 /** The data of stored day `index` with `count` records arrived as `frame`. */
-export function onDayData(ctx: CupContext, model: ModelDescriptor, frame: Uint8Array, index: number, count: number): void {
-  const last = ctx.state.newCmdInfo.waterDay === 0;
+export function onDayData(host: CupHost, model: ModelDescriptor, frame: Uint8Array, index: number, count: number): void {
+  const last = host.state.newCmdInfo.waterDay === 0;
+  const mark = connectionMark(host.state);
   if (count === 0) {
-    void ctx.dispatch('GET_CUP_BLE_WATER_DAY_CMD_CONFIRM', index);
-    if (last && model.sync?.writesTotal) void ctx.dispatch('GET_CUP_BLE_TOTAL_WATER_SET', ctx.rootState.drinkInfo.today);
+    void confirmDay(host, mark, index).then(() => {
+      if (last && model.sync?.writesTotal) void reloadAndWriteTotal(host, mark);
+    });
     return;
   }
-  void uploadDay(ctx, model, frame, index, last);
+  void uploadDay(host, model, frame, index, last);
 }
 
-async function uploadDay(ctx: CupContext, model: ModelDescriptor, frame: Uint8Array, index: number, last: boolean): Promise<void> {
-  const mark = connectionMark(ctx.state);
-  if (!(await upload(ctx, model, frame))) return;
+async function uploadDay(host: CupHost, model: ModelDescriptor, frame: Uint8Array, index: number, last: boolean): Promise<void> {
+  const mark = connectionMark(host.state);
+  const session = sessions.get(mark);
+  if (!(await upload(host, model, frame, session?.syncId))) return;
   // A reply that comes back after the link went must not confirm into another connection: the
   // day stays in the cup and comes again with the next sync.
-  if (!sameConnection(ctx.state, mark)) return;
-  void ctx.dispatch('GET_CUP_BLE_WATER_DAY_CMD_CONFIRM', index);
+  if (!sameConnection(host.state, mark)) return report(host, session, index, 'link_lost');
+  await confirmDay(host, mark, index);
   if (!last) return;
-  if (model.sync?.writesTotal) await reloadAndWriteTotal(ctx, mark);
-  else void reloadToday(ctx);
+  if (model.sync?.writesTotal) await reloadAndWriteTotal(host, mark);
+  else void host.reloadToday();
+}
+
+async function confirmDay(host: CupHost, mark: CmdInfo, index: number): Promise<void> {
+  const session = sessions.get(mark);
+  const written = await host.send('GET_CUP_BLE_WATER_DAY_CMD_CONFIRM', index);
+  report(host, session, index, written && sameConnection(host.state, mark) ? 'confirmed' : 'link_lost');
 }
 
 /** A single record the cup sent on its own after a sip. */
-export function onSingleRecord(ctx: CupContext, model: ModelDescriptor, frame: Uint8Array, count: number): void {
-  const travelCup = !!model.sync?.writesTotal;
+export function onSingleRecord(host: CupHost, model: ModelDescriptor, frame: Uint8Array, count: number): void {
+  const writesTotal = !!model.sync?.writesTotal;
+  const mark = connectionMark(host.state);
   if (count === 0) {
-    if (travelCup) void ctx.dispatch('GET_CUP_BLE_TOTAL_WATER_SET', ctx.rootState.drinkInfo.today);
+    if (writesTotal) void reloadAndWriteTotal(host, mark);
     return;
   }
-  if (!travelCup) ctx.commit('MESSAGE_INFO', { type: 'success', content: SIP_BANNER });
-  void uploadSingle(ctx, model, frame, travelCup);
+  if (!writesTotal) host.commit('MESSAGE_INFO', { type: 'success', content: SIP_BANNER });
+  void uploadSingle(host, model, frame, mark);
 }
 
-async function uploadSingle(ctx: CupContext, model: ModelDescriptor, frame: Uint8Array, travelCup: boolean): Promise<void> {
-  const mark = connectionMark(ctx.state);
-  if (!(await upload(ctx, model, frame))) return;
-  if (travelCup) await reloadAndWriteTotal(ctx, mark);
-  else if (ctx.state.newCmdInfo.waterDay === 0) void reloadToday(ctx);
+async function uploadSingle(host: CupHost, model: ModelDescriptor, frame: Uint8Array, mark: CmdInfo): Promise<void> {
+  if (!(await upload(host, model, frame))) return;
+  if (model.sync?.writesTotal) await reloadAndWriteTotal(host, mark);
+  else if (host.state.newCmdInfo.waterDay === 0) void host.reloadToday();
 }
 
 /** Uploads the whole frame; true when the service answered 200. */
-async function upload(ctx: CupContext, model: ModelDescriptor, frame: Uint8Array): Promise<boolean> {
-  const fields: DrinkDataFields = {
-    device_id: String(ctx.state.checkCupBleInfo.advertis ?? ''),
+async function upload(host: CupHost, model: ModelDescriptor, frame: Uint8Array, syncId?: string): Promise<boolean> {
+  const fields = {
+    device_id: String(host.state.checkCupBleInfo.advertis ?? ''),
     type: model.name,
     data: buToHex(frame),
+    ...(syncId ? { sync_id: syncId } : {}),
   };
-  try {
-    const reply: CallResult =
-      model.family === 'a5' ? await endpoints.drinkData(fields) : await ctx.dispatch('drinkInfo/ADD_DRINK_INFO', fields, { root: true });
-    return isSuccess(reply);
-  } catch {
-    return false;
-  }
+  const reply = await host.upload({ fields, throughDrinkStore: !!model.sync?.uploadsThroughDrinkStore });
+  return isSuccess(reply);
 }
 
-function reloadToday(ctx: CupContext): Promise<CallResult<unknown>> {
-  return ctx.dispatch('drinkInfo/GET_TYPE_DRINK_INFO', TODAY, { root: true });
-}
-
-/** Reloads today's view and writes the service's total to the cup, if the reload succeeded. */
-async function reloadAndWriteTotal(ctx: CupContext, mark: ReturnType<typeof connectionMark>): Promise<void> {
-  const reply = await reloadToday(ctx).catch(() => undefined);
-  if (!isSuccess(reply) || !sameConnection(ctx.state, mark)) return;
+/** Reloads today's view and writes the service's total to the cup, if the reload succeeded on this connection. */
+async function reloadAndWriteTotal(host: CupHost, mark: CmdInfo): Promise<void> {
+  const reply = await host.reloadToday();
+  if (!isSuccess(reply) || !sameConnection(host.state, mark)) return;
   const total = Number((reply.data as { drink_sum?: unknown } | null)?.drink_sum);
-  if (Number.isFinite(total)) void ctx.dispatch('GET_CUP_BLE_TOTAL_WATER_SET', total);
+  if (Number.isFinite(total)) void host.send('GET_CUP_BLE_TOTAL_WATER_SET', total);
 }

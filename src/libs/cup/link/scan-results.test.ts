@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+import { kavroCupBleList } from '../catalogue';
 import { bleErrorText } from './error-toast';
 import { cupAddress, scanResults, type FoundDevice } from './scan-results';
 

@@ -1,8 +1,8 @@
 // Which discovered devices are cups, and the record the link lists for each: the device's own
 // fields overwritten with its catalogue row, its distance and its address from the advertising data.
 import { BlueDistance } from '@/libs/utils/distance';
-import type { CupModel } from '@/store/modules/bluetooth/catalogue';
-import type { ScanResult } from '@/store/modules/bluetooth/state';
+import type { CupModel } from '../catalogue';
+import type { ScanResult } from '../types';
 
 /** The local name some cups advertise instead of their model name. */
 export const GENERIC_CUP_NAME = 'Smart Cup';

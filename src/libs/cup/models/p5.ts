@@ -1,7 +1,9 @@
 // The KAVRO-P5+ children's cup: 5A/A5 frames with an 8-bit sum, volume and quiet periods, and the
 // drinking-record sync with a single-record frame after every sip.
-import { cupModelByName } from '@/store/modules/bluetooth/catalogue';
+import { cupModelByName } from '../catalogue';
 import { a5Rules } from '../frames/a5/codec';
+import { A5 } from '../frames/a5/commands';
+import { decodeA5Reply } from '../frames/a5/replies';
 import { STEP } from '../steps';
 import type { ModelDescriptor } from './types';
 
@@ -11,15 +13,30 @@ export const p5Model: ModelDescriptor = {
   family: 'a5',
   handler: 'GET_CUP_BLE_CMD_P5',
   rules: a5Rules,
-  handles: new Set([0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x08, 0x09, 0x0a, 0x0b, 0x0c, 0x0d]),
+  decode: decodeA5Reply,
   chain: [
-    { reply: 0x01, from: STEP.battery, to: STEP.temperature, next: 'GET_CUP_BLE_BATTERY' },
-    { reply: 0x02, from: STEP.temperature, to: STEP.volume, next: 'GET_CUP_BLE_TEMPERATURE' },
-    { reply: 0x0d, from: STEP.volume, to: STEP.alarms, next: 'GET_CUP_BLE_VOLUME' },
-    { reply: 0x04, from: STEP.alarms, to: STEP.forbidden, next: 'GET_CUP_BLE_CLOCK_LIST' },
-    { reply: 0x06, from: STEP.forbidden, to: STEP.waterDays, next: 'GET_CUP_BLE_FORBIDDEN_LIST' },
-    { reply: 0x08, from: STEP.waterDays, to: STEP.waterData, next: 'GET_CUP_BLE_WATER_DAY' },
+    { reply: A5.timeSet, from: STEP.battery, to: STEP.temperature, next: 'GET_CUP_BLE_BATTERY' },
+    { reply: A5.battery, from: STEP.temperature, to: STEP.volume, next: 'GET_CUP_BLE_TEMPERATURE' },
+    { reply: A5.temperature, from: STEP.volume, to: STEP.alarms, next: 'GET_CUP_BLE_VOLUME' },
+    { reply: A5.volume, from: STEP.alarms, to: STEP.forbidden, next: 'GET_CUP_BLE_CLOCK_LIST' },
+    { reply: A5.alarms, from: STEP.forbidden, to: STEP.waterDays, next: 'GET_CUP_BLE_FORBIDDEN_LIST' },
+    { reply: A5.periods, from: STEP.waterDays, to: STEP.waterData, next: 'GET_CUP_BLE_WATER_DAY' },
   ],
   acknowledgesWrites: true,
-  sync: { storedDays: 0x09, dayData: 0x0a, dayConfirmed: 0x0b, singleRecord: 0x0c, writesTotal: false },
+  batteryInPercent: false,
+  alarmIdsCarrySwitch: true,
+  clock: 'local-date-time',
+  hasVolume: true,
+  hasQuietPeriods: true,
+  hasLabels: false,
+  keepsGoal: false,
+  hotFromCelsius: 50,
+  sync: {
+    storedDays: A5.storedDays,
+    dayData: A5.dayData,
+    dayConfirmed: A5.dayConfirm,
+    singleRecord: A5.singleRecord,
+    writesTotal: false,
+    uploadsThroughDrinkStore: false,
+  },
 };

@@ -1,8 +1,10 @@
 // The KAVRO-R7: FF55 frames, no acknowledgement of any write (a completed write stands for it), a
 // battery percentage, temperature with its unit, the reminder list one record per notification,
 // and no sync. Its chain re-reads the reminder list after every temperature reply.
-import { cupModelByName } from '@/store/modules/bluetooth/catalogue';
+import { cupModelByName } from '../catalogue';
 import { ff55Rules } from '../frames/ff55/codec';
+import { FF } from '../frames/ff55/commands';
+import { decodeR7Reply } from '../frames/ff55/replies';
 import { STEP } from '../steps';
 import type { ModelDescriptor } from './types';
 
@@ -12,10 +14,20 @@ export const r7Model: ModelDescriptor = {
   family: 'ff55',
   handler: 'GET_CUP_BLE_CMD_R7',
   rules: ff55Rules('r7'),
-  handles: new Set([0x01, 0x02, 0x03]),
+  decode: decodeR7Reply,
   chain: [
-    { reply: 0x02, from: STEP.temperature, to: STEP.alarms, next: 'GET_CUP_BLE_TEMPERATURE' },
-    { reply: 0x01, from: STEP.alarms, to: STEP.alarms, next: 'GET_CUP_BLE_CLOCK_LIST' },
+    // The written time sync stands for its acknowledgement.
+    { reply: FF.timeSet, from: STEP.battery, to: STEP.temperature, next: 'GET_CUP_BLE_BATTERY' },
+    { reply: FF.battery, from: STEP.temperature, to: STEP.alarms, next: 'GET_CUP_BLE_TEMPERATURE' },
+    { reply: FF.temperature, from: STEP.alarms, to: STEP.alarms, next: 'GET_CUP_BLE_CLOCK_LIST' },
   ],
   acknowledgesWrites: false,
+  batteryInPercent: true,
+  alarmIdsCarrySwitch: false,
+  clock: 'local-time-weekday',
+  hasVolume: false,
+  hasQuietPeriods: false,
+  hasLabels: false,
+  keepsGoal: false,
+  hotFromCelsius: 61,
 };

@@ -14,6 +14,8 @@ import MainScreen from '@/pages/index/index.vue';
 import MeTab from '@/pages/index/MeTab.vue';
 import { forgetTab } from '@/pages/index/visibleTab';
 import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { installPlatform } from '@/platform/registry';
+import { createWebPermissions } from '@/platform/web/permissions';
 import About from './about.vue';
 import Language from './language.vue';
 import Protocol from './protocol.vue';
@@ -117,6 +119,15 @@ describe('the me tab', () => {
     await tap(w, 'theme-dark');
     expect(app.store.state.themeMode).toBe('light');
   });
+
+  it('a tap on the dark mode row\'s text works the switch too', async () => {
+    const w = show(MeTab);
+    await w.get('[data-test="theme-dark-row"] .me__row-text').trigger('click');
+    await flushPromises();
+    expect(app.store.state.themeMode).toBe('dark');
+    await tap(w, 'theme-dark');
+    expect(app.store.state.themeMode).toBe('light');
+  });
 });
 
 describe('the language page', () => {
@@ -172,6 +183,16 @@ describe('the settings page', () => {
     expect(app.store.state.api_token).not.toBe(0);
   });
 
+  it('message notifications opens the phone\'s settings, or says where they are when it cannot (a browser)', async () => {
+    const w = show(Setting);
+    await tap(w, 'setting-notifications');
+    expect(app.phone).toEqual(['settings']);
+    expect(app.store.state.messageInfo).toBe('');
+    installPlatform({ permissions: createWebPermissions() });
+    await tap(w, 'setting-notifications');
+    expect(app.store.state.messageInfo).toEqual({ type: 'warning', content: '请在系统设置中允许卡沃罗发送通知' });
+  });
+
   it('signs out on the service, resets the state and goes back to the main screen', async () => {
     await app.signIn();
     await app.navigation.navigateTo('/pages/me/children/setting');
@@ -192,6 +213,13 @@ describe('the about page', () => {
     const w = show(About);
     await flushPromises();
     expect(w.get('[data-test="about-version"]').text()).toBe('v1.20');
+  });
+
+  it('says that the installed version is the newest when the service offers none', async () => {
+    const w = show(About);
+    await tap(w, 'about-version');
+    await vi.waitFor(() => expect(app.store.state.messageInfo).toEqual({ type: 'success', content: '当前已是最新版本' }));
+    expect(app.dialogs.state.modals).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,9 @@
 // show the "not available yet" view.
 import type { SubPackageModule } from '@/pages';
 import Discover from './discover/discover.vue';
+import Doctor from './doctor/doctor.vue';
 
 export const screens: SubPackageModule['screens'] = {
   'pages/water/children/discover': Discover,
+  'pages/water/children/doctor': Doctor,
 };

@@ -1,6 +1,7 @@
-// One contract for the Bluetooth LE central, run over the simulated central and over the browser
+// One contract for the Bluetooth LE central, run over the simulated central, over the browser
 // adapter with `navigator.bluetooth` replaced by a stand-in over the same virtual cups (with the
-// browser's LE scan, and with only the device chooser and advertisement watching).
+// browser's LE scan, and with only the device chooser and advertisement watching), and over the
+// phone build's adapter with the plugin's `BleClient` replaced the same way.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../../../sim/world';
 import { W3Cup } from '../../../../sim/cups';
@@ -10,6 +11,12 @@ import type { BleCentral, BleConnectionStateEvent, BleAdapterState } from '../..
 import { cupAddress } from '@/libs/cup/link/scan-results';
 import { FakeBrowserBluetooth } from './fake-browser';
 import { createWebBluetoothCentral } from './index';
+import { CapacitorCentral } from '../../capacitor/ble/central';
+import { FakeBleClient } from '../../capacitor/ble/fake-client';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+
+/** The command services the app lets the browser central use: every cup model's. */
+const CUP_SERVICES = [...new Set(kavroCupBleList.map((row) => row.serviceId))];
 
 const W3_ADVERTISED = '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD';
 const FF00 = '0000FF00-0000-1000-8000-00805F9B34FB';
@@ -17,12 +24,14 @@ const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB';
 const FF02 = '0000FF02-0000-1000-8000-00805F9B34FB';
 const ADDRESS = 'C8:47:8C:00:03:01';
 
-const web = (bluetooth: FakeBrowserBluetooth) => createWebBluetoothCentral({ bluetooth: () => bluetooth });
+const web = (bluetooth: FakeBrowserBluetooth) => createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => bluetooth });
 
 const adapters: [string, (world: SimWorld) => BleCentral][] = [
   ['simulated central', (world) => new SimCentral(world)],
   ['web, LE scan', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
   ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world))],
+  ['phone plugin, Android', (world) => new CapacitorCentral({ client: new FakeBleClient(world), platform: 'android', scanNeedsLocation: () => true })],
+  ['phone plugin, iOS', (world) => new CapacitorCentral({ client: new FakeBleClient(world, { platform: 'ios' }), platform: 'ios' })],
 ];
 
 beforeEach(() => void vi.useFakeTimers());

@@ -7,6 +7,10 @@ import { cupAddress } from '@/libs/cup/link/scan-results';
 import { FakeBrowserBluetooth, type FakeBrowserOptions } from './fake-browser';
 import { browserFailure, type WebBleStep } from './errors';
 import { WebBluetoothCentral, createWebBluetoothCentral, manufacturerBytes } from './index';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+
+/** The command services the app lets the browser central use: every cup model's. */
+const CUP_SERVICES = [...new Set(kavroCupBleList.map((row) => row.serviceId))];
 
 const W3_ADVERTISED = '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD';
 const FF00 = '0000FF00-0000-1000-8000-00805F9B34FB';
@@ -19,7 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function rig(options: FakeBrowserOptions = {}, central: (b: FakeBrowserBluetooth) => WebBluetoothCentral = (b) => createWebBluetoothCentral({ bluetooth: () => b })) {
+function rig(options: FakeBrowserOptions = {}, central: (b: FakeBrowserBluetooth) => WebBluetoothCentral = (b) => createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => b })) {
   const world = new SimWorld();
   const cup = new W3Cup({ address: ADDRESS });
   world.add(cup, { rssi: -70 });
@@ -95,7 +99,7 @@ describe('discovery through the device chooser', () => {
     const { central, bluetooth } = rig();
     await discover(central);
     await central.closeAdapter();
-    const later = createWebBluetoothCentral({ bluetooth: () => Object.assign(bluetooth, { requestDevice: () => Promise.reject(new DOMException('no gesture', 'SecurityError')) }) });
+    const later = createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => Object.assign(bluetooth, { requestDevice: () => Promise.reject(new DOMException('no gesture', 'SecurityError')) }) });
     const { started, devices } = await discover(later);
     expect(started.ok).toBe(true);
     expect(devices.ok && cupAddress(devices.value[0]!.advertisData)).toBe(ADDRESS);

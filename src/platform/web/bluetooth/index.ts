@@ -1,6 +1,6 @@
 // The browser's Bluetooth LE central for the app: Web Bluetooth, allowed to use the command
-// services of every cup model and to read the cups' manufacturer data.
-import { kavroCupBleList } from '@/store/modules/bluetooth/catalogue';
+// services the caller names (the app passes every cup model's) and to read the cups'
+// manufacturer data.
 import { WebBluetoothCentral, type WebCentralOptions } from './central';
 
 export { WebBluetoothCentral } from './central';
@@ -15,7 +15,6 @@ export const CUP_MANUFACTURER_IDS: readonly number[] = [0xffff];
 
 export function createWebBluetoothCentral(options: WebCentralOptions = {}): WebBluetoothCentral {
   return new WebBluetoothCentral({
-    optionalServices: [...new Set(kavroCupBleList.map((row) => row.serviceId))],
     manufacturerIds: [...CUP_MANUFACTURER_IDS],
     ...options,
   });

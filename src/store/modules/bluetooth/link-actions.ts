@@ -10,13 +10,19 @@ import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
-import { adapterReady, askForPermission, dialogs, linkSession, reportBleError, stillSelected, text } from './link-support';
+import { adapterReady, askForPermission, dialogs, linkSession, linkText, reportBleError, stillSelected, text } from './link-support';
+import { isDefaultCup, isReconnecting, startReconnecting, stopReconnecting } from './reconnect';
+import { cupHost } from './cup-host';
+import { onLinkEnded } from '@/libs/cup/handlers/sync';
 import { createLogger } from '@/platform/log';
 
 const log = createLogger('link');
 
-/** How a closed link goes on: alert, a new plain scan, or nothing more. */
-export type CloseFollowUp = 'restartConnect' | 'restartSearch' | 'resetState';
+/**
+ * How a closed link goes on: the alert of a failed attempt, a new plain scan, nothing more, or
+ * (a link lost on its own) the "connection lost" banner and the background search for the cup.
+ */
+export type CloseFollowUp = 'restartConnect' | 'restartSearch' | 'resetState' | 'linkLost';
 
 export interface LinkActions {
   /** With {type "Open Monitoring"}: registers the listeners; without: reconnects the default cup. */
@@ -44,6 +50,8 @@ const ble = bleWrappers();
 const later = (ms: number, step: () => void) => {
   setTimeout(step, ms);
 };
+
+const LOST_TEXT = '与水杯的连接已断开，水杯回到附近后会自动重新连接';
 
 const busy = (state: BluetoothState) => state.cupBleStatus || state.connectsCupBleStatus;
 
@@ -87,9 +95,16 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       return;
     }
     await ble.closeBluetoothAdapter();
+    const session = linkSession(state);
+    const run = ++session.openRun;
     later(LINK_TIMING.reopenBeforeScan, () => {
       void (async () => {
-        if (!(await adapterReady())) {
+        // The adapter opens again whatever happened meanwhile: a connection needs it too.
+        const ready = await adapterReady();
+        // The rest belongs to this Search: a later Search, or a cup chosen meanwhile (its
+        // connection attempt owns the selection now), leaves it nothing to do.
+        if (session.openRun !== run || busy(state)) return;
+        if (!ready) {
           await askForPermission(context);
           return;
         }
@@ -191,6 +206,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       return false;
     }
     commit('MESSAGE_INFO', 1);
+    stopReconnecting(state);
     commit('SET_CUP_BLE_STATUS', true);
     commit('SET_CONNECTS_CUP_BLE_STATUS', false);
     later(LINK_TIMING.setUpToTimeSync, () => {
@@ -203,7 +219,13 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
 
   async GET_CLOSE_BLE_CONNECTION(context, payload) {
     const { state, commit, dispatch } = context;
-    if (state.cupBleStatus) commit('MESSAGE_INFO', 0);
+    const lost = payload?.type === 'linkLost';
+    const address = state.checkCupBleInfo.advertis;
+    if (state.cupBleStatus) {
+      commit('MESSAGE_INFO', lost ? { type: 'warning', content: linkText(context, 'connectionLost', LOST_TEXT) } : 0);
+    }
+    // A day of the sync that was under way on this link is reported as interrupted.
+    onLinkEnded(cupHost(context));
     commit('SET_CUP_BLE_STATUS', false);
     commit('SET_CONNECTS_CUP_BLE_STATUS', false);
     const deviceId = state.checkCupBleInfo.deviceId;
@@ -211,7 +233,13 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     // The selection is forgotten at once, so that no late step of this attempt acts on it.
     await dispatch('GET_RESET_STATE_BLUE_TOOTH');
     await closing;
-    if (payload?.type === 'restartConnect') void dialogs.alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
+    if (lost) {
+      // Out of reach until a scan hears it again; the default cup is looked for in the background.
+      commit('SET_SEARCH_CUP_BLE_LIST', state.searchCupBleList.filter((cup) => cup.advertis !== address));
+      if (address && isDefaultCup(context, address)) startReconnecting(context, address);
+    } else if (payload?.type === 'restartConnect' && isReconnecting(state)) {
+      // An attempt of the background search failed: it simply goes on looking, without an alert.
+    } else if (payload?.type === 'restartConnect') void dialogs.alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
     else if (payload?.type === 'restartSearch') await dispatch('GET_OPEN_BLE_ADAPTER');
   },
 

@@ -1,5 +1,6 @@
-// The four listeners of the link manager on the Bluetooth LE central, registered once at launch:
-// adapter state, connection state, notifications (handed to the receive step) and found devices.
+// The listeners of the link manager, registered once at launch: on the Bluetooth LE central the
+// adapter state, connection state, notifications (handed to the receive step) and found devices;
+// on the system the app's going to the background and back (the search for a lost cup pauses).
 import { bleWrappers } from '@/libs/apiList/ble';
 import { scanResults } from '@/libs/cup/link/scan-results';
 import { LINK_TIMING } from '@/libs/cup/link/timing';
@@ -7,9 +8,11 @@ import { receiveNotification } from '@/libs/cup/receive';
 import { hasPort, port } from '@/platform/registry';
 import type { BleAdapterState, BleConnectionStateEvent, BleValueEvent } from '@/platform/ports/ble';
 import type { LinkContext } from './link-actions';
-import { kavroCupBleList } from './catalogue';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { cupHost } from './cup-host';
 import { defaultState } from './state';
 import { linkSession, stillSelected } from './link-support';
+import { pauseReconnecting, resumeReconnecting } from './reconnect';
 
 const ble = bleWrappers();
 
@@ -28,14 +31,15 @@ export function onConnectionState(context: LinkContext, event: BleConnectionStat
   const { state, dispatch } = context;
   // Only the selected cup's link counts: a late report about an earlier link must not end this one.
   if (!state.cupBleStatus || event.connected || !sameId(event.deviceId, state.checkCupBleInfo.deviceId)) return;
-  void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
+  // The cup walked out of reach or was switched off: a lost link, not a failed attempt.
+  void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'linkLost' });
 }
 
 export function onNotification(context: LinkContext, event: BleValueEvent): void {
   const selected = context.state.checkCupBleInfo;
   // Replies come from the selected cup's notify characteristic; anything else is not ours.
   if (!sameId(event.deviceId, selected.deviceId) || !sameId(event.characteristicId, selected.notifyId)) return;
-  receiveNotification(context, new Uint8Array(event.value));
+  receiveNotification(cupHost(context), new Uint8Array(event.value));
 }
 
 /** The scan-result steps: rebuild the found list, and recognise the default cup by its address. */
@@ -57,7 +61,7 @@ export async function onDevicesFound(context: LinkContext): Promise<void> {
   commit('SET_SEARCH_CUP_BLE_LIST', list);
 }
 
-/** Registers the four listeners; a second registration for the same store replaces the first. */
+/** Registers the listeners; a second registration for the same store replaces the first. */
 export function registerLinkListeners(context: LinkContext): void {
   const session = linkSession(context.state);
   for (const stop of session.listeners.splice(0)) stop();
@@ -69,4 +73,11 @@ export function registerLinkListeners(context: LinkContext): void {
     central.onCharacteristicValueChange((e) => onNotification(context, e)),
     central.onDeviceFound(() => void onDevicesFound(context)),
   );
+  if (hasPort('system')) {
+    const system = port('system');
+    session.listeners.push(
+      system.onBackground(() => pauseReconnecting(context.state)),
+      system.onForeground(() => resumeReconnecting(context)),
+    );
+  }
 }

@@ -8,14 +8,20 @@ import { packText } from '@/libs/http/ui';
 import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
 import { bleWrappers } from '@/libs/apiList/ble';
 import { hasPort, port } from '@/platform/registry';
+import { Router } from '@/libs/utils/router';
 import type { AppState } from '../../types';
 import type { BluetoothState, CheckCupBleInfo } from './state';
+import type { Reconnection } from './reconnect';
 
 export interface LinkSession {
   /** The listeners registered on the central, so that a second registration replaces them. */
   listeners: Unsubscribe[];
   /** Counts scans started, so that a scan's stop timer leaves a later scan alone. */
   scanRun: number;
+  /** Counts Search restarts, so that a restart's delayed scan leaves a later attempt alone. */
+  openRun: number;
+  /** The background search for a lost default cup, while there is one. */
+  reconnection?: Reconnection;
 }
 
 const sessions = new WeakMap<object, LinkSession>();
@@ -24,7 +30,7 @@ const sessions = new WeakMap<object, LinkSession>();
 export function linkSession(state: BluetoothState): LinkSession {
   let session = sessions.get(state);
   if (!session) {
-    session = { listeners: [], scanRun: 0 };
+    session = { listeners: [], scanRun: 0, openRun: 0 };
     sessions.set(state, session);
   }
   return session;
@@ -51,6 +57,11 @@ export function text(context: HasRoot, key: string, fallback: string): string {
   return packText(context.rootState.language, `water.smartCup.${key}`, fallback);
 }
 
+/** A `cupLink` text in the store's language. */
+export function linkText(context: HasRoot, key: string, fallback: string): string {
+  return packText(context.rootState.language, `cupLink.${key}`, fallback);
+}
+
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
 export function reportBleError(errCode: unknown): void {
   const words = bleErrorText(errCode);
@@ -74,8 +85,19 @@ async function scanPermission(): Promise<boolean> {
   return grant === 1;
 }
 
-/** The dialog of a missing permission; yes opens the app's permission settings. */
+/** Where the user learns why Bluetooth cannot be used here. */
+export const DOCTOR_PAGE = '/water/children/doctor';
+
+/**
+ * The dialog of a missing permission; yes opens the app's permission settings. Where there are
+ * none to open (a browser, or a browser without Bluetooth at all, where no permission would
+ * help), yes opens the connection doctor, which names the real cause.
+ */
 export async function askForPermission(context: HasRoot): Promise<void> {
   const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
-  if (yes && hasPort('permissions')) await port('permissions').openAppSettings().catch(() => undefined);
+  if (!yes || !hasPort('permissions')) return;
+  const opened = await port('permissions').openAppSettings().catch(() => null);
+  if (opened?.ok || !hasPort('navigation')) return;
+  const from = port('navigation').currentPage()?.route.endsWith('/discover') ? '?from=discover' : '';
+  await Router(`${DOCTOR_PAGE}${from}`);
 }

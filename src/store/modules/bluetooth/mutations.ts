@@ -13,6 +13,8 @@ import type {
   DisablePeriod,
   ScanResult,
 } from './state';
+import { modelNamed } from '@/libs/cup/models';
+import type { PendingChange } from '@/libs/cup/types';
 import { createLogger } from '@/platform/log';
 
 const log = createLogger('cup');
@@ -34,12 +36,14 @@ export interface BluetoothMutationPayloads {
   SET_CUP_BLE_CLOCK_MODE: number;
   SET_CUP_BLE_CMD_INFO: Partial<CmdInfo>;
   SET_CUP_BLE_CLOCK_LABEL: AlarmLabel[];
+  /** Clearing ('' or 0) forgets every pending change; any other value only shows as the latest one. */
   SET_CUP_BLE_MODIFY_DATA_TEMPORARY: unknown;
+  SET_CUP_BLE_PENDING_CHANGES: PendingChange[];
   /** Forwarded to the root `SET_MESSAGE_INFO`. */
   MESSAGE_INFO: string | number | MessageRecord;
 }
 
-/** Battery reports of every model but the KAVRO-R7, by the number the cup sends. */
+/** Battery reports of the models that send a level, by the number the cup sends. */
 const batteryTable: Readonly<Record<number, Readonly<CupBattery>>> = {
   0: { num: 0, percent: 10 },
   1: { num: 1, percent: 20 },
@@ -72,7 +76,7 @@ export const mutations: MutationHandlers<BluetoothState, BluetoothMutationPayloa
     Object.assign(state.checkCupBleInfo, fields);
   },
   SET_CUP_BLE_BATTERY(state, { type, data }) {
-    if (type === 'KAVRO-R7') {
+    if (modelNamed(type)?.batteryInPercent) {
       state.cupBleBattery = { num: 17, percent: data };
       return;
     }
@@ -109,9 +113,17 @@ export const mutations: MutationHandlers<BluetoothState, BluetoothMutationPayloa
     state.clockLabelList = list;
   },
   SET_CUP_BLE_MODIFY_DATA_TEMPORARY(state, value) {
-    // Clearing the pending change means the cup answered: the setting screen's overlay goes.
-    if (value === '' || value === 0) hideLoading();
+    if (value === '' || value === 0) {
+      hideLoading();
+      state.pendingChanges = [];
+    }
     state.modifyDataTemporary = value;
+  },
+  SET_CUP_BLE_PENDING_CHANGES(state, list) {
+    // Nothing left waiting means the cup answered: the setting screen's overlay goes.
+    if (list.length === 0) hideLoading();
+    state.pendingChanges = list;
+    state.modifyDataTemporary = list.length ? list[list.length - 1]!.value : '';
   },
   MESSAGE_INFO: function (this: Store<unknown>, _state, message) {
     this.commit('SET_MESSAGE_INFO', message);

@@ -38,6 +38,7 @@ export const bluetoothNames = nameTable([
   'SET_CUP_BLE_CMD_INFO',
   'SET_CUP_BLE_CLOCK_LABEL',
   'SET_CUP_BLE_MODIFY_DATA_TEMPORARY',
+  'SET_CUP_BLE_PENDING_CHANGES',
   // actions: reset, adapter, scan and connection
   'GET_RESET_STATE_BLUE_TOOTH',
   'GET_INIT_BLE_ADAPTER',

@@ -1,76 +1,29 @@
 // State of the `bluetooth` module: the link to the cup and everything read from the connected
 // cup. `defaultState` is called afresh for every reset so that no list or record is shared.
-import type { ByteValue } from '@/libs/utils/hex';
-import { kavroCupBleList, type CupModel } from './catalogue';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+import type {
+  AlarmLabel,
+  CheckCupBleInfo,
+  CmdInfo,
+  CupAlarm,
+  CupBattery,
+  DisablePeriod,
+  PendingChange,
+  ScanResult,
+} from '@/libs/cup/types';
 
-export type { ByteValue };
-
-/** A found cup: the platform's device record overwritten with its catalogue row. */
-export interface ScanResult extends CupModel {
-  deviceId: string;
-  localName?: string;
-  RSSI?: number;
-  advertisData?: unknown;
-  /** Metres, one decimal, as text. */
-  distance: string;
-  /** The cup's address: six upper-case hex pairs joined by ":". */
-  advertis: string;
-}
-
-/** A timed reminder as last read from the cup. */
-export interface CupAlarm {
-  id: ByteValue;
-  onOff?: ByteValue;
-  hours: ByteValue;
-  minutes: ByteValue;
-  /** Weekday mask: bit 7 Monday … bit 1 Sunday, bit 0 always 0; 0 rings once. */
-  repeat: ByteValue;
-  water?: ByteValue;
-}
-
-/** A quiet period (KAVRO-P5+). */
-export interface DisablePeriod {
-  id: ByteValue;
-  onOff: ByteValue;
-  time: { am: ByteValue[]; pm: ByteValue[]; night: ByteValue[] };
-  repeat: ByteValue;
-  weekList?: string;
-}
-
-/** A reminder label (KAVRO-W4). */
-export interface AlarmLabel {
-  id: ByteValue;
-  textNum: number;
-  text: string;
-}
-
-export interface CupBattery {
-  num: number;
-  percent: number;
-  text?: string;
-}
-
-/** The frame assembler and the step name of the after-connect read chain. */
-export interface CmdInfo {
-  /** Lower-case hex of the frame assembled so far; "" (or 0) when none is being assembled. */
-  value: string | 0;
-  head: number | '';
-  length: number | '';
-  /** "" while the frame is incomplete, a non-empty marker once complete. */
-  ver: string;
-  waterDay: number;
-  type: string;
-}
-
-/** The selected cup: the one being connected or connected, with the fields of its source record. */
-export interface CheckCupBleInfo {
-  name: string;
-  deviceId: string | 0;
-  serviceId: string | 0;
-  writeId: string | 0;
-  notifyId: string | 0;
-  advertis?: string;
-}
+export type {
+  AlarmLabel,
+  ByteValue,
+  CheckCupBleInfo,
+  CmdInfo,
+  CupAlarm,
+  CupBattery,
+  DisablePeriod,
+  PendingChange,
+  PendingKind,
+  ScanResult,
+} from '@/libs/cup/types';
 
 /*
  * {
@@ -78,7 +31,9 @@ export interface CheckCupBleInfo {
  *   cupBleList: scan filter UUIDs, searchCupBleList: found cups (nearest first),
  *   cupBleClockList, cupBleForbiddenList, cupBleVolume, cupBleBattery, temperature,
  *   temperatureMode, firmwareVersion, clockMode, clockLabelList: values of the connected cup,
- *   newCmdInfo: frame assembler, checkCupBleInfo: selected cup, modifyDataTemporary: pending change
+ *   newCmdInfo: frame assembler, checkCupBleInfo: selected cup, modifyDataTemporary: the value of
+ *   the latest pending change ("" when none), pendingChanges: every setting awaiting its
+ *   acknowledgement, oldest first
  * }
  */
 export interface BluetoothState {
@@ -102,6 +57,8 @@ export interface BluetoothState {
   /** KAVRO-W3/W4: 0 interval reminders, 1 timed reminders. */
   clockMode: number;
   clockLabelList: AlarmLabel[];
+  /** Settings written and not yet acknowledged, oldest first, each with its kind and connection. */
+  pendingChanges: PendingChange[];
 }
 
 export function defaultState(): BluetoothState {
@@ -123,5 +80,6 @@ export function defaultState(): BluetoothState {
     modifyDataTemporary: '',
     clockMode: 1,
     clockLabelList: [],
+    pendingChanges: [],
   };
 }

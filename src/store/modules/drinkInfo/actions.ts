@@ -27,6 +27,18 @@ const viewMutation = {
 
 const TODAY = { type: 1, page: 1 } as const;
 
+/** Per store state: the number of the newest request of each period type. */
+const newestRequest = new WeakMap<DrinkInfoState, Record<number, number>>();
+
+/** Numbers a request of period `type`; the returned check says whether it is still the newest. */
+function numberRequest(state: DrinkInfoState, type: number): () => boolean {
+  const counts = newestRequest.get(state) ?? {};
+  newestRequest.set(state, counts);
+  const mine = (counts[type] ?? 0) + 1;
+  counts[type] = mine;
+  return () => counts[type] === mine;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -35,10 +47,12 @@ export const actions: ActionHandlers<DrinkInfoState, DrinkInfoMutationPayloads, 
   GET_RESET_STATE_DRINK_INFO({ commit }) {
     commit('SET_RESET_STATE_DRINK_INFO');
   },
-  async GET_TYPE_DRINK_INFO({ commit }, fields) {
+  async GET_TYPE_DRINK_INFO({ commit, state }, fields) {
+    const newest = numberRequest(state, fields.type);
     const reply = await endpoints.getDrinkData<PeriodRecord>(fields);
     const mutation = viewMutation[fields.type];
-    if (isSuccess(reply) && mutation && isRecord(reply.data)) {
+    // A reply overtaken by a later request of the same period is older than what that one shows.
+    if (isSuccess(reply) && mutation && isRecord(reply.data) && newest()) {
       if (mutation === 'SET_TODAY_DRINK_LIST') commit(mutation, reply.data as unknown as DayRecord);
       else commit(mutation, reply.data);
     }

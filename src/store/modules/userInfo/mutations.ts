@@ -9,7 +9,9 @@ export interface UserInfoMutationPayloads {
 
 export const mutations: MutationHandlers<UserInfoState, UserInfoMutationPayloads> = {
   SET_USER_INFO(state, fields) {
-    Object.assign(state, fields);
+    // The token has one home, the root state; a record handed in with one does not copy it.
+    const { api_token: _token, is_new: _isNew, ...record } = fields as Partial<UserRecord> & { api_token?: unknown; is_new?: unknown };
+    Object.assign(state, record);
   },
   SET_RESET_STATE_USER_INFO(state) {
     // Fields that only the service adds (token, password flag, rewards) belong to the user who

@@ -5,7 +5,8 @@ import type { UserRecord as ApiUserRecord } from '../../../../shared/api';
 /*
  * { id, name, avatar, weight (kg), height (cm), sex (1 male, 2 female), area_code, sport_type,
  *   water_amount (ml per day), email, mobile, qq/qq_name, wechat/wechat_name, apple/apple_name,
- *   plus what the service adds: setPwd (1 = has a password), is_new, task, … }
+ *   plus what the service adds: setPwd (1 = has a password), task, … }
+ * The sign-in token is not part of the record: it is the root state's `api_token`.
  */
 /**
  * The service's user record as the store holds it: the fields the service adds are optional
@@ -14,9 +15,7 @@ import type { UserRecord as ApiUserRecord } from '../../../../shared/api';
 export type UserRecord = Omit<ApiUserRecord, 'area_code' | 'setPwd' | 'task'> & {
   area_code: number | string;
   setPwd?: number;
-  is_new?: number;
   task?: { share?: unknown };
-  api_token?: string;
 };
 
 export type UserInfoState = UserRecord;

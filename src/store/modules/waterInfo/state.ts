@@ -1,6 +1,6 @@
 // State of the `waterInfo` module: the cups bound to the account and the one whose settings
 // screens are open. The bound list is written to the snapshot; the viewed cup is not.
-import type { CupModel } from '../bluetooth/catalogue';
+import type { CupModel } from '@/libs/cup/catalogue';
 
 /** A bound cup as the service lists it, with its catalogue row's fields copied over. */
 export interface BoundCup extends Partial<CupModel> {

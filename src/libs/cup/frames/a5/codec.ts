@@ -1,13 +1,14 @@
 // The KAVRO-P5+ frame family: 5A requests (command, length, data, 8-bit sum) and A5 replies
 // (length in two bytes for the day frame 0x0A; sum of every byte after A5). Pure functions only.
-import type { CupAlarm, DisablePeriod } from '@/store/modules/bluetooth/state';
+import type { CupAlarm, DisablePeriod } from '../../types';
+import { A5 } from './commands';
 import type { FrameRules } from '../../assembler';
 import { byteValue, readU16, toByte } from '../../bytes';
 
 export const REQUEST_START = 0x5a;
 export const REPLY_START = 0xa5;
 /** The drinking data of one stored day: the one reply with a two-byte length. */
-export const DAY_DATA = 0x0a;
+export const DAY_DATA = A5.dayData;
 
 /** A 5A request: 5A, command, N, the N data bytes, (command + N + data) mod 256. */
 export function encode5A(command: number, data: readonly unknown[] = []): number[] {

@@ -2,7 +2,8 @@
 // version, direction, command, parameters; no checksum) and the replies as the app reads them:
 // a 7-byte short reply with its command at byte 3, or a long reply with its command at byte 2
 // and a two-byte trailer the app ignores. Pure functions only.
-import type { AlarmLabel, CupAlarm } from '@/store/modules/bluetooth/state';
+import type { AlarmLabel, CupAlarm } from '../../types';
+import { FF } from './commands';
 import type { FrameRules } from '../../assembler';
 import { byteValue, readU16, toByte } from '../../bytes';
 
@@ -86,29 +87,29 @@ export function measureFF55(first: Uint8Array, variant: FFVariant): { command?: 
   const command = ff55Command(first);
   if (command === undefined) return { size: first.length };
   const short = first.length === SHORT_REPLY_SIZE;
-  if (variant !== 'r7' && command === 0x0d) return { command, size: listSize(command, first, variant) };
+  if (variant !== 'r7' && command === FF.dayData) return { command, size: listSize(command, first, variant) };
   if (short) return { command, size: SHORT_REPLY_SIZE };
   if (isListCommand(command, variant)) return { command, size: listSize(command, first, variant) };
   return { command, size: first.length };
 }
 
 function isListCommand(command: number, variant: FFVariant): boolean {
-  return command === 0x03 || command === 0x0d || (variant === 'w4' && command === 0x14);
+  return command === FF.alarms || command === FF.dayData || (variant === 'w4' && command === FF.labels);
 }
 
 /** The size a list reply states in its head, read from the bytes assembled so far. */
 export function listSize(command: number, head: Uint8Array, variant: FFVariant): number | undefined {
   const at = (n: number | undefined, size: (n: number) => number) => (n === undefined ? undefined : size(n));
-  if (command === 0x03) return at(head[5], (n) => 8 + 6 * n);
-  if (command === 0x0d && variant === 'r7') return at(head[9], (n) => 12 + 4 * n);
-  if (command === 0x0d) return at(readU16(head, 6), (n) => 10 + 7 * n);
-  if (command === 0x14 && variant === 'w4') return readU16(head, 5);
+  if (command === FF.alarms) return at(head[5], (n) => 8 + 6 * n);
+  if (command === FF.dayData && variant === 'r7') return at(head[9], (n) => 12 + 4 * n);
+  if (command === FF.dayData) return at(readU16(head, 6), (n) => 10 + 7 * n);
+  if (command === FF.labels && variant === 'w4') return readU16(head, 5);
   return undefined;
 }
 
 /** Whether a reply is the KAVRO-R7's reminder list, whose every notification has its own head and trailer. */
 export function isR7List(variant: FFVariant, command: number | undefined, first: Uint8Array): boolean {
-  return variant === 'r7' && command === 0x03 && first.length !== SHORT_REPLY_SIZE;
+  return variant === 'r7' && command === FF.alarms && first.length !== SHORT_REPLY_SIZE;
 }
 
 /**
@@ -123,9 +124,12 @@ export function ff55Rules(variant: FFVariant): FrameRules {
     remeasure: (command, head) => ({ command, size: command === undefined ? undefined : listSize(command, head, variant) }),
     contribution(valueSize, command, size, notification) {
       if (valueSize === 0) {
-        return isR7List(variant, command, notification) ? notification.subarray(0, Math.max(0, notification.length - 2)) : notification;
+        // A list that fits in its first notification (no record or one) keeps its trailer: the
+        // stated size counts it, and without it the list would wait for bytes that never come.
+        const whole = size !== undefined && notification.length >= size;
+        return isR7List(variant, command, notification) && !whole ? notification.subarray(0, Math.max(0, notification.length - 2)) : notification;
       }
-      if (variant !== 'r7' || command !== 0x03) return notification;
+      if (variant !== 'r7' || command !== FF.alarms) return notification;
       const last = size !== undefined && valueSize + notification.length - 6 === size;
       return notification.subarray(Math.min(6, notification.length), last ? notification.length : Math.max(6, notification.length - 2));
     },

@@ -5,7 +5,6 @@ import { fillParams } from '@/locales';
 import { hasPort, port } from '@/platform/registry';
 import type { LaunchTarget } from '@/platform/ports/launcher';
 import type { AppStore } from '@/store';
-import type { ShareInfo } from '@/store/state';
 
 export interface AboutTexts {
   successTips: string;
@@ -49,15 +48,5 @@ export async function openShop(api: ApiList, texts: AboutTexts, host: string): P
   if (yes && hasPort('runtime')) await port('runtime').openWebWindow(`https://${host}`).catch(() => undefined);
 }
 
-/** The share picture: the fixed one, else one of the offered ones at random. */
-export function sharePicture(info: ShareInfo, random: () => number = Math.random): string {
-  if (info.imageUrl) return info.imageUrl;
-  const list = info.imageUrls;
-  return list.length ? (list[Math.min(list.length - 1, Math.floor(random() * list.length))] ?? '') : '';
-}
-
-/** Hands the phone's own share dialog the slogan, the website and a picture; the outcome is not shown. */
-export async function shareSystem(api: ApiList, info: ShareInfo, website: string): Promise<void> {
-  const picture = sharePicture(info);
-  await api.shareSystem({ summary: info.title, href: website, imageUrls: picture ? [picture] : [] });
-}
+// The system share of the "推荐给好友" row is the share sheet's own.
+export { sharePicture, shareSystem } from '@/components/tlShare/systemShare';

@@ -52,10 +52,8 @@ export async function connectAndBind(cup: DiscoverTile, ctx: ConnectContext): Pr
   const reply = unbound
     ? await store.dispatch('waterInfo/GET_WATER_BIND', cupFields)
     : await store.dispatch('waterInfo/GET_WATER_DEVICE_USE', { mid: Number(query.data?.mid) });
-  if (!isSuccess(reply)) {
-    void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
-    return 'refused';
-  }
+  // Nothing was connected yet: a link up now (the default cup reconnecting) is not this flow's.
+  if (!isSuccess(reply)) return 'refused';
   void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
   return 'connecting';
 }

@@ -1,0 +1,58 @@
+// Benchmark (run on demand: node --import tsx bench/export.ts [sips per day]): the export
+// (/water/export) of a user with a year of records, as CSV and as JSON over HTTP. Prints the median
+// time until the last byte arrived and the size; the goal is a median well under a second
+// (at most 250 ms).
+import { startServer } from '../server/tests/helpers.ts';
+import { addCupSips } from '../server/repos/drinks.ts';
+import { numberSips } from '../server/water/decode.ts';
+
+const SIPS_PER_DAY = Number(process.argv[2] ?? 20);
+const DAYS = 366;
+const RUNS = 30;
+const GOAL_MS = 250;
+const CUP = 'AA:BB:CC:00:00:03';
+const TZ_HOURS = 8;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const srv = await startServer();
+try {
+  const user = await srv.signIn();
+  const now = Date.now();
+  const today = Math.floor(now / 86_400_000);
+  let seed = 7;
+  const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+  for (let d = 0; d < DAYS; d++) {
+    const dayStart = (today - d) * 86_400 - TZ_HOURS * 3600;
+    const sips = Array.from({ length: SIPS_PER_DAY }, (_, k) => {
+      const at = dayStart + 6 * 3600 + Math.floor(((k + next()) * 16 * 3600) / SIPS_PER_DAY);
+      return { cupTime: at, at, amount: 30 + Math.floor(next() * 250), tempC: null };
+    });
+    addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now, 'KAVRO-W3');
+  }
+  const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
+  console.log(`${rows} records over ${DAYS} days (${SIPS_PER_DAY} a day), ${RUNS} runs each`);
+
+  let met = true;
+  for (const format of ['csv', 'json']) {
+    const url = `${srv.origin}/api/v1/water/export?format=${format}`;
+    const headers = { authorization: user.api_token, 'time-zone': String(TZ_HOURS) };
+    const times: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < RUNS + 3; i++) {
+      const t0 = performance.now();
+      const res = await fetch(url, { headers });
+      const body = new Uint8Array(await res.arrayBuffer());
+      const ms = performance.now() - t0;
+      if (res.status !== 200) throw new Error(`the ${format} export failed: ${res.status}`);
+      bytes = body.length;
+      if (i >= 3) times.push(ms); // the first runs warm up
+    }
+    const m = median(times);
+    met &&= m <= GOAL_MS;
+    console.log(`${format}: ${(bytes / 1024).toFixed(0)} KiB, median ${m.toFixed(1)} ms (goal <= ${GOAL_MS} ms) ${m <= GOAL_MS ? 'MET' : 'NOT MET'}`);
+  }
+  if (!met) process.exitCode = 1;
+} finally {
+  await srv.close();
+}

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+describe('where the service listens', () => {
+  it.each([
+    [{}, '127.0.0.1', 8080],
+    [{ PORT: '3000', HOST: '0.0.0.0' }, '0.0.0.0', 3000],
+    [{ KAVRO_PORT: '9000', PORT: '3000', KAVRO_HOST: '::1', HOST: '0.0.0.0' }, '::1', 9000],
+    [{ KAVRO_PORT: '', PORT: '3001' }, '127.0.0.1', 3001],
+  ])('%j listens on %s port %d', (env, host, port) => {
+    expect(loadConfig(env)).toMatchObject({ host, port });
+  });
+
+  it('names the setting that holds a port that is no number', () => {
+    expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/^PORT /);
+    expect(() => loadConfig({ KAVRO_PORT: '-1', PORT: '80' })).toThrow(/^KAVRO_PORT /);
+  });
+});

@@ -1,0 +1,64 @@
+// Security headers on every kind of answer: the API's envelopes (success, refusal, not found),
+// stored pictures, the built app's pages and the answers written straight to a socket.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { startServer, type TestServer } from './helpers.ts';
+
+let srv: TestServer;
+let staticDir = '';
+let token = '';
+let avatar = '';
+beforeAll(async () => {
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-static-'));
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/assets/app.js"></script>');
+  srv = await startServer({ staticDir });
+  token = (await srv.signIn()).api_token;
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
+  avatar = (await srv.upload('/user/update', { token, field: 'avatar', content: png })).data.avatar;
+});
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+async function headersOf(url: string, init?: RequestInit): Promise<Headers> {
+  const res = await fetch(url, init);
+  await res.arrayBuffer();
+  return res.headers;
+}
+
+describe('security headers', () => {
+  it.each([
+    ['a success', '/api/v1/user/info', { headers: { authorization: 'x' } }],
+    ['a refusal', '/api/v1/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }],
+    ['an unknown API path', '/api/v1/nothing', {}],
+    ['the app page', '/', {}],
+    ['a page path of the app', '/pages/me/index', {}],
+  ] as [string, string, RequestInit][])('%s carries nosniff, the content security policy and no framing', async (_label, url, init) => {
+    const headers = await headersOf(`${srv.origin}${url}`, init);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    const csp = headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('x-powered-by')).toBeNull();
+  });
+
+  it('lets the phone build show stored pictures from its own origin', async () => {
+    const headers = await headersOf(avatar);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
+  it('sends nosniff on answers written before any request exists', async () => {
+    const answer = await srv.raw(['NOT HTTP\r\n\r\n']);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

@@ -1,0 +1,214 @@
+// The app's composition root: picks the platform adapters once at start. Inside the native phone
+// app (the Capacitor runtime says so) the phone's ports come from platform/capacitor/, a chunk the
+// browser never fetches. In the browser every port is the browser's; the Bluetooth LE central is
+// the virtual cups by default (so the app runs on any machine) or the real cups through Web
+// Bluetooth, chosen by the build setting VITE_BLE and, over it, the address parameter
+// `?ble=sim|web`. Either central's code is a chunk of its own, fetched once the entry has drawn
+// the first screen, so it is neither in the start bundle nor in its way. Every central is
+// journaled for the connection doctor.
+import type { Router } from 'vue-router';
+import { ALL_PAGES, TAB_ROUTES } from '@/pages';
+import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
+import { lazyNavigation, type LazyNavigation } from './platform/lazyNavigation';
+import type { NavigationPort, PageEntry } from './platform/ports/navigation';
+import { journaled } from './platform/ble-journal';
+import type { BleCheckPort, BluetoothFacts } from './platform/ports/ble-check';
+import type { AppVersion } from './platform/ports/runtime';
+import { installPlatform } from './platform/registry';
+import type { Platform } from './platform/types';
+import type { SimWorld } from '../sim/world';
+import { createWebAppUpdate } from './platform/web/app-update';
+import { createWebClipboard } from './platform/web/clipboard';
+import { createWebDialogs } from './platform/web/dialogs';
+import { createEventChannel } from './platform/web/events';
+import { createWebFiles } from './platform/web/files';
+import { createFetchHttpClient } from './platform/web/http-fetch';
+import { createWebLauncher } from './platform/web/launcher';
+import { createWebLocation } from './platform/web/location';
+import { createRouterNavigation } from './platform/web/navigation';
+import { createWebNetwork } from './platform/web/network';
+import { createWebOAuth } from './platform/web/oauth';
+import { createWebPermissions } from './platform/web/permissions';
+import { createWebPhone } from './platform/web/phone';
+import { createWebPictures } from './platform/web/pictures';
+import { createWebPush } from './platform/web/push';
+import { createWebRuntime } from './platform/web/runtime';
+import { createWebShare } from './platform/web/share';
+import { createWebStorage } from './platform/web/storage';
+import { createWebSystem } from './platform/web/system';
+
+export type BleChoice = 'sim' | 'web';
+
+/** Whether the page runs inside the native phone app: its runtime puts `Capacitor` on the window. */
+export function isNativeApp(scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true;
+}
+
+/** The installed app's version name and code. */
+export const APP_VERSION: AppVersion = { version: '1.20', versionCode: 120 };
+
+/** The address parameter wins over the build setting; anything unknown means the virtual cups. */
+export function chooseBle(search: string, buildSetting: string | undefined): BleChoice {
+  const asked = new URLSearchParams(search).get('ble') ?? buildSetting ?? 'sim';
+  return asked === 'web' ? 'web' : 'sim';
+}
+
+// The central's code is fetched only once the entry has drawn the first screen (`releaseBle`);
+// the launch's adapter opening simply waits for it.
+let releaseGate: () => void = () => undefined;
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  releaseGate = resolve;
+});
+
+function bleCentral(choice: BleChoice): LazyCentral {
+  if (choice === 'web') {
+    // the browser lets a page use only the GATT services it named before connecting
+    const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
+    return lazyCentral(async () => {
+      await firstScreenDrawn;
+      const { createWebBluetoothCentral } = await import('./platform/web/bluetooth');
+      return createWebBluetoothCentral({ optionalServices: services });
+    });
+  }
+  let world: SimWorld | null = null;
+  const central = lazyCentral(async () => {
+    await firstScreenDrawn;
+    const made = (await import('./platform/sim')).createDemoCentral();
+    world = made.world;
+    return made.central;
+  });
+  demo = () => central.ready().then(() => world);
+  return central;
+}
+
+let central: LazyCentral | null = null;
+let demo: (() => Promise<SimWorld | null>) | null = null;
+
+/** The virtual cups' world when they are the central (the demo panel drives it), else null. */
+export function demoWorld(): Promise<SimWorld | null> {
+  return demo ? demo().catch(() => null) : Promise.resolve(null);
+}
+
+/**
+ * Lets the central load its code, and starts loading it, so it is there before the first tap (a
+ * Web Bluetooth chooser must open within the tap's moment). The entry calls it once the first
+ * screen is drawn; central calls made before then wait.
+ */
+export function releaseBle(): void {
+  releaseGate();
+  void central?.ready().catch(() => undefined);
+}
+
+/** What the virtual cups' world tells about Bluetooth: everything there, the switch is the world's. */
+async function inspectVirtual(): Promise<BluetoothFacts> {
+  const world = await demoWorld();
+  return {
+    central: 'virtual',
+    platform: 'web',
+    api: true,
+    secureContext: true,
+    leScan: true,
+    permission: 'granted',
+    adapterOn: world ? world.bluetoothOn : 'unknown',
+    locationOn: null,
+    scanNeedsLocation: false,
+  };
+}
+
+function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleCheckPort } {
+  const recorded = journaled((central = bleCentral(choice)));
+  const inspect =
+    choice === 'web'
+      ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth()
+      : inspectVirtual;
+  return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
+}
+
+/**
+ * A router made later: `load` makes it (once), `firstPage` is the page already shown without it
+ * (the start page drawn before the router), or null when nothing is shown before it.
+ */
+export interface DeferredRouter {
+  load: () => Promise<Router>;
+  firstPage: PageEntry | null;
+}
+
+let deferredNavigation: LazyNavigation | null = null;
+
+/**
+ * Builds the navigation on the deferred router now, so the browser's back and forward buttons are
+ * followed from here on. The entry calls it once the first screen is drawn.
+ */
+export function openNavigation(): Promise<void> {
+  return deferredNavigation ? deferredNavigation.ready().then(() => undefined) : Promise.resolve();
+}
+
+function routerNavigation(router: Router): NavigationPort {
+  return createRouterNavigation(router, { routes: ALL_PAGES.map((page) => page.route), tabs: TAB_ROUTES });
+}
+
+function isDeferred(router: Router | DeferredRouter): router is DeferredRouter {
+  return typeof (router as DeferredRouter).load === 'function';
+}
+
+/** Navigation on the router, or on the deferred router once it is made. */
+function navigationOn(router: Router | DeferredRouter): NavigationPort {
+  if (!isDeferred(router)) return routerNavigation(router);
+  deferredNavigation = lazyNavigation(() => router.load().then(routerNavigation), router.firstPage);
+  return deferredNavigation;
+}
+
+/** Every port on the browser but the Bluetooth ones and the app's updates, navigation on the given router. */
+function browserPorts(router: Router | DeferredRouter): Omit<Platform, 'ble' | 'bleCheck' | 'appUpdate'> {
+  const dialogs = createWebDialogs();
+  const clipboard = createWebClipboard();
+  return {
+    storage: createWebStorage(),
+    system: createWebSystem(),
+    permissions: createWebPermissions(),
+    navigation: navigationOn(router),
+    events: createEventChannel(),
+    dialogs,
+    push: createWebPush(),
+    network: createWebNetwork(),
+    location: createWebLocation(),
+    oauth: createWebOAuth(),
+    share: createWebShare(undefined, { copy: (text) => clipboard.setText(text), toast: (title) => void dialogs.showToast({ title, icon: 'none' }) }),
+    pictures: createWebPictures(),
+    runtime: createWebRuntime(APP_VERSION),
+    clipboard,
+    launcher: createWebLauncher(),
+    phone: createWebPhone(),
+    http: createFetchHttpClient(),
+    files: createWebFiles(),
+  };
+}
+
+/** Every port on the browser, navigation on the given router (now or once it is made). */
+export function createBrowserPlatform(router: Router | DeferredRouter, ble: BleChoice): Platform {
+  return { ...browserPorts(router), ...bleWithCheck(ble), appUpdate: createWebAppUpdate() };
+}
+
+/** Installs the browser platform for this page load and tells which central it chose. */
+export function installBrowserPlatform(router: Router | DeferredRouter, search: string = globalThis.location?.search ?? ''): BleChoice {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const ble = chooseBle(search, env?.VITE_BLE);
+  installPlatform(createBrowserPlatform(router, ble));
+  return ble;
+}
+
+/**
+ * Installs the platform of this device: the phone's ports inside the native app (their chunk is
+ * loaded first, since the storage must be read before the store is built), else the browser's.
+ * Tells which central it chose.
+ */
+export async function installPlatformForThisDevice(router: Router | DeferredRouter): Promise<BleChoice | 'phone'> {
+  if (!isNativeApp()) return installBrowserPlatform(router);
+  const browser = browserPorts(router);
+  const { createPhonePorts } = await import('./platform/capacitor');
+  const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
+  const recorded = journaled(phoneCentral);
+  installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } });
+  return 'phone';
+}

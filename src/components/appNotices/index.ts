@@ -1,0 +1,2 @@
+// The app's offline and update notices.
+export { default as AppNotices } from './AppNotices.vue';

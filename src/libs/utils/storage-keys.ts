@@ -1,0 +1,7 @@
+// Keys of the entries the app keeps in the device's key-value storage.
+
+/** The one entry holding the persisted `StateSnapshot` as JSON text. */
+export const SNAPSHOT_KEY = 'kavro_state_snapshot';
+
+/** Set once the user has turned down installing the web app, so it is not offered again. */
+export const INSTALL_DECLINED_KEY = 'kavro_install_declined';

@@ -1,4 +1,0 @@
-// Keys of the entries the app keeps in the device's key-value storage.
-
-/** The one entry holding the persisted `StateSnapshot` as JSON text. */
-export const SNAPSHOT_KEY = 'kavro_state_snapshot';
