@@ -132,6 +132,8 @@ function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleC
 export interface DeferredRouter {
   load: () => Promise<Router>;
   firstPage: PageEntry | null;
+  /** Runs once the navigation on the router is built: from then on pages may be shown by it. */
+  built?: (router: Router) => void;
 }
 
 let deferredNavigation: LazyNavigation | null = null;
@@ -155,7 +157,12 @@ function isDeferred(router: Router | DeferredRouter): router is DeferredRouter {
 /** Navigation on the router, or on the deferred router once it is made. */
 function navigationOn(router: Router | DeferredRouter): NavigationPort {
   if (!isDeferred(router)) return routerNavigation(router);
-  deferredNavigation = lazyNavigation(() => router.load().then(routerNavigation), router.firstPage);
+  let made: Router | null = null;
+  deferredNavigation = lazyNavigation(
+    () => router.load().then((loaded) => routerNavigation((made = loaded))),
+    router.firstPage,
+    () => made && router.built?.(made),
+  );
   return deferredNavigation;
 }
 

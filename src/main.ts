@@ -19,13 +19,12 @@ const app = createApp(App);
 const shownRouter = shallowRef<Router | null>(null);
 
 let routing: Promise<Router> | null = null;
-/** Makes the router (once) and hands it to the root once it shows its first page. */
+/** Makes the router (once); it is handed to the root once its navigation is built. */
 function makeRouter(): Promise<Router> {
   routing ??= import('./routing').then(async ({ createAppRouter }) => {
     const router = createAppRouter();
     app.use(router);
     await router.isReady();
-    shownRouter.value = router;
     return router;
   });
   return routing;
@@ -34,8 +33,15 @@ function makeRouter(): Promise<Router> {
 const startsAtStartPage = isStartAddress(location.hash);
 // index.html draws the home tab's frame while this loads; another page starts without it.
 if (!startsAtStartPage) document.getElementById('boot')?.remove();
+// The address is the start page's at once, as the router's "/" redirect would make it.
+else history.replaceState(history.state, '', `#${startAddressKey(location.hash)}`);
 // In the browser this completes at once; inside the phone app it first reads the phone's storage.
-await installPlatformForThisDevice({ load: makeRouter, firstPage: startsAtStartPage ? parsePageUrl(startAddressKey(location.hash)) : null });
+await installPlatformForThisDevice({
+  load: makeRouter,
+  firstPage: startsAtStartPage ? parsePageUrl(startAddressKey(location.hash)) : null,
+  // pages read their address through the navigation, so the root shows the router's pages from then
+  built: (router) => (shownRouter.value = router),
+});
 
 const store = useAppStore();
 app.use(store, storeKey);
@@ -49,7 +55,6 @@ if (startsAtStartPage) {
     inBackground();
   });
 } else {
-  // the page reads its address through the navigation, so that is built before the page
   void openNavigation().then(() => {
     app.mount('#app');
     afterFirstFrame(inBackground);

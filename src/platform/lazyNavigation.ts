@@ -8,14 +8,19 @@ export interface LazyNavigation extends NavigationPort {
   ready(): Promise<NavigationPort>;
 }
 
-export function lazyNavigation(load: () => Promise<NavigationPort>, firstPage: PageEntry | null): LazyNavigation {
+/** `built` runs once the real navigation answers, before anything waiting for it goes on. */
+export function lazyNavigation(load: () => Promise<NavigationPort>, firstPage: PageEntry | null, built?: () => void): LazyNavigation {
   let loaded: NavigationPort | null = null;
   let loading: Promise<NavigationPort> | null = null;
 
   function ready(): Promise<NavigationPort> {
     if (loaded) return Promise.resolve(loaded);
     loading ??= load().then(
-      (navigation) => (loaded = navigation),
+      (navigation) => {
+        loaded = navigation;
+        built?.();
+        return navigation;
+      },
       (error: unknown) => {
         loading = null;
         throw error;
