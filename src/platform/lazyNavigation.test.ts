@@ -9,13 +9,16 @@ const ROUTES = [START, 'pages/login/login'];
 
 describe('deferred navigation', () => {
   it('shows the start page alone, builds nothing until asked, then delegates', async () => {
-    const real = createMemoryNavigation({ routes: ROUTES, tabs: [START], start: `/${START}` });
+    const real = createMemoryNavigation({ routes: ROUTES, tabs: [START], start: `/${START}?from=real` });
     const load = vi.fn(async () => real);
-    const nav = lazyNavigation(load, { route: START, query: {} });
+    // whoever is told the navigation is built already reads the real one
+    const seenWhenBuilt: unknown[] = [];
+    const nav = lazyNavigation(load, { route: START, query: {} }, () => seenWhenBuilt.push(nav.currentPage()?.query));
     expect([nav.pageCount(), nav.currentPage()]).toEqual([1, { route: START, query: {} }]);
     expect(load).not.toHaveBeenCalled();
     expect((await nav.navigateTo('/pages/login/login?type=1')).ok).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
+    expect(seenWhenBuilt).toEqual([{ from: 'real' }]);
     expect([nav.pageCount(), nav.currentPage()]).toEqual([2, { route: 'pages/login/login', query: { type: '1' } }]);
     await nav.ready();
     expect(load).toHaveBeenCalledTimes(1);
