@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx';
+import { eagerEntryPlugin } from './build/eager-entry';
 import { precompress } from './build/compress';
 import { loadConfig } from './server/config';
 import { appIcons, ICONS } from './build/icons';
@@ -22,6 +23,9 @@ function serviceAddress(): string {
 export default defineConfig({
   plugins: [
     vue(),
+    // Writes its hint into the start bundle as the bundle is written, before the closing steps
+    // below (service worker, compressed copies) read the files.
+    eagerEntryPlugin(),
     appIcons(root),
     VitePWA({
       // A new version waits for the user's go-ahead (the app shows the prompt); the
@@ -74,6 +78,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself; the polyfill only ran at start.
+    modulePreload: { polyfill: false },
     // The shipped pictures stay files of their own: inlined they would be JavaScript strings in
     // the start bundle, parsed before the first screen whether shown or not.
     assetsInlineLimit: (file) => (file.includes('/src/static/images/') ? false : undefined),

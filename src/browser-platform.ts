@@ -10,6 +10,8 @@ import type { Router } from 'vue-router';
 import { ALL_PAGES, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
+import { lazyNavigation, type LazyNavigation } from './platform/lazyNavigation';
+import type { NavigationPort, PageEntry } from './platform/ports/navigation';
 import { journaled } from './platform/ble-journal';
 import type { BleCheckPort, BluetoothFacts } from './platform/ports/ble-check';
 import type { AppVersion } from './platform/ports/runtime';
@@ -124,15 +126,56 @@ function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleC
   return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
 }
 
+/**
+ * A router made later: `load` makes it (once), `firstPage` is the page already shown without it
+ * (the start page drawn before the router), or null when nothing is shown before it.
+ */
+export interface DeferredRouter {
+  load: () => Promise<Router>;
+  firstPage: PageEntry | null;
+  /** Runs once the navigation on the router is built: from then on pages may be shown by it. */
+  built?: (router: Router) => void;
+}
+
+let deferredNavigation: LazyNavigation | null = null;
+
+/**
+ * Builds the navigation on the deferred router now, so the browser's back and forward buttons are
+ * followed from here on. The entry calls it once the first screen is drawn.
+ */
+export function openNavigation(): Promise<void> {
+  return deferredNavigation ? deferredNavigation.ready().then(() => undefined) : Promise.resolve();
+}
+
+function routerNavigation(router: Router): NavigationPort {
+  return createRouterNavigation(router, { routes: ALL_PAGES.map((page) => page.route), tabs: TAB_ROUTES });
+}
+
+function isDeferred(router: Router | DeferredRouter): router is DeferredRouter {
+  return typeof (router as DeferredRouter).load === 'function';
+}
+
+/** Navigation on the router, or on the deferred router once it is made. */
+function navigationOn(router: Router | DeferredRouter): NavigationPort {
+  if (!isDeferred(router)) return routerNavigation(router);
+  let made: Router | null = null;
+  deferredNavigation = lazyNavigation(
+    () => router.load().then((loaded) => routerNavigation((made = loaded))),
+    router.firstPage,
+    () => made && router.built?.(made),
+  );
+  return deferredNavigation;
+}
+
 /** Every port on the browser but the Bluetooth ones and the app's updates, navigation on the given router. */
-function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck' | 'appUpdate'> {
+function browserPorts(router: Router | DeferredRouter): Omit<Platform, 'ble' | 'bleCheck' | 'appUpdate'> {
   const dialogs = createWebDialogs();
   const clipboard = createWebClipboard();
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
     permissions: createWebPermissions(),
-    navigation: createRouterNavigation(router, { routes: ALL_PAGES.map((page) => page.route), tabs: TAB_ROUTES }),
+    navigation: navigationOn(router),
     events: createEventChannel(),
     dialogs,
     push: createWebPush(),
@@ -150,13 +193,13 @@ function browserPorts(router: Router): Omit<Platform, 'ble' | 'bleCheck' | 'appU
   };
 }
 
-/** Every port on the browser, navigation on the given router. */
-export function createBrowserPlatform(router: Router, ble: BleChoice): Platform {
+/** Every port on the browser, navigation on the given router (now or once it is made). */
+export function createBrowserPlatform(router: Router | DeferredRouter, ble: BleChoice): Platform {
   return { ...browserPorts(router), ...bleWithCheck(ble), appUpdate: createWebAppUpdate() };
 }
 
 /** Installs the browser platform for this page load and tells which central it chose. */
-export function installBrowserPlatform(router: Router, search: string = globalThis.location?.search ?? ''): BleChoice {
+export function installBrowserPlatform(router: Router | DeferredRouter, search: string = globalThis.location?.search ?? ''): BleChoice {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const ble = chooseBle(search, env?.VITE_BLE);
   installPlatform(createBrowserPlatform(router, ble));
@@ -168,7 +211,7 @@ export function installBrowserPlatform(router: Router, search: string = globalTh
  * loaded first, since the storage must be read before the store is built), else the browser's.
  * Tells which central it chose.
  */
-export async function installPlatformForThisDevice(router: Router): Promise<BleChoice | 'phone'> {
+export async function installPlatformForThisDevice(router: Router | DeferredRouter): Promise<BleChoice | 'phone'> {
   if (!isNativeApp()) return installBrowserPlatform(router);
   const browser = browserPorts(router);
   const { createPhonePorts } = await import('./platform/capacitor');

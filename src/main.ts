@@ -1,58 +1,71 @@
 // The app entry: installs the platform, builds the store (restoring the saved snapshot) and the
-// localisation in the stored language, and shows the start page. The sub-packages and the
-// Bluetooth central's code are fetched in the background as soon as the first page is up.
-import { createApp } from 'vue';
-import { createRouter, createWebHashHistory } from 'vue-router';
+// localisation in the stored language, and shows the start page. A start at the start page draws
+// it before the router is made; the router, the sub-packages and the Bluetooth central's code are
+// fetched in the background as soon as the first page is up.
+import { createApp, shallowRef } from 'vue';
+import type { Router } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
-import { APP_NAME, createAppRoutes, preloadSubPackages, type PageMeta } from './pages';
-import { demoWorld, installPlatformForThisDevice, releaseBle } from './browser-platform';
-import { port } from './platform/registry';
+import { isStartAddress, preloadSubPackages, startAddressKey } from './pages';
+import { parsePageUrl } from './platform/ports/navigation';
+import { demoWorld, installPlatformForThisDevice, openNavigation, releaseBle } from './browser-platform';
 import { createAppI18n } from './locales';
 import { key as storeKey, useAppStore } from './store';
+import { afterFirstFrame } from './app/firstFrame';
+import { firstScreenLanguage } from './app/launch';
+import { shownRouterKey } from './app/view';
 
-// Hash addresses ("/#/pages/login/login"), so any static server can serve every page.
-const router = createRouter({ history: createWebHashHistory(), routes: createAppRoutes() });
+const app = createApp(App);
+const shownRouter = shallowRef<Router | null>(null);
+
+let routing: Promise<Router> | null = null;
+/** Makes the router (once); it is handed to the root once its navigation is built. */
+function makeRouter(): Promise<Router> {
+  routing ??= import('./routing').then(async ({ createAppRouter }) => {
+    const router = createAppRouter();
+    app.use(router);
+    await router.isReady();
+    return router;
+  });
+  return routing;
+}
+
+const startsAtStartPage = isStartAddress(location.hash);
+// index.html draws the home tab's frame while this loads; another page starts without it.
+if (!startsAtStartPage) document.getElementById('boot')?.remove();
+// The address is the start page's at once, as the router's "/" redirect would make it.
+else history.replaceState(history.state, '', `#${startAddressKey(location.hash)}`);
 // In the browser this completes at once; inside the phone app it first reads the phone's storage.
-await installPlatformForThisDevice(router);
-
-router.afterEach((to) => {
-  const title = (to.meta as Partial<PageMeta>).title;
-  void port('navigation').setTitle(title || APP_NAME);
+await installPlatformForThisDevice({
+  load: makeRouter,
+  firstPage: startsAtStartPage ? parsePageUrl(startAddressKey(location.hash)) : null,
+  // pages read their address through the navigation, so the root shows the router's pages from then
+  built: (router) => (shownRouter.value = router),
 });
 
 const store = useAppStore();
-const i18n = createAppI18n(store.state.language);
-const app = createApp(App);
 app.use(store, storeKey);
-app.use(i18n);
-app.use(router);
-void router.isReady().then(() => {
+app.use(createAppI18n(firstScreenLanguage(store)));
+app.provide(shownRouterKey, shownRouter);
+
+if (startsAtStartPage) {
   app.mount('#app');
   afterFirstFrame(() => {
-    void preloadSubPackages();
-    releaseBle();
-    void demoWorld().then((world) => {
-      if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
-    });
+    void openNavigation();
+    inBackground();
   });
-});
+} else {
+  void openNavigation().then(() => {
+    app.mount('#app');
+    afterFirstFrame(inBackground);
+  });
+}
 
-/**
- * Runs `work` once the mounted screen has been painted (the task after the next frame), so
- * background fetches never hold up the first screen; a hidden page draws no frames, hence the
- * fallback delay.
- */
-function afterFirstFrame(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 1000 });
-    else setTimeout(once, 0);
+/** What the first screen does not need: the sub-packages, the central's code, the demo panel. */
+function inBackground(): void {
+  void preloadSubPackages();
+  releaseBle();
+  void demoWorld().then((world) => {
+    if (world) void import('./demo/mount').then(({ mountDemoPanel }) => mountDemoPanel(world));
   });
-  setTimeout(once, 2000);
 }

@@ -8,7 +8,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installPlatform } from '@/platform/registry';
 import { createAppStore, key } from '@/store';
 import { createRouterNavigation } from '@/platform/web/navigation';
-import { createAppRoutes, PAGE_TABLE, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages, type SubPackage } from './pages';
+import { createAppRoutes, isStartAddress, PAGE_TABLE, startAddressKey, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages, type SubPackage } from './pages';
 
 // A page of a sub-package whose screen is not written yet, and a written page to come from; the
 // check runs while the app still has such a page.
@@ -97,5 +97,26 @@ describe('routes', () => {
     await wrapper.get('[data-test="not-available-back"]').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe(`/${written}`);
+  });
+});
+
+describe('start addresses', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['#', true],
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#/pages/index/index?from=push', true],
+    ['#/pages/login/login', false],
+    ['#/pages/nowhere', false],
+    ['#/pages/index/index/more', false],
+  ])('%j is drawn without the router: %s', (hash, expected) => {
+    expect(isStartAddress(hash)).toBe(expected);
+  });
+
+  it.each(['', '#', '#/', '#/pages/index/index', '#/pages/index/index?from=push'])('%j keys the start screen as the router will', async (hash) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
+    await router.push(hash.replace(/^#/, '') || '/');
+    expect(startAddressKey(hash)).toBe(router.currentRoute.value.fullPath);
   });
 });

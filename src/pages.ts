@@ -5,7 +5,6 @@
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import MainScreen from './pages/index/index.vue';
-import NotAvailable from './pages/NotAvailable.vue';
 
 export const START_ROUTE = 'pages/index/index';
 
@@ -54,6 +53,24 @@ export const PAGE_TABLE: readonly PageRow[] = [
   row('pages/friend/children/infoEditing', 'pages/friend', '信息编辑'),
 ];
 
+/** The start page's screen (the main screen), drawn before the router exists on a plain start. */
+export const START_SCREEN: Component = MainScreen;
+
+/**
+ * Whether a hash address ("#/pages/index/index", or none at all) leads to the start page without
+ * the router's help; other addresses, unknown ones included, are left to the router.
+ */
+export function isStartAddress(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0] ?? '';
+  return path === '' || path === '/' || path === `/${START_ROUTE}`;
+}
+
+/** The full path the router gives a start address ("/pages/index/index", with its query if any). */
+export function startAddressKey(hash: string): string {
+  const [, query] = hash.replace(/^#/, '').split(/\?(.*)/s, 2);
+  return query ? `/${START_ROUTE}?${query}` : `/${START_ROUTE}`;
+}
+
 /** Pages of the app's own beyond the page table, registered the same way. */
 export const EXTRA_PAGES: readonly PageRow[] = [row('pages/water/children/doctor', 'pages/water/children', '连接诊断')];
 
@@ -89,7 +106,11 @@ function screenOf(page: PageRow): RouteComponent | (() => Promise<RouteComponent
   if (page.subPackage === 'main') return MainScreen;
   const load = SUB_PACKAGE_LOADERS[page.subPackage];
   // a route whose screen has not been written yet shows the one honest "not available" view
-  return () => load().then((module): RouteComponent => module.screens[page.route] ?? NotAvailable);
+  return () =>
+    load().then(
+      (module): Promise<RouteComponent> =>
+        Promise.resolve(module.screens[page.route] ?? import('./pages/NotAvailable.vue').then((view) => view.default)),
+    );
 }
 
 /** The vue-router routes: one per page, "/" and unknown addresses lead to the start page. */

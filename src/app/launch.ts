@@ -3,7 +3,7 @@
 // store), the launch handler (orientation, push, cup adapter, network watch, version check) and
 // the foreground handler (theme, automatic language, cup adapter, notification tray).
 import { actionUi, configureRequestLayer } from '@/libs/http';
-import { languageOfPhone, setI18nLanguage } from '@/locales';
+import { languageOfPhone, setI18nLanguage, type AppLanguage } from '@/locales';
 import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
@@ -80,17 +80,32 @@ export function launchApp(store: AppStore): Unlisten {
   return () => stops.forEach((stop) => stop());
 }
 
+/** The phone's language when the app's follows it, else null. */
+function phoneLanguage(store: AppStore): AppLanguage | null {
+  if (store.state.autoLanguage !== 1 || !hasPort('system')) return null;
+  return languageOfPhone(port('system').getSystemInfo().language);
+}
+
+/** The language the first screen is drawn in: the phone's when the app's follows it, else the stored one. */
+export function firstScreenLanguage(store: AppStore): string {
+  return phoneLanguage(store) ?? store.state.language;
+}
+
+/** When the language follows the phone's, switches to the phone's language now. */
+export function followPhoneLanguage(store: AppStore): void {
+  const language = phoneLanguage(store);
+  if (!language) return;
+  void store.dispatch('GET_LANGUAGE_SET', language);
+  setI18nLanguage(language);
+}
+
 /** The foreground handler, at every return to the foreground (the first right after launch). */
 export function onForeground(store: AppStore): void {
   let style: ColorScheme | undefined;
   if (hasPort('system')) {
     const system = port('system');
     if (system.getSystemInfo().platform === 'ios') style = system.getColorScheme();
-    if (store.state.autoLanguage === 1) {
-      const language = languageOfPhone(system.getSystemInfo().language);
-      void store.dispatch('GET_LANGUAGE_SET', language);
-      setI18nLanguage(language);
-    }
+    followPhoneLanguage(store);
   }
   setTimeout(() => void store.dispatch('GET_THEME_MODE_SET', style ?? store.state.themeMode), THEME_DELAY_MS);
   void store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER');
@@ -99,16 +114,29 @@ export function onForeground(store: AppStore): void {
 
 /**
  * The whole start for the app entry: prepares (its provider and system queries run on while the
- * start page appears), launches, runs the first foreground and then every later one.
+ * start page appears), launches, runs the first foreground and then every later one. The first
+ * screen is drawn in the language it will show; `later` holds the launch and the first foreground
+ * until that screen is up (the entry passes "after the first frame"; by default they run at once).
  */
-export function startApp(store: AppStore): { ready: Promise<void>; stop: Unlisten } {
+export function startApp(
+  store: AppStore,
+  later: (work: () => void) => void = (work) => work(),
+): { ready: Promise<void>; stop: Unlisten } {
   const ready = prepareApp(store);
-  const stopLaunch = launchApp(store);
-  onForeground(store);
-  const stopForeground = hasPort('system') ? port('system').onForeground(() => onForeground(store)) : () => undefined;
+  followPhoneLanguage(store);
+  let stopped = false;
+  let stopLaunch: Unlisten = () => undefined;
+  let stopForeground: Unlisten = () => undefined;
+  later(() => {
+    if (stopped) return;
+    stopLaunch = launchApp(store);
+    onForeground(store);
+    stopForeground = hasPort('system') ? port('system').onForeground(() => onForeground(store)) : () => undefined;
+  });
   return {
     ready,
     stop: () => {
+      stopped = true;
       stopLaunch();
       stopForeground();
     },

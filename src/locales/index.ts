@@ -29,6 +29,7 @@ export type AppI18n = I18n<Record<AppLanguage, CompiledTree>, {}, {}, AppLanguag
 
 let active: AppI18n | null = null;
 let activePacks: Record<AppLanguage, object> = messages;
+let compiled = new Set<AppLanguage>();
 
 /** Whether a stored text names one of the shipped languages. */
 export function isAppLanguage(value: unknown): value is AppLanguage {
@@ -48,15 +49,19 @@ export function createAppI18n(
   language: string = DEFAULT_LANGUAGE,
   packs: Record<AppLanguage, object> = messages,
 ): AppI18n {
+  const locale = isAppLanguage(language) ? language : DEFAULT_LANGUAGE;
+  // Only the pack shown is compiled at start; the other is compiled on the first switch to it.
+  // The packs hold the same keys, so the fallback is never asked for a text the shown pack lacks.
   const i18n = createI18n({
     legacy: false,
     globalInjection: true,
-    locale: isAppLanguage(language) ? language : DEFAULT_LANGUAGE,
+    locale,
     fallbackLocale: DEFAULT_LANGUAGE,
-    messages: { 'zh-CN': compilePack(packs['zh-CN']), 'en-US': compilePack(packs['en-US']) },
+    messages: { [locale]: compilePack(packs[locale]) } as Record<AppLanguage, CompiledTree>,
     missingWarn: false,
     fallbackWarn: false,
   }) as unknown as AppI18n;
+  compiled = new Set([locale]);
   active = i18n;
   activePacks = packs;
   return i18n;
@@ -70,7 +75,13 @@ export function appI18n(): AppI18n {
 /** Switches every lookup and every shown text to `language`; unknown values are ignored. */
 export function setI18nLanguage(language: string): AppLanguage {
   const i18n = appI18n();
-  if (isAppLanguage(language)) i18n.global.locale.value = language;
+  if (isAppLanguage(language)) {
+    if (!compiled.has(language)) {
+      i18n.global.setLocaleMessage(language, compilePack(activePacks[language]));
+      compiled.add(language);
+    }
+    i18n.global.locale.value = language;
+  }
   return i18n.global.locale.value;
 }
 

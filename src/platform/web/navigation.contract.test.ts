@@ -7,6 +7,7 @@ import type { NavigationPort } from '../ports/navigation';
 import { parsePageUrl } from '../ports/navigation';
 import { createMemoryNavigation } from '../memory/navigation';
 import { createRouterNavigation } from './navigation';
+import { lazyNavigation } from '../lazyNavigation';
 
 const START = 'pages/index/index';
 const ROUTES = [START, 'pages/login/login', 'pages/me/children/about', 'pages/me/children/webView'];
@@ -27,6 +28,20 @@ async function onRouter(): Promise<NavigationPort> {
   return nav;
 }
 
+/** The router made (and its first page shown) before the navigation is built on it. */
+async function onRouterShownFirst(): Promise<NavigationPort> {
+  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })) });
+  await router.push(`/${START}`);
+  const nav = createRouterNavigation(router, { routes: ROUTES, tabs: TABS, document: { title: '' }, backLimitMs: 500 });
+  cleanups.push(() => nav.dispose());
+  return nav;
+}
+
+/** The start page drawn first, the router made on the first navigation. */
+async function deferred(): Promise<NavigationPort> {
+  return lazyNavigation(onRouterShownFirst, { route: START, query: {} });
+}
+
 async function inMemory(): Promise<NavigationPort> {
   return createMemoryNavigation({ routes: ROUTES, tabs: TABS, start: `/${START}` });
 }
@@ -35,6 +50,8 @@ const routesOf = async (nav: NavigationPort) => nav.currentPage()?.route;
 
 describe.each<[string, () => Promise<NavigationPort>]>([
   ['vue-router', onRouter],
+  ['vue-router, built after its first page', onRouterShownFirst],
+  ['deferred to the first navigation', deferred],
   ['memory', inMemory],
 ])('navigation contract: %s', (_name, make) => {
   it('opens on top with text parameters and goes back', async () => {

@@ -1,7 +1,7 @@
 // Page navigation on vue-router. The open pages are the browser history from the first page of
 // the app up to the current one: opening a page pushes, replacing replaces, going back goes back
 // in history, so the browser's own back and forward buttons keep the stack right.
-import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, START_LOCATION, type Router } from 'vue-router';
 import { portFail, portOk, type PortResult } from '../ports/result';
 import { pageUrl, parsePageUrl, resolveTarget, type NavigationPort, type PageEntry } from '../ports/navigation';
 
@@ -31,6 +31,11 @@ export function createRouterNavigation(router: Router, options: RouterNavigation
   const stack: PageEntry[] = [];
   let settled: Array<() => void> = [];
   let opening = false;
+  // Built on a router that has already shown its first page: that page is the first open one.
+  if (router.currentRoute.value !== START_LOCATION) {
+    const first = entryOf(router.currentRoute.value.fullPath);
+    if (first) stack.push(first);
+  }
 
   // Moves in history (our own `router.go` or the browser's buttons) arrive here with their delta.
   const stopHistory = router.options.history.listen((to, _from, info) => {
