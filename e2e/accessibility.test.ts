@@ -25,10 +25,6 @@ function pageTableRoutes(): string[] {
 const KNOWN_OPEN = new Set([
   'pages/water/children/cupInfo',
   'pages/water/children/moreSettings',
-  'pages/water/children/reminder',
-  'pages/water/children/disableTime',
-  'pages/water/children/pictureSettings',
-  'pages/water/children/cropper-default',
   'pages/water/children/bleTest',
 ]);
 
