@@ -22,11 +22,7 @@ function pageTableRoutes(): string[] {
  * available" view for them. Their violations are printed but do not fail the run yet; take a
  * route out of this list as soon as its screen lands.
  */
-const KNOWN_OPEN = new Set([
-  'pages/water/children/cupInfo',
-  'pages/water/children/moreSettings',
-  'pages/water/children/bleTest',
-]);
+const KNOWN_OPEN = new Set<string>([]);
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
