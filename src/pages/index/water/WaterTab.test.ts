@@ -7,7 +7,7 @@ import type { ScanResult } from '@/store/modules/bluetooth/state';
 import { key } from '@/store';
 import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
 import WaterTab from './WaterTab.vue';
-import { LONG_PRESS_MS } from './longPress';
+import { LONG_PRESS_MS } from '@/components/tlShared/press';
 
 let service: Service;
 let app: ScreenApp;
