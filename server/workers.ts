@@ -25,7 +25,12 @@ interface ListeningMessage {
   kavro: 'listening';
   port: number;
 }
+/** Primary to worker: close the server and finish the requests held. */
 const SHUTDOWN = 'kavro:shutdown';
+/** Worker to primary: the server is closed and every request answered. */
+const CLOSED = 'kavro:closed';
+/** Primary to worker: nothing more is on its way to you; exit. */
+const EXIT = 'kavro:exit';
 
 function isListening(message: unknown): message is ListeningMessage {
   return typeof message === 'object' && message !== null && (message as ListeningMessage).kavro === 'listening';
@@ -64,7 +69,9 @@ export async function runService(config: ServerConfig): Promise<void> {
     if (closing) return;
     closing = true;
     void app.close().then(
-      () => process.exit(0),
+      // A worker waits for the primary's word: a connection the primary handed over just before
+      // it saw this worker's server close is still on its way and must be handed back, not lost.
+      () => (cluster.isWorker && process.connected ? process.send?.(CLOSED) : process.exit(0)),
       (err: unknown) => {
         app.log.error({ err }, 'closing the service failed');
         process.exit(1);
@@ -77,9 +84,10 @@ export async function runService(config: ServerConfig): Promise<void> {
   if (cluster.isWorker) {
     process.on('message', (message) => {
       if (message === SHUTDOWN) stop();
+      if (message === EXIT) process.exit(0);
     });
     // Without its primary nobody would restart or stop this worker.
-    process.once('disconnect', stop);
+    process.once('disconnect', () => (closing ? process.exit(0) : stop()));
     process.send?.({ kavro: 'listening', port } satisfies ListeningMessage);
   } else {
     console.log(startBanner(config, port, outsideKind(app)));
@@ -121,6 +129,8 @@ export async function runPrimary(config: ServerConfig): Promise<void> {
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());
     worker.on('message', (message: unknown) => {
+      // Messages arrive in order: the worker's server left the shared socket before this came.
+      if (message === CLOSED) worker.send(EXIT);
       if (!isListening(message)) return;
       port ??= message.port;
       listening.add(worker);
