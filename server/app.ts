@@ -104,14 +104,12 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onResponse', answeredSignedIn);
   app.decorateRequest('limitKey', '');
-  sweepUploads(db, config.dataDir, services.now());
-  const sweeper = setInterval(() => {
-    try {
-      sweepUploads(db, config.dataDir, services.now());
-    } catch (err) {
+  const sweep = () =>
+    sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {
       app.log.error({ err }, 'sweeping the stored pictures failed');
-    }
-  }, SWEEP_EVERY_MS);
+    });
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
