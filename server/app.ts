@@ -6,13 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import type { ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { answeredSignedIn } from './http/auth.ts';
 import { fail, tooManyRequests } from './http/envelope.ts';
 import { handleClientError, handleError, handleFrameworkError } from './http/errors.ts';
-import { securityHeaders } from './http/security-headers.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
 import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
@@ -117,7 +116,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   });
 
   guardSlowBodies(app, timeouts);
-  await app.register(fastifyHelmet, securityHeaders());
+  await addSecurityHeaders(app);
   // Answers worth it (JSON over 1 KiB, the app's files the build did not compress) go out as
   // brotli or gzip, as the caller accepts; brotli at level 4 costs little time per answer.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
