@@ -2,7 +2,7 @@
 // every layer, time-outs for slow clients, security headers, sign-in limits, body parsers,
 // uploads, compression, the API routes under /api/v1 and, when configured, the built app's files.
 // buildApp does not listen; main.ts and the tests do.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
@@ -21,6 +21,7 @@ import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
 import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
+import { HEALTH_ROUTE } from './routes/health.ts';
 import { API_PREFIX } from '../shared/api.ts';
 
 export { API_PREFIX };
@@ -75,6 +76,8 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   const app = Fastify({
     // Silent means no logger at all: Fastify then skips building a child logger per request.
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // A balancer probes the health check every few seconds; its answers are not worth two lines each.
+    logController: new LogController({ disableRequestLogging: (request) => request.url === `${API_PREFIX}${HEALTH_ROUTE}` }),
     // JSON and form bodies are small; pictures come as multipart with their own limit.
     bodyLimit: 1024 * 1024,
     // Slow clients: the headers, the whole request and a silent connection each have a time

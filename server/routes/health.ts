@@ -16,12 +16,15 @@ function probeStore(db: Db): StoreName {
   return 'sqlite';
 }
 
+/** Below /api/v1. */
+export const HEALTH_ROUTE = '/health';
+
 const UNAVAILABLE = { zh: '服务暂不可用', en: 'Service unavailable' };
 
 const healthRoutes: FastifyPluginAsync = async (app) => {
   // Outside production the answer names the process too, so a test can tell the workers apart.
   const pid = app.config.mode === 'production' ? {} : { pid: process.pid };
-  app.get('/health', async (request, reply) => {
+  app.get(HEALTH_ROUTE, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
       const store = probeStore(app.db);
