@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createAppI18n } from '@/locales';
 import { createAppStore, key, type AppStore } from '@/store';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage } from '../../../tests/support/stand-ins';
 import { installPlatform } from '@/platform/registry';
 import { createMemoryDialogs, type MemoryDialogs } from '@/platform/memory/dialogs';
 import { portFail, portOk } from '@/platform/ports/result';
@@ -18,7 +18,7 @@ let wrapper: VueWrapper;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installMemoryStorage();
+  installBreakableStorage();
   dialogs = createMemoryDialogs();
   settingsOpened = 0;
   installPlatform({

@@ -8,11 +8,11 @@ import { createSimOAuth, type SimOAuth } from '@/platform/sim/oauth';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createWebOAuth } from '@/platform/web/oauth';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
+import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
 import AccountSecurity from './accountSecurity.vue';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 let oauth: SimOAuth;
 let seq = 0;
@@ -44,7 +44,7 @@ function phoneWithProviders(): SimOAuth {
 
 async function install(withProviders: boolean): Promise<void> {
   oauth = phoneWithProviders();
-  app = await installScreenApp(service, { oauth: withProviders ? oauth : createWebOAuth() });
+  app = await screenRig(service, { oauth: withProviders ? oauth : createWebOAuth() });
   screenValues.AppleStatus = false;
 }
 

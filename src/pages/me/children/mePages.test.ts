@@ -13,7 +13,7 @@ import type { LaunchTarget } from '@/platform/ports/launcher';
 import MainScreen from '@/pages/index/index.vue';
 import MeTab from '@/pages/index/MeTab.vue';
 import { forgetTab } from '@/pages/index/visibleTab';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
 import { installPlatform } from '@/platform/registry';
 import { createWebPermissions } from '@/platform/web/permissions';
 import About from './about.vue';
@@ -22,7 +22,7 @@ import Protocol from './protocol.vue';
 import Setting from './setting.vue';
 import { ABOUT_SETTINGS } from './about/aboutSettings';
 
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let phoneLanguage: string;
 const wrappers: VueWrapper[] = [];
@@ -61,17 +61,17 @@ function phoneServices(): Partial<Platform> {
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   forgetTab();
   phoneLanguage = 'zh-CN';
-  app = screenRig(service, phoneServices());
+  app = await screenRig(service, phoneServices());
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrappers.splice(0).forEach((w) => w.unmount());
-  closeRig();
+  await app.close();
   vi.useRealTimers();
 });
 

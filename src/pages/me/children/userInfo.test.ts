@@ -4,11 +4,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
+import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
 import UserInfo from './userInfo.vue';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 let token = '';
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  app = await installScreenApp(service);
+  app = await screenRig(service);
 });
 afterEach(() => {
   wrapper?.unmount();

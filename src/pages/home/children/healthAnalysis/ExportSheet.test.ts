@@ -11,11 +11,11 @@ import type { HttpClient } from '@/platform/ports/http';
 import type { FilesPort } from '@/platform/ports/files';
 import { portOk } from '@/platform/ports/result';
 import { zhCN } from '@/locales/zh-CN';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, startService, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
 import ExportSheet from './ExportSheet.vue';
 
 const texts = zhCN.records.export;
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper | null = null;
 let offline: boolean;
@@ -25,7 +25,7 @@ let saved: string[];
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
 beforeEach(async () => {
   offline = false;
@@ -45,14 +45,14 @@ beforeEach(async () => {
     readText: async () => portOk('{"code":400,"msg":"?","data":null}'),
     discard: () => undefined,
   };
-  app = screenRig(service, { http, files });
+  app = await screenRig(service, { http, files });
   await app.signIn();
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = null;
-  closeRig();
+  await app.close();
 });
 
 async function openSheet(): Promise<VueWrapper> {
