@@ -331,21 +331,16 @@ export async function tap(wrapper: VueWrapper, test: string): Promise<void> {
   await flushPromises();
 }
 
-/** Clicks the innermost element whose own text is `text` (a button's label), and lets it settle. */
-export async function clickText(wrapper: VueWrapper, text: string): Promise<void> {
-  const matches = wrapper.findAll('*').filter((el) => el.text().trim() === text);
-  const innermost = matches.filter((el) => !matches.some((other) => other !== el && el.element.contains(other.element)));
-  if (!innermost.length) throw new Error(`nothing shows "${text}"; the screen reads: ${wrapper.text()}`);
-  await innermost[0]!.trigger('click');
-  await flushPromises();
-}
-
-/** Waits (real time, up to `timeoutMs`) until the screen shows `text`. */
-export async function waitForText(wrapper: VueWrapper, text: string, timeoutMs = 5000): Promise<void> {
+/**
+ * Waits (real time, up to `timeoutMs`) until the screen shows `text`, or the element of it that
+ * `within` selects (looked up afresh each round, as a re-render may replace it).
+ */
+export async function waitForText(wrapper: VueWrapper, text: string, within?: string, timeoutMs = 5000): Promise<void> {
   await vi.waitFor(
     async () => {
       await flushPromises();
-      if (!wrapper.text().includes(text)) throw new Error(`"${text}" not shown; the screen reads: ${wrapper.text()}`);
+      const shown = within ? wrapper.get(within).text() : wrapper.text();
+      if (!shown.includes(text)) throw new Error(`"${text}" not shown; it reads: ${shown}`);
     },
     { timeout: timeoutMs, interval: 20 },
   );

@@ -13,7 +13,7 @@ import type { LaunchTarget } from '@/platform/ports/launcher';
 import MainScreen from '@/pages/index/index.vue';
 import MeTab from '@/pages/index/MeTab.vue';
 import { forgetTab } from '@/pages/index/visibleTab';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
+import { screenRig, startService, tap, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
 import { installPlatform } from '@/platform/registry';
 import { createWebPermissions } from '@/platform/web/permissions';
 import About from './about.vue';
@@ -80,11 +80,6 @@ function show(component: Component): VueWrapper {
   wrappers.push(w);
   return w;
 }
-
-const tap = async (w: VueWrapper, test: string) => {
-  await w.get(`[data-test="${test}"]`).trigger('click');
-  await flushPromises();
-};
 
 describe('the me tab', () => {
   it('signed out shows the sign-in button and the three lines, and asks for no profile', async () => {

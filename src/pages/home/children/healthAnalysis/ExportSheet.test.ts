@@ -11,7 +11,7 @@ import type { HttpClient } from '@/platform/ports/http';
 import type { FilesPort } from '@/platform/ports/files';
 import { portOk } from '@/platform/ports/result';
 import { zhCN } from '@/locales/zh-CN';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { screenRig, startService, tap, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
 import ExportSheet from './ExportSheet.vue';
 
 const texts = zhCN.records.export;
@@ -60,11 +60,6 @@ async function openSheet(): Promise<VueWrapper> {
   await flushPromises();
   return wrapper;
 }
-
-const tap = async (w: VueWrapper, test: string) => {
-  await w.get(`[data-test="${test}"]`).trigger('click');
-  await flushPromises();
-};
 
 describe('the export sheet', () => {
   it('catches a custom period that ends before it starts, asking nothing', async () => {
