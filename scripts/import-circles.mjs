@@ -1,9 +1,9 @@
 // Checks the import graph of the app in src/: no circle among its folders (the top folders
 // below src/, each library of src/libs on its own: "store", "platform", "pages", "libs/cup",
 // "libs/http"; the page table src/pages.ts counts with "pages"), and nothing in src/libs/cup
-// importing the store. Tests and test support (`*.test.ts`, `testing/` folders) are no part of the
-// app's layering and are left out, except that the cup code's own tests must not reach for the
-// store either; the app itself never imports the shared test support of tests/. Run by `npm test`; exits 1 and prints the circles and the
+// importing the store. Tests (`*.test.ts`) are no part of the app's layering and are left out,
+// except that the cup code's own tests must not reach for the store either; the app itself never
+// imports the test support of tests/. Run by `npm test`; exits 1 and prints the circles and the
 // offending imports when a rule is broken. Node's own modules only.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -50,11 +50,9 @@ export function folderOf(file) {
   return rel[0] === 'libs' && rel.length > 2 ? `libs/${rel[1]}` : rel[0];
 }
 
-/** Tests and their support: outside the app's layering. */
+/** Tests: outside the app's layering. */
 export function isTestSupport(file) {
-  const rel = path.relative(src, file).split(path.sep);
-  const name = rel[rel.length - 1];
-  return name.endsWith('.test.ts') || rel.includes('testing');
+  return path.basename(file).endsWith('.test.ts');
 }
 
 /** Strongly connected sets of more than one folder (Tarjan). */

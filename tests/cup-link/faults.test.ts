@@ -7,7 +7,7 @@ import { SimWorld } from '../../sim/world';
 import { R7Cup, W3Cup, W4Cup } from '../../sim/cups';
 import { assemble, EMPTY_ASSEMBLER } from '@/libs/cup/assembler';
 import { r7Model } from '@/libs/cup/models/r7';
-import { hex } from '@/libs/cup/testing/frames';
+import { hex } from '../support/frames';
 import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/ports/http';

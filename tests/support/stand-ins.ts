@@ -1,7 +1,7 @@
 // Test support: stand-ins for what the phone supplies to the app under test — dialogs over the
 // app's own dialog controller that answer as the test scripts them and record what they showed,
 // permissions the test grants or refuses, a push service, a storage that can be told to fail,
-// recording phone and system services, and the page's address.
+// recording phone, system and back-navigation services, and the page's address.
 import { installPlatform } from '@/platform/registry';
 import { portFail, portOk, type PortResult } from '@/platform/ports/result';
 import type { DialogsPort, ModalOptions } from '@/platform/ports/dialogs';
@@ -10,7 +10,8 @@ import type { LocationPort } from '@/platform/ports/location';
 import type { PermissionGrant, PermissionsPort } from '@/platform/ports/permissions';
 import type { PhonePort } from '@/platform/ports/phone';
 import type { PushPort } from '@/platform/ports/push';
-import type { PlatformName, SystemPort } from '@/platform/ports/system';
+import type { BarColors, PlatformName, SystemPort } from '@/platform/ports/system';
+import type { NavigationPort } from '@/platform/ports/navigation';
 import { createMemoryDialogs, type MemoryDialogs } from '@/platform/memory/dialogs';
 import type { DialogControllerOptions } from '@/platform/web/dialogs/controller';
 
@@ -201,6 +202,41 @@ export function installRecordingPorts(platform: PlatformName = 'android'): Platf
     },
   };
   installPlatform({ dialogs: dialogs as DialogsPort, phone: phone as PhonePort, system: system as SystemPort });
+  return record;
+}
+
+const okNow = async () => ({ ok: true as const, value: undefined });
+
+/** A system service with fixed bar heights that records the bar colours asked for (the kit's tests). */
+export function installSystemStandIn(platform: PlatformName = 'android', statusBarHeight = 24): { barColours: BarColors[] } {
+  const record = { barColours: [] as BarColors[] };
+  const system: Partial<SystemPort> = {
+    getSystemInfo: () => ({ platform, statusBarHeight, language: 'zh-CN', windowWidth: 375, windowHeight: 812, pixelRatio: 2, system: platform }),
+    setNavigationBarColor: async (colors) => {
+      record.barColours.push(colors);
+      return okNow();
+    },
+    setSystemNavigationBarColor: okNow,
+  };
+  installPlatform({ system: system as SystemPort });
+  return record;
+}
+
+/** A navigation service `pages` deep that records the back steps and relaunches asked for. */
+export function installBackRecorder(pages = 2): { backs: number[]; relaunches: string[] } {
+  const record = { backs: [] as number[], relaunches: [] as string[] };
+  const navigation: Partial<NavigationPort> = {
+    pageCount: () => pages,
+    navigateBack: async (delta = 1) => {
+      record.backs.push(delta);
+      return okNow();
+    },
+    reLaunch: async (url) => {
+      record.relaunches.push(url);
+      return okNow();
+    },
+  };
+  installPlatform({ navigation: navigation as NavigationPort });
   return record;
 }
 

@@ -9,7 +9,7 @@ import type { BleCentral } from '@/platform/ports/ble';
 import { installPlatform } from '@/platform/registry';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { ModelName } from '@/libs/cup/models';
-import { spaced } from '@/libs/cup/testing/frames';
+import { spaced } from './frames';
 import type { ScanResult } from '@/store/modules/bluetooth/state';
 
 export interface CupInReachOptions {

@@ -3,9 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installBreakableStorage } from '../../../tests/support/stand-ins';
+import { installBreakableStorage, installSystemStandIn } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
-import { installSystemStandIn } from '../tlShared/testPorts';
 import { imageUrl } from '@/static/images';
 import TlBar from './tlBar.vue';
 

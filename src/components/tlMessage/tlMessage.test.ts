@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installSystemStandIn } from '../tlShared/testPorts';
-import { installBreakableStorage } from '../../../tests/support/stand-ins';
+import { installBreakableStorage, installSystemStandIn } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
 import TlMessage from './tlMessage.vue';
 import { idMaker, toNotice } from './messageQueue';
