@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import MainScreen from '@/pages/index/index.vue';
 import { forgetTab } from '@/pages/index/visibleTab';
-import { screenRig, startService, type ScreenRig, type Service } from './screen-rig';
+import { screenRig, type ScreenRig } from './screen-rig';
+import { startService, type Service } from './service-process';
 
 export interface MainScreenSuite {
   /** The running test's rig; read its members inside a test or hook. */

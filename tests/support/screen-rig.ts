@@ -1,8 +1,7 @@
 // The screen rig: mounts a page or component over the app's real store, its texts in a chosen
-// language, the real service over HTTP (in its own process: screen tests run in a page
-// environment that cannot host it) and the phone's stand-ins; `cupScreenRig` adds one virtual cup
+// language, the real service over HTTP (in its own process, service-process.ts: screen tests run
+// in a page environment that cannot host it) and the phone's stand-ins; `cupScreenRig` adds one virtual cup
 // connected through the link manager. Beside it, the helpers the screen tests share.
-import { request as httpRequest } from 'node:http';
 import { vi } from 'vitest';
 import { flushPromises, mount, type GlobalMountOptions, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
@@ -21,88 +20,8 @@ import type { Platform } from '@/platform/types';
 import { createAppStore, key, type AppStore } from '@/store';
 import { cupInReach, runFakeTime, type CupInReach } from './virtual-cup';
 import { newPhone } from './phones';
-import { startServiceProcess } from './service-process';
+import type { Service } from './service-process';
 import { deniedLocation, quietPush, scriptedDialogs, scriptedPermissions, servePageFrom, type ScriptedDialogs, type ScriptedPermissions } from './stand-ins';
-
-export { newPhone };
-
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-/** The service in its own process, with the calls a test makes beside the app. */
-export interface Service {
-  origin: string;
-  /** The service's data folder (its database and stored files), for tests that look inside. */
-  dataDir: string;
-  call<T = unknown>(path: string, options?: { method?: 'GET' | 'POST'; body?: Record<string, unknown>; token?: string }): Promise<Envelope<T>>;
-  /** The last code the service sent to an account. */
-  codeFor(type: 1 | 2, account: string, areaCode?: string): Promise<string>;
-  /** A credential of the service's simulated provider for the provider's user `subject`. */
-  outsideCredential(type: 'weixin' | 'qq' | 'apple', subject: string): Promise<string>;
-  /** A new account signed in by phone and code; its token and record. */
-  signIn(): Promise<{ api_token: string; mobile: string; id: number }>;
-  /** Stops the process and removes its data folder. */
-  close(): Promise<void>;
-}
-
-/** Starts the service in its own process and waits until it listens; `settings` are further service settings. */
-export async function startService(settings: Record<string, string> = {}): Promise<Service> {
-  const service = await startServiceProcess(settings);
-  const { origin } = service;
-
-  // Node's own HTTP: the test's calls are the service's other clients, not the app's page.
-  const call: Service['call'] = (path, options = {}) =>
-    new Promise((done, fail) => {
-      const method = options.method ?? 'POST';
-      const query = method === 'GET' && options.body ? `?${new URLSearchParams(options.body as Record<string, string>).toString()}` : '';
-      const body = method === 'POST' ? JSON.stringify(options.body ?? {}) : '';
-      const headers: Record<string, string> = {};
-      if (options.token !== undefined) headers.Authorization = options.token;
-      if (method === 'POST') headers['Content-Type'] = 'application/json';
-      const sent = httpRequest(`${origin}/api/v1${path}${query}`, { method, headers }, (reply) => {
-        let text = '';
-        reply.setEncoding('utf8');
-        reply.on('data', (chunk: string) => (text += chunk));
-        reply.on('end', () => {
-          try {
-            done(JSON.parse(text) as Envelope<never>);
-          } catch (error) {
-            fail(error);
-          }
-        });
-      });
-      sent.on('error', fail);
-      sent.end(body);
-    });
-  const codeFor: Service['codeFor'] = async (type, account, areaCode = '86') =>
-    (await call<{ code: string }>('/dev/codes', { method: 'GET', body: { type, account, area_code: areaCode } })).data.code;
-
-  const outsideCredential: Service['outsideCredential'] = async (type, subject) => {
-    const issued = await call<{ credential: string }>('/dev/outside', { body: { type, subject } });
-    if (issued.code !== 200) throw new Error(`no credential: ${issued.msg}`);
-    return issued.data.credential;
-  };
-
-  return {
-    origin,
-    dataDir: service.dataDir,
-    call,
-    codeFor,
-    outsideCredential,
-    async signIn() {
-      const mobile = newPhone();
-      await call('/sendCode', { body: { type: 1, account: mobile, area_code: '86' } });
-      const code = await codeFor(1, mobile);
-      const reply = await call<{ api_token: string; id: number }>('/login', { body: { type: 'mobile', area_code: '86', mobile, code } });
-      if (reply.code !== 200) throw new Error(`sign-in failed: ${reply.msg}`);
-      return { ...reply.data, mobile };
-    },
-    close: () => service.stop(),
-  };
-}
 
 export interface ScreenRig {
   service: Service;

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
 import type { BoundCup } from '@/store/modules/waterInfo/state';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../tests/support/service-process';
 import GoalPopup from './goalPopup.vue';
 
 let service: Service;

@@ -7,7 +7,8 @@ import { key } from '@/store';
 import { buildShareList } from '@/store/share-list';
 import { portOk } from '@/platform/ports/result';
 import type { ProviderShareOptions, SharePort, SystemShareOptions } from '@/platform/ports/share';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../tests/support/service-process';
 import TlShare from './tlShare.vue';
 
 let service: Service;

@@ -10,7 +10,9 @@ import { createSimOAuth } from '@/platform/sim/oauth';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { screenValues } from '@/app/screen';
 import { key } from '@/store';
-import { screenRig, newPhone, startService, type ScreenRig, type Service } from '../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
+import { newPhone } from '../../../tests/support/phones';
+import { startService, type Service } from '../../../tests/support/service-process';
 import Login from './login.vue';
 
 let service: Service;

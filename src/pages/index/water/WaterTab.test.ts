@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ScanResult } from '@/store/modules/bluetooth/state';
 import { key } from '@/store';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import WaterTab from './WaterTab.vue';
 import { LONG_PRESS_MS } from '@/components/tlShared/press';
 

@@ -8,7 +8,8 @@ import { createSimOAuth, type SimOAuth } from '@/platform/sim/oauth';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createWebOAuth } from '@/platform/web/oauth';
 import { key } from '@/store';
-import { screenRig, startService, waitForText, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
+import { screenRig, waitForText, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import AccountSecurity from './accountSecurity.vue';
 
 let service: Service;

@@ -10,7 +10,8 @@ import { TlCropper } from '@/components/tlCropper';
 import { portOk } from '@/platform/ports/result';
 import type { PicturesPort } from '@/platform/ports/pictures';
 import { key } from '@/store';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import CropperDefault from './cropper-default.vue';
 
 /** The service's upload limit in this test, so that a too-large picture is cheap to make. */

@@ -8,7 +8,8 @@ import { setI18nLanguage } from '@/locales';
 import { key } from '@/store';
 import { portFail, portOk } from '@/platform/ports/result';
 import type { ChooseImageOptions, PicturesPort } from '@/platform/ports/pictures';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import Feedback from './feedback.vue';
 import Knowledge from './knowledge.vue';
 

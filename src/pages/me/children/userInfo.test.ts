@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import UserInfo from './userInfo.vue';
 
 let service: Service;

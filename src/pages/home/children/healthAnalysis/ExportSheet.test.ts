@@ -11,7 +11,8 @@ import type { HttpClient } from '@/platform/ports/http';
 import type { FilesPort } from '@/platform/ports/files';
 import { portOk } from '@/platform/ports/result';
 import { zhCN } from '@/locales/zh-CN';
-import { screenRig, startService, tap, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { screenRig, tap, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import ExportSheet from './ExportSheet.vue';
 
 const texts = zhCN.records.export;

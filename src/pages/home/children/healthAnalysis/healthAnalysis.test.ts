@@ -8,7 +8,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { HttpClient } from '@/platform/ports/http';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import HealthAnalysis from './healthAnalysis.vue';
 
 let service: Service;

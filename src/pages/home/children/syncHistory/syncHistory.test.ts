@@ -9,7 +9,8 @@ import { key } from '@/store';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { HttpClient } from '@/platform/ports/http';
 import { zhCN } from '@/locales/zh-CN';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import SyncHistory from './syncHistory.vue';
 
 // The KAVRO-P5+ example day: three sips (80, 120, 70 ml).

@@ -3,7 +3,8 @@
 // switched on, an edit writes the 15 values at once and keeps the entry's switch, the switch flips
 // bit 7 of the id, and the editor refuses a confirm without a weekday.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cupScreenRig, startService, type CupScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import DisableTime from './disableTime.vue';
 
 let service: Service;

@@ -9,7 +9,8 @@ import { dateKey, DAY_MS } from '../../../../../sim/cups/clock';
 import type { VirtualCup } from '../../../../../sim/cups/cup';
 import { SimCentral } from '@/platform/sim';
 import { key } from '@/store';
-import { screenRig, startService, type ScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import Discover from './discover.vue';
 
 let service: Service;

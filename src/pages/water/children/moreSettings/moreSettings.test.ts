@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TlPicker } from '@/components/tlPicker';
 import type { BoundCup } from '@/store/modules/waterInfo/state';
 import WaterTab from '@/pages/index/water/WaterTab.vue';
-import { cupScreenRig, startService, type CupScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import MoreSettings from './moreSettings.vue';
 
 let service: Service;

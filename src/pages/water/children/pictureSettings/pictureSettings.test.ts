@@ -9,7 +9,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { installPlatform, port } from '@/platform/registry';
 import { createEventChannel } from '@/platform/web/events';
 import type { HttpResult } from '@/platform/ports/http';
-import { cupScreenRig, startService, type CupScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import PictureSettings from './pictureSettings.vue';
 import { stopHoldingCroppedPictures } from './croppedPicture';
 

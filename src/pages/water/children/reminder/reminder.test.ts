@@ -5,7 +5,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModelName } from '@/libs/cup/models';
 import type { VirtualCup } from '../../../../../sim';
-import { cupScreenRig, startService, type CupScreenRig, type Service } from '../../../../../tests/support/screen-rig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import Reminder from './reminder.vue';
 
 let service: Service;
