@@ -1,7 +1,7 @@
 // The screen rig: mounts a page or component over the app's real store, its texts in a chosen
 // language, the real service over HTTP (in its own process, service-process.ts: screen tests run
-// in a page environment that cannot host it) and the phone's stand-ins; `cupScreenRig` adds one virtual cup
-// connected through the link manager. Beside it, the helpers the screen tests share.
+// in a page environment that cannot host it) and the phone's stand-ins; `cupScreenRig` adds one
+// virtual cup connected through the link manager. Beside it, the helpers the screen tests share.
 import { vi } from 'vitest';
 import { flushPromises, mount, type GlobalMountOptions, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
@@ -14,7 +14,6 @@ import { installPlatform } from '@/platform/registry';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
-import { portOk } from '@/platform/ports/result';
 import type { SimCentral } from '@/platform/sim/central';
 import type { Platform } from '@/platform/types';
 import { createAppStore, key, type AppStore } from '@/store';
