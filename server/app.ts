@@ -88,34 +88,33 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     frameworkErrors: handleFrameworkError,
   });
 
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   app.decorate('db', db);
   app.decorate('config', config);
+  const codeKey = codeKeyOf(config);
   const services: Services = {
     codeSender: overrides.codeSender ?? new LogCodeSender(app.log),
     weather: overrides.weather !== undefined ? overrides.weather : weatherProviderFromConfig(config),
     now: overrides.now ?? Date.now,
-    codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox() : null),
+    codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox(db, codeKey) : null),
     ...outsideServices(config, overrides, () => services.now()),
   };
   app.decorate('services', services);
-  app.decorate('codeKey', codeKeyOf(config));
+  app.decorate('codeKey', codeKey);
   app.decorateRequest('userId', 0);
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onResponse', answeredSignedIn);
   app.decorateRequest('limitKey', '');
-  sweepUploads(db, config.dataDir, services.now());
+  await sweepUploads(db, config.dataDir, services.now());
   const sweeper = setInterval(() => {
-    try {
-      sweepUploads(db, config.dataDir, services.now());
-    } catch (err) {
+    sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {
       app.log.error({ err }, 'sweeping the stored pictures failed');
-    }
+    });
   }, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await db.close();
   });
 
   guardSlowBodies(app, timeouts);

@@ -8,8 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+import type { Queryable as Db } from '../db/index.ts';
 import { badRequest } from '../http/envelope.ts';
 import { avatarInUse } from '../repos/users.ts';
 
@@ -87,23 +86,25 @@ export async function storePicture(dataDir: string, kind: FileKind, buffer: Buff
 /** The kind and name of one of our URL paths ("/api/v1/files/avatars/<name>"), or null. */
 export function storedFileOf(urlPath: string): { kind: FileKind; name: string } | null {
   const m = /\/files\/([a-z]+)\/([^/]+)$/.exec(urlPath);
-  if (!m || !(FILE_KINDS as readonly string[]).includes(m[1]) || !STORED_NAME.test(m[2])) return null;
-  return { kind: m[1] as FileKind, name: m[2] };
+  const kind = m?.[1];
+  const name = m?.[2];
+  if (kind === undefined || name === undefined || !(FILE_KINDS as readonly string[]).includes(kind) || !STORED_NAME.test(name)) return null;
+  return { kind: kind as FileKind, name };
 }
 
 /** Every URL path of a kind that a row refers to. */
-function referenced(db: Db, kind: FileKind): Set<string> {
+async function referenced(db: Db, kind: FileKind): Promise<Set<string>> {
   const sql =
     kind === 'avatars'
       ? "SELECT avatar AS p FROM users WHERE avatar LIKE '%/files/avatars/%'"
       : 'SELECT url_path AS p FROM feedback_images';
-  const names = (statement(db, sql).all() as { p: string }[]).map((r) => storedFileOf(r.p)?.name).filter((n) => n !== undefined);
+  const names = (await db.all<{ p: string }>(sql)).map((r) => storedFileOf(r.p)?.name).filter((n) => n !== undefined);
   return new Set(names);
 }
 
 /** Removes the stored picture of urlPath when no account refers to it any more. */
-export function removeUnreferenced(db: Db, dataDir: string, urlPath: string): void {
-  if (storedFileOf(urlPath)?.kind !== 'avatars' || avatarInUse(db, urlPath)) return;
+export async function removeUnreferenced(db: Db, dataDir: string, urlPath: string): Promise<void> {
+  if (storedFileOf(urlPath)?.kind !== 'avatars' || (await avatarInUse(db, urlPath))) return;
   removeStored(dataDir, urlPath);
 }
 
@@ -118,12 +119,12 @@ export function removeStored(dataDir: string, urlPath: string): void {
  * replaced before replaced ones were removed, and temporary files of interrupted writes. Files
  * younger than SWEEP_GRACE_MS stay. Returns how many files went.
  */
-export function sweepUploads(db: Db, dataDir: string, now: number): number {
+export async function sweepUploads(db: Db, dataDir: string, now: number): Promise<number> {
   let removed = 0;
   for (const kind of FILE_KINDS) {
     const dir = uploadsDir(dataDir, kind);
     if (!fs.existsSync(dir)) continue;
-    const keep = referenced(db, kind);
+    const keep = await referenced(db, kind);
     for (const name of fs.readdirSync(dir)) {
       const orphan = (STORED_NAME.test(name) && !keep.has(name)) || TEMP_NAME.test(name);
       if (!orphan) continue;

@@ -179,9 +179,9 @@ describe('reports and refusals', () => {
     // record is gone from the cup, a's day still counts as unconfirmed.
     expect((await upload(b, DAY_1, 'shared-sync-id')).data).toMatchObject({ stored_new: 1, ledger_id: other.data.ledger_id });
     await report(b, { sync_id: 'shared-sync-id', device_id: CUP, type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' });
-    const gone = (userId: number) =>
-      (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?').get(userId) as { n: number }).n;
-    expect([gone(aId), gone(bId)]).toEqual([0, 1]);
+    const gone = async (userId: number) =>
+      ((await srv.app.db.get('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?', [userId])) as { n: number }).n;
+    expect([await gone(aId), await gone(bId)]).toEqual([0, 1]);
     expect(await rows(a)).toEqual(before);
   });
 });
@@ -193,12 +193,12 @@ describe('bad bodies', () => {
     await upload(token, DAY_1, 'bad-body-sync');
   });
 
-  function snapshot(): string {
+  async function snapshot(): Promise<string> {
     const db = srv.app.db;
     return JSON.stringify([
-      db.prepare('SELECT * FROM sync_ledger ORDER BY id').all(),
-      db.prepare('SELECT * FROM sync_ledger_sips ORDER BY ledger_id, record_id').all(),
-      db.prepare('SELECT * FROM drink_records ORDER BY id').all(),
+      await db.all('SELECT * FROM sync_ledger ORDER BY id'),
+      await db.all('SELECT * FROM sync_ledger_sips ORDER BY ledger_id, record_id'),
+      await db.all('SELECT * FROM drink_records ORDER BY id'),
     ]);
   }
 
@@ -218,11 +218,11 @@ describe('bad bodies', () => {
     ['a page size of 101', '/water/syncLedger', { size: 101 }, /size/],
     ['an upload with a bad sync id', '/water/drinkData', { device_id: CUP, type: 'KAVRO-P5+', data: DAY_2, sync_id: 'no spaces here' }, /sync_id/],
   ])('%s: 400 with a reason, nothing changed', async (_name, path, body, reason) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await srv.call(path, { token, headers: { 'accept-language': 'en-US' }, body });
     expect(res).toMatchObject({ status: 400, code: 400, data: null });
     expect(res.msg).toMatch(reason);
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it('answers 401 without a sign-in', async () => {
