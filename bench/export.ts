@@ -28,9 +28,9 @@ try {
       const at = dayStart + 6 * 3600 + Math.floor(((k + next()) * 16 * 3600) / SIPS_PER_DAY);
       return { cupTime: at, at, amount: 30 + Math.floor(next() * 250), tempC: null };
     });
-    addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now, 'KAVRO-W3');
+    await addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now, 'KAVRO-W3');
   }
-  const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
+  const rows = (await srv.app.db.value<number>('SELECT COUNT(*) AS n FROM drink_records')) ?? 0;
   console.log(`${rows} records over ${DAYS} days (${SIPS_PER_DAY} a day), ${RUNS} runs each`);
 
   let met = true;

@@ -28,9 +28,9 @@ try {
       const at = dayStart + 6 * 3600 + Math.floor(((k + next()) * 16 * 3600) / SIPS_PER_DAY);
       return { cupTime: at, at, amount: 30 + Math.floor(next() * 250), tempC: null };
     });
-    addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now);
+    await addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now);
   }
-  const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
+  const rows = (await srv.app.db.value<number>('SELECT COUNT(*) AS n FROM drink_records')) ?? 0;
 
   const url = `${srv.origin}/api/v1/water/getDrinkData`;
   const init = {
@@ -52,7 +52,7 @@ try {
     const t0 = performance.now();
     const q = { type: 4 as const, page: 1, nowMs: Date.now(), tzMinutes: TZ_HOURS * 60, goal: 2000 };
     const { from, to } = periodRange(q);
-    periodView(q, dailyTotalsBetween(srv.app.db, user.id, from, to, q.tzMinutes));
+    periodView(q, await dailyTotalsBetween(srv.app.db, user.id, from, to, q.tzMinutes));
     if (i >= 20) inProcess.push(performance.now() - t0);
   }
 

@@ -6,7 +6,7 @@ import { createHash, createHmac, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CODE_SECRET_FILE } from '../services/secret.ts';
-import { newPhone, startServer, type TestServer } from './helpers.ts';
+import { newPhone, startServer, tableDump, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -34,7 +34,9 @@ describe('verification codes at rest', () => {
     const key = Buffer.from(fs.readFileSync(keyFile, 'utf8').trim(), 'hex');
     expect(key).toHaveLength(32);
     expect(stored.equals(createHmac('sha256', key).update(`${account}\n${code}`).digest())).toBe(true);
-    const dump = fs.readFileSync(path.join(srv.config.dataDir, 'kavro.sqlite'));
+    // The file itself on SQLite; every row of every table on PostgreSQL.
+    const file = path.join(srv.config.dataDir, 'kavro.sqlite');
+    const dump = srv.app.db.dialect === 'sqlite' ? fs.readFileSync(file) : Buffer.from(await tableDump(srv.app.db, []));
     expect(dump.includes(key.toString('hex'))).toBe(false);
   });
 
