@@ -18,6 +18,8 @@ const types = {
 };
 
 interface Translated {
+  /** Name of the prepared statement: each connection parses and plans a text once. */
+  name: string;
   text: string;
   /** For named parameters: the name of each $n in order. */
   names: string[] | null;
@@ -53,8 +55,10 @@ export function toPostgres(sql: string): Translated {
       text += c;
     }
   }
-  const result = { text, names: named ? names : null };
+  const result = { name: `k${translated.size}`, text, names: named ? names : null };
+  // SQL texts come from the code (a few hundred); past the cap they are simply not kept.
   if (translated.size < 2000) translated.set(sql, result);
+  else result.name = '';
   return result;
 }
 
@@ -77,7 +81,7 @@ const MAX_TRIES = 30;
 function onClient(client: Client, inTx: boolean, outer: PostgresStore): Queryable {
   const query = async (sql: string, params?: Params) => {
     const t = toPostgres(sql);
-    return client.query({ text: t.text, values: values(t, params) });
+    return client.query(t.name ? { name: t.name, text: t.text, values: values(t, params) } : { text: t.text, values: values(t, params) });
   };
   const self: Queryable = {
     dialect: 'postgres',

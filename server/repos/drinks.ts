@@ -174,17 +174,30 @@ export function intakesBetween(db: Queryable, userId: number, from: number, to: 
  * its day's start; days without records are left out.
  */
 export async function dailyTotalsBetween(db: Queryable, userId: number, from: number, to: number, tzMinutes: number): Promise<Intake[]> {
-  // One index range per day: far cheaper than grouping a year of rows by a computed day.
-  const rows = await db.all<{ day: number; total: number }>(
-    `WITH RECURSIVE days(day) AS (SELECT CAST(@first AS BIGINT) UNION ALL SELECT day + 1 FROM days WHERE day < @last)
-     SELECT day, total FROM (
-       SELECT day, (SELECT SUM(amount) FROM drink_records
-                    WHERE user_id = @user AND at >= day * 86400 - @shift AND at < (day + 1) * 86400 - @shift) AS total
-       FROM days) AS totals
-     WHERE total IS NOT NULL
-     ORDER BY day`,
-    { first: localDay(from, tzMinutes), last: localDay(to - 1, tzMinutes), user: userId, shift: tzMinutes * 60 },
-  );
+  const first = localDay(from, tzMinutes);
+  const last = localDay(to - 1, tzMinutes);
+  const shift = tzMinutes * 60;
+  // SQLite: one index range per day, far cheaper there than grouping a year of rows by a computed
+  // day. PostgreSQL: one scan of the span's index range, grouped by the day (integer division:
+  // times of records are never before 1970) — half the time of the per-day form there.
+  const rows =
+    db.dialect === 'postgres'
+      ? await db.all<{ day: number; total: number }>(
+          `SELECT (at + @shift) / 86400 AS day, SUM(amount) AS total FROM drink_records
+           WHERE user_id = @user AND at >= @start AND at < @end
+           GROUP BY 1 ORDER BY 1`,
+          { user: userId, shift, start: dayStart(first, tzMinutes), end: dayStart(last + 1, tzMinutes) },
+        )
+      : await db.all<{ day: number; total: number }>(
+          `WITH RECURSIVE days(day) AS (SELECT @first UNION ALL SELECT day + 1 FROM days WHERE day < @last)
+           SELECT day, total FROM (
+             SELECT day, (SELECT SUM(amount) FROM drink_records
+                          WHERE user_id = @user AND at >= day * 86400 - @shift AND at < (day + 1) * 86400 - @shift) AS total
+             FROM days)
+           WHERE total IS NOT NULL
+           ORDER BY day`,
+          { first, last, user: userId, shift },
+        );
   return rows.map((r) => ({ at: dayStart(r.day, tzMinutes), amount: r.total }));
 }
 
