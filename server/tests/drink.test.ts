@@ -142,7 +142,7 @@ describe('/water/getDrinkData longer periods', () => {
     expect(week.data.list.map((d) => d.total)).toEqual([2000, 1999, 0, 2500, 0, 0, 2000]);
     expect(week.data.list.map((d) => d.is_standard)).toEqual([1, 0, 0, 1, 0, 0, 1]);
     expect(week.data.list.map((d) => d.en_week)).toEqual(['Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
-    expect(week.data.list[0].time).toBe(utc('2020-05-19T16:00:00Z'));
+    expect(week.data.list[0]!.time).toBe(utc('2020-05-19T16:00:00Z'));
 
     const month = await period<DayEntry>(token, 3);
     expect(month.data.list).toHaveLength(30);

@@ -155,7 +155,7 @@ describe('reports and refusals', () => {
     // A frame of no day (the wrong family) names no day: no row.
     expect((await upload(token, wDay(0, []), 'refused-sync')).status).toBe(400);
     expect(summary(await rows(token))).toEqual([['refused-sync', 2, '2026-05-24', 0, 0, 0, 0, 0, 'upload_refused']]);
-    expect((await rows(token))[0].failure_reason).toBe('Wrong checksum');
+    expect((await rows(token))[0]!.failure_reason).toBe('Wrong checksum');
     const chinese = await upload(token, broken, 'refused-zh', 'KAVRO-P5+', CUP, 'zh-CN');
     expect(chinese.msg).toBe('校验和错误');
     expect((await rows(token))[0]).toMatchObject({ sync_id: 'refused-zh', failure_reason: '校验和错误' });
@@ -172,7 +172,7 @@ describe('reports and refusals', () => {
     const before = await rows(a);
     // The same sync, cup and day from another account: its own row.
     const other = await report(b, { sync_id: 'shared-sync-id', device_id: CUP, type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' });
-    expect(other.data.ledger_id).not.toBe(before[0].id);
+    expect(other.data.ledger_id).not.toBe(before[0]!.id);
     expect(await rows(a)).toEqual(before);
     expect(await rows(b)).toEqual([expect.objectContaining({ id: other.data.ledger_id, confirmed_at: NOW, sips_sent: 0 })]);
     // b syncs the same day of the same cup under the same sync id and confirms it: only b's

@@ -10,7 +10,6 @@ import type { OutsideVerifier } from '../services/outside.ts';
 import { startServer, type TestServer, tableDump } from './helpers.ts';
 
 type Provider = 'weixin' | 'qq' | 'apple';
-const COLUMN = { weixin: 'wechat', qq: 'qq', apple: 'apple' } as const;
 
 let srv: TestServer;
 let seq = 0;
