@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { listMigrations, migrate, migrationsDir, openDatabase, storeTarget } from './index.ts';
 import { SqliteStore } from './sqlite.ts';
+import { testDatabaseFor } from '../tests/test-database.ts';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -83,6 +84,43 @@ describe('migrations', () => {
       // The number is held under "86" already: this account keeps its code rather than merge.
       { area_code: '0086', mobile: '13800000002' },
     ]);
+  });
+});
+
+describe('opening the store', () => {
+  it('keeps a database file of the earlier steps and adds only the steps it lacks', async () => {
+    const dir = tempDir();
+    const earlier = tempDir();
+    for (const m of listMigrations().filter((m) => m.version <= 7)) fs.copyFileSync(m.file, path.join(earlier, m.name));
+    const old = new SqliteStore(new Database(path.join(dir, 'kavro.sqlite')));
+    await migrate(old, earlier);
+    await old.run("INSERT INTO users (area_code, mobile, created_at) VALUES ('86', '13800000009', 1)");
+    await old.close();
+    const db = await openDatabase(dir);
+    try {
+      const steps = await db.all<{ version: number; name: string }>('SELECT version, name FROM schema_migrations ORDER BY version');
+      expect(steps.map((s) => s.version)).toEqual(listMigrations().map((m) => m.version));
+      expect(await db.get('SELECT id, mobile FROM users')).toEqual({ id: 10001, mobile: '13800000009' });
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('applies each step once when several services open one database at the same moment', async () => {
+    const dir = tempDir();
+    const database = await testDatabaseFor(dir);
+    const opened = await Promise.all(Array.from({ length: 4 }, () => openDatabase(dir, database?.url ?? null)));
+    try {
+      const db = opened[0]!;
+      const steps = await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      expect(steps.map((s) => s.version)).toEqual(listMigrations(migrationsDir(db.dialect)).map((m) => m.version));
+      // Every store works on the one schema: the KAVRO IDs go on from 10001 whichever writes.
+      const ids = await Promise.all(opened.map((one, i) => one.value<number>('INSERT INTO users (mobile, created_at) VALUES (?, 1) RETURNING id', [`1390000000${i}`])));
+      expect([...ids].sort()).toEqual([10001, 10002, 10003, 10004]);
+    } finally {
+      await Promise.all(opened.map((db) => db.close()));
+      await database?.release();
+    }
   });
 });
 
