@@ -16,3 +16,14 @@ describe('where the service listens', () => {
     expect(() => loadConfig({ KAVRO_PORT: '-1', PORT: '80' })).toThrow(/^KAVRO_PORT /);
   });
 });
+
+describe('where the data lives', () => {
+  it.each([
+    [{}, null],
+    [{ DATABASE_URL: 'postgres://db/kavro' }, 'postgres://db/kavro'],
+    [{ KAVRO_DATABASE_URL: 'sqlite:', DATABASE_URL: 'postgres://db/kavro' }, 'sqlite:'],
+    [{ KAVRO_DATABASE_URL: '', DATABASE_URL: 'postgresql://db/other' }, 'postgresql://db/other'],
+  ])('%j reads the database URL %s', (env, databaseUrl) => {
+    expect(loadConfig(env).databaseUrl).toBe(databaseUrl);
+  });
+});
