@@ -121,13 +121,31 @@ export function storeTarget(databaseUrl: string | null, dataDir: string): StoreT
   return { kind: 'sqlite', file: path.resolve(url) };
 }
 
+/**
+ * Puts the file in WAL mode (kept in the file once set). Switching a new file needs it to itself,
+ * and SQLite answers a second process switching at the same moment SQLITE_BUSY at once rather
+ * than waiting, so the switch is tried again a little later, for up to 5 s.
+ */
+function toWal(db: Database.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let waited = 0; ; waited += 25) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || waited >= 5000) throw err;
+      Atomics.wait(pause, 0, 0, 25);
+    }
+  }
+}
+
 /** Opens one SQLite file in WAL mode with synchronous FULL, as every service process does. */
 export function openSqliteFile(file: string): SqliteStore {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   // Several processes on one file wait up to 5 s for the write lock instead of failing at once.
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  toWal(db);
   // Every commit reaches the disk before the service answers: the app deletes a drinking day
   // from the cup once the upload is answered, so a commit lost to a power cut is a day lost.
   db.pragma('synchronous = FULL');
