@@ -9,6 +9,8 @@ import type { Intake } from '../water/periods.ts';
 
 const SOURCE_CUP = 1;
 const SOURCE_MANUAL = 2;
+/** Sips per INSERT statement (11 parameters each; far below either store's limit). */
+const INSERT_ROWS = 64;
 
 /** How a record reached the service (the `arrival` column). */
 export type Arrival = RecordSource;
@@ -63,29 +65,39 @@ export function storeCupFrame(db: Queryable, f: FrameToStore): Promise<StoredFra
       );
       for (const row of gone) leftBefore.set(keyOf(row.cup_time, row.amount), row.n);
     }
-    const recordIds: number[] = [];
+    // Each sip's identity; the record of each, new or found, by the identity's key.
+    const rows = f.sips.map((s) => ({ sip: s, seq: (leftBefore.get(keyOf(s.cupTime, s.amount)) ?? 0) + s.seq }));
+    const idKey = (cupTime: number, amount: number, seq: number): string => `${cupTime}:${amount}:${seq}`;
+    const ids = new Map<string, number>();
     let storedNew = 0;
-    for (const s of f.sips) {
-      const seq = (leftBefore.get(keyOf(s.cupTime, s.amount)) ?? 0) + s.seq;
-      const added = await tx.get<{ id: number }>(
+    // A few statements per frame rather than one per sip: rows go in pieces of INSERT_ROWS (a few
+    // SQL texts to prepare), the new ones come back through RETURNING in the order given.
+    for (let at = 0; at < rows.length; at += INSERT_ROWS) {
+      const piece = rows.slice(at, at + INSERT_ROWS);
+      const added = await tx.all<{ id: number; cup_time: number; amount: number; seq: number }>(
         `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
-         VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)
+         VALUES ${piece.map(() => `(?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}
          ON CONFLICT (user_id, device_id, cup_time, amount, seq) WHERE source = ${SOURCE_CUP} DO NOTHING
-         RETURNING id`,
-        [f.userId, f.deviceId, s.cupTime, seq, s.at, s.amount, s.tempC, f.nowMs, f.arrival, f.model],
+         RETURNING id, cup_time, amount, seq`,
+        piece.flatMap(({ sip, seq }) => [f.userId, f.deviceId, sip.cupTime, seq, sip.at, sip.amount, sip.tempC, f.nowMs, f.arrival, f.model]),
       );
-      if (added !== undefined) {
-        storedNew++;
-        recordIds.push(added.id);
-      } else {
-        const found = await tx.get<{ id: number }>(
-          `SELECT id FROM drink_records
-           WHERE user_id = ? AND device_id = ? AND cup_time = ? AND amount = ? AND seq = ? AND source = ${SOURCE_CUP}`,
-          [f.userId, f.deviceId, s.cupTime, s.amount, seq],
-        );
-        recordIds.push(found!.id);
+      storedNew += added.length;
+      for (const r of added) ids.set(idKey(r.cup_time, r.amount, r.seq), r.id);
+    }
+    if (storedNew < rows.length) {
+      // The sips the service had: their records, found over the frame's span of cup times.
+      const times = rows.map((r) => r.sip.cupTime);
+      const had = await tx.all<{ id: number; cup_time: number; amount: number; seq: number }>(
+        `SELECT id, cup_time, amount, seq FROM drink_records
+         WHERE user_id = ? AND device_id = ? AND source = ${SOURCE_CUP} AND cup_time BETWEEN ? AND ?`,
+        [f.userId, f.deviceId, Math.min(...times), Math.max(...times)],
+      );
+      for (const r of had) {
+        const key = idKey(r.cup_time, r.amount, r.seq);
+        if (!ids.has(key)) ids.set(key, r.id);
       }
     }
+    const recordIds = rows.map(({ sip, seq }) => ids.get(idKey(sip.cupTime, sip.amount, seq))!);
     return { storedNew, alreadyStored: f.sips.length - storedNew, recordIds };
   });
 }
