@@ -1,9 +1,34 @@
 // Test runs: "unit" covers the app, the virtual cups and the service in Node (components opt into
-// happy-dom with a file comment); "e2e" drives the built app in headless Chromium.
-import { defineConfig } from 'vitest/config';
+// happy-dom with a file comment), the service on SQLite; "service-pg" runs the service's own tests
+// again on PostgreSQL (a throw-away cluster, or KAVRO_TEST_DATABASE_URL), left out with one line
+// when this machine has neither; "e2e" drives the built app in headless Chromium.
+import { defineConfig, type TestProjectConfiguration } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx';
+import { findPostgresBin } from './scripts/scratch-postgres.mjs';
+
+function postgresProject(): TestProjectConfiguration[] {
+  if (!process.env.KAVRO_TEST_DATABASE_URL && findPostgresBin() === null) {
+    console.log('service-pg: skipped, no PostgreSQL here (install Debian package postgresql or set KAVRO_TEST_DATABASE_URL)');
+    return [];
+  }
+  return [
+    {
+      test: {
+        name: 'service-pg',
+        environment: 'node',
+        // The tests that reach the database; the pure modules of server/water/ run once, in "unit".
+        include: ['server/**/*.test.ts'],
+        exclude: ['server/water/**', 'server/config.test.ts', 'server/http/**', 'server/services/versions.test.ts'],
+        globalSetup: ['./server/tests/postgres-setup.ts'],
+        setupFiles: ['./server/tests/postgres-env.ts'],
+        testTimeout: 20000,
+        hookTimeout: 60000,
+      },
+    },
+  ];
+}
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -19,9 +44,12 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/**/*.test.ts'],
+          // Always the SQLite file, whatever the environment names for the PostgreSQL project.
+          env: { KAVRO_TEST_DATABASE_URL: '' },
           testTimeout: 20000,
         },
       },
+      ...postgresProject(),
       {
         resolve: { alias },
         test: {

@@ -17,8 +17,8 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const srv = await startServer();
 try {
   const user = await srv.signIn();
-  seedInProcess(srv.app.db, user.id, CUP, { days: DAYS, sipsPerDay: SIPS_PER_DAY, seed: 7, tzHours: TZ_HOURS }, 'KAVRO-W3');
-  const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
+  await seedInProcess(srv.app.db, user.id, CUP, { days: DAYS, sipsPerDay: SIPS_PER_DAY, seed: 7, tzHours: TZ_HOURS }, 'KAVRO-W3');
+  const rows = (await srv.app.db.value<number>('SELECT COUNT(*) AS n FROM drink_records')) ?? 0;
   console.log(`${rows} records over ${DAYS} days (${SIPS_PER_DAY} a day), ${RUNS} runs each`);
 
   let met = true;

@@ -105,24 +105,24 @@ async function overHttp(warm: string[], frames: string[]): Promise<number> {
   }
 }
 
-function straight(warm: string[], frames: string[]): number {
+async function straight(warm: string[], frames: string[]): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-'));
-  const db = openDatabase(dir);
+  const db = await openDatabase(dir);
   try {
-    const userId = createUser(db, { mobile: '13900000000' }, Date.now());
+    const userId = await createUser(db, { mobile: '13900000000' }, Date.now());
     // Decoded beforehand: this side measures the storage alone.
     const decode = (f: string) => {
       const r = decodeDrinkUpload('KAVRO-P5+', f, 480);
       if (!r.ok) throw new Error(r.fault);
       return r.sips;
     };
-    for (const sips of warm.map(decode)) addCupSips(db, userId, CUP, sips, Date.now());
+    for (const sips of warm.map(decode)) await addCupSips(db, userId, CUP, sips, Date.now());
     const decoded = frames.map(decode);
     const t0 = performance.now();
-    for (const sips of decoded) addCupSips(db, userId, CUP, sips, Date.now());
+    for (const sips of decoded) await addCupSips(db, userId, CUP, sips, Date.now());
     return performance.now() - t0;
   } finally {
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -135,7 +135,7 @@ console.log(`frames ${FRAMES} × ${SIPS_PER_DAY} sips = ${records} records; HTTP
 const ratios: number[] = [];
 for (let round = 1; round <= ROUNDS; round++) {
   // Fresh databases each round; the two sides alternate so a busy machine hurts both alike.
-  const directMs = straight(warm, frames);
+  const directMs = await straight(warm, frames);
   const httpMs = await overHttp(warm, frames);
   ratios.push(directMs / httpMs);
   console.log(

@@ -44,12 +44,18 @@ export function* seededDays(options: SeedOptions): Generator<SeedSip[]> {
 }
 
 /** Stores the seeded days of one user's cup through the repository; returns the sips stored. */
-export function seedInProcess(db: Db, userId: number, cup: string, options: SeedOptions, model?: string): number {
+export async function seedInProcess(
+  db: Db,
+  userId: number,
+  cup: string,
+  options: SeedOptions,
+  model?: string,
+): Promise<number> {
   const nowMs = options.nowMs ?? Date.now();
   let stored = 0;
   for (const day of seededDays(options)) {
     const sips = day.map((s) => ({ cupTime: s.at, at: s.at, amount: s.amount, tempC: null }));
-    stored += addCupSips(db, userId, cup, numberSips(sips), nowMs, model);
+    stored += await addCupSips(db, userId, cup, numberSips(sips), nowMs, model);
   }
   return stored;
 }

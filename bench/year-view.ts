@@ -18,8 +18,8 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const srv = await startServer();
 try {
   const user = await srv.signIn();
-  seedInProcess(srv.app.db, user.id, CUP, { days: DAYS, sipsPerDay: SIPS_PER_DAY, seed: 1, tzHours: TZ_HOURS });
-  const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
+  await seedInProcess(srv.app.db, user.id, CUP, { days: DAYS, sipsPerDay: SIPS_PER_DAY, seed: 1, tzHours: TZ_HOURS });
+  const rows = (await srv.app.db.value<number>('SELECT COUNT(*) AS n FROM drink_records')) ?? 0;
 
   const url = `${srv.origin}/api/v1/water/getDrinkData`;
   const init = {
@@ -41,7 +41,7 @@ try {
     const t0 = performance.now();
     const q = { type: 4 as const, page: 1, nowMs: Date.now(), tzMinutes: TZ_HOURS * 60, goal: 2000 };
     const { from, to } = periodRange(q);
-    periodView(q, dailyTotalsBetween(srv.app.db, user.id, from, to, q.tzMinutes));
+    periodView(q, await dailyTotalsBetween(srv.app.db, user.id, from, to, q.tzMinutes));
     if (i >= 20) inProcess.push(performance.now() - t0);
   }
 

@@ -90,18 +90,19 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     frameworkErrors: handleFrameworkError,
   });
 
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   app.decorate('db', db);
   app.decorate('config', config);
+  const codeKey = codeKeyOf(config);
   const services: Services = {
     codeSender: overrides.codeSender ?? new LogCodeSender(app.log),
     weather: overrides.weather !== undefined ? overrides.weather : weatherProviderFromConfig(config),
     now: overrides.now ?? Date.now,
-    codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox() : null),
+    codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox(db, codeKey) : null),
     ...outsideServices(config, overrides, () => services.now()),
   };
   app.decorate('services', services);
-  app.decorate('codeKey', codeKeyOf(config));
+  app.decorate('codeKey', codeKey);
   app.decorateRequest('userId', 0);
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onResponse', answeredSignedIn);
@@ -115,7 +116,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await db.close();
   });
 
   guardSlowBodies(app, timeouts);

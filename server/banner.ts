@@ -2,6 +2,7 @@
 // data lives and how to sign in. The tests and the benchmarks read the port from the first line.
 import { API_PREFIX } from '../shared/api.ts';
 import { SETTING, type ServerConfig } from './config.ts';
+import { storeTarget } from './db/index.ts';
 
 /** How outside sign-ins (WeChat, QQ, Apple) are checked in this process. */
 export type OutsideKind = 'simulated' | 'unconfigured' | 'configured';
@@ -14,6 +15,7 @@ export function startBanner(config: ServerConfig, port: number, outside: Outside
     `  API:      ${address}${API_PREFIX}`,
     config.staticDir ? `  App:      ${address}/  (files from ${config.staticDir})` : `  App:      not served (set ${SETTING.staticDir})`,
     `  Data:     ${config.dataDir}`,
+    `  Store:    ${storeLine(config)}`,
     `  Health:   ${address}${API_PREFIX}/health`,
     '  Sign in:  with a phone number or e-mail; the verification code is written to this log',
     config.exposeCodes ? `            and readable at ${address}${API_PREFIX}/dev/codes?type=1&account=<phone>&area_code=86` : '',
@@ -24,4 +26,12 @@ export function startBanner(config: ServerConfig, port: number, outside: Outside
         : '  Outside:  WeChat/QQ/Apple checked by the configured verifier',
   ];
   return lines.filter(Boolean).join('\n');
+}
+
+/** Where the records live, without the URL's user or password. */
+function storeLine(config: ServerConfig): string {
+  const target = storeTarget(config.databaseUrl, config.dataDir);
+  if (target.kind === 'sqlite') return `SQLite ${target.file}`;
+  const url = new URL(target.url);
+  return `PostgreSQL ${url.host}${url.pathname}`;
 }

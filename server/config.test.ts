@@ -33,3 +33,14 @@ describe('how many service processes', () => {
     expect(() => loadConfig({ KAVRO_WORKERS: value })).toThrow(/^KAVRO_WORKERS /);
   });
 });
+
+describe('where the data lives', () => {
+  it.each([
+    [{}, null],
+    [{ DATABASE_URL: 'postgres://db/kavro' }, 'postgres://db/kavro'],
+    [{ KAVRO_DATABASE_URL: 'sqlite:', DATABASE_URL: 'postgres://db/kavro' }, 'sqlite:'],
+    [{ KAVRO_DATABASE_URL: '', DATABASE_URL: 'postgresql://db/other' }, 'postgresql://db/other'],
+  ])('%j reads the database URL %s', (env, databaseUrl) => {
+    expect(loadConfig(env).databaseUrl).toBe(databaseUrl);
+  });
+});

@@ -9,6 +9,7 @@ export const SETTING = {
   host: 'KAVRO_HOST',
   port: 'KAVRO_PORT',
   dataDir: 'KAVRO_DATA_DIR',
+  databaseUrl: 'KAVRO_DATABASE_URL',
   mode: 'KAVRO_MODE',
   staticDir: 'KAVRO_STATIC_DIR',
   exposeCodes: 'KAVRO_EXPOSE_CODES',
@@ -25,6 +26,7 @@ export const SETTING = {
   /** The common names that hosting platforms and other tools set; the KAVRO_ names win. */
   commonHost: 'HOST',
   commonPort: 'PORT',
+  commonDatabaseUrl: 'DATABASE_URL',
   sessionIdleDays: 'KAVRO_SESSION_IDLE_DAYS',
   sessionMaxDays: 'KAVRO_SESSION_MAX_DAYS',
   limitScale: 'KAVRO_LIMIT_SCALE',
@@ -111,6 +113,11 @@ export interface ServerConfig {
   port: number;
   /** Folder of the database file and the uploaded pictures. */
   dataDir: string;
+  /**
+   * Where the data lives: null (or `sqlite:`) is kavro.sqlite in dataDir, `sqlite:PATH` or a path
+   * another SQLite file, `postgres://...` a PostgreSQL database.
+   */
+  databaseUrl: string | null;
   mode: Mode;
   /** Folder of static files (the built app) served beside the API; null serves none. */
   staticDir: string | null;
@@ -182,6 +189,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       ? intOf(SETTING.port, env[SETTING.port], 8080)
       : intOf(SETTING.commonPort, env[SETTING.commonPort], 8080),
     dataDir: path.resolve(env[SETTING.dataDir] || './data'),
+    databaseUrl: textOf(env[SETTING.databaseUrl]) ?? textOf(env[SETTING.commonDatabaseUrl]),
     mode,
     staticDir: staticDir === null ? null : path.resolve(staticDir),
     exposeCodes: boolOf(env[SETTING.exposeCodes], mode !== 'production'),

@@ -95,9 +95,9 @@ export async function runService(config: ServerConfig): Promise<void> {
 }
 
 /** Migrates the database and makes the kept keys, so workers starting together find both ready. */
-function prepareDataFolder(config: ServerConfig): void {
+async function prepareDataFolder(config: ServerConfig): Promise<void> {
   // Opened only to migrate: the primary serves nothing and keeps no connection.
-  openDatabase(config.dataDir).close();
+  await (await openDatabase(config.dataDir, config.databaseUrl)).close();
   codeKeyOf(config);
   if (config.mode !== 'production') outsideKeyOf(config);
 }
@@ -106,7 +106,7 @@ function prepareDataFolder(config: ServerConfig): void {
 export async function runPrimary(config: ServerConfig): Promise<void> {
   const log: Logger = pino({ level: config.logLevel });
   try {
-    prepareDataFolder(config);
+    await prepareDataFolder(config);
   } catch (err) {
     log.error({ err }, 'could not prepare the database');
     process.exit(1);

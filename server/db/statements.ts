@@ -1,15 +1,14 @@
-// Prepared statements kept per database, keyed by their SQL: requests run the same few
+// Prepared statements kept per SQLite connection, keyed by their SQL: requests run the same few
 // statements over and over, and preparing one costs about as much as running it.
 import type Database from 'better-sqlite3';
-import type { Db } from './index.ts';
 
-const cached = new WeakMap<Db, Map<string, Database.Statement>>();
+const cached = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
 /**
  * The statement for sql on db, prepared on first use. SQL built from fixed parts (column lists
  * from the code, never from input) may be cached too: the set of texts stays small.
  */
-export function statement(db: Db, sql: string): Database.Statement {
+export function statement(db: Database.Database, sql: string): Database.Statement {
   let forDb = cached.get(db);
   if (forDb === undefined) cached.set(db, (forDb = new Map()));
   let stmt = forDb.get(sql);

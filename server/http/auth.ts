@@ -6,8 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sessions } from '../config.ts';
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+import type { Queryable } from '../db/index.ts';
 import { ApiError } from './envelope.ts';
 
 /** A use refreshes the token's last use only when the recorded one is older than this: fewer writes. */
@@ -18,17 +17,14 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new token for a user and stores its hash; drops the user's tokens that can no longer sign in. */
-export function issueToken(db: Db, userId: number, now: number, sessions: Sessions): string {
+export async function issueToken(db: Queryable, userId: number, now: number, sessions: Sessions): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  statement(db,
-    `DELETE FROM tokens WHERE user_id = ? AND (revoked_at IS NOT NULL OR created_at <= ? OR last_used_at <= ?)`,
-  ).run(userId, now - sessions.maxMs, now - sessions.idleMs);
-  statement(db, 'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('DELETE FROM tokens WHERE user_id = ? AND (revoked_at IS NOT NULL OR created_at <= ? OR last_used_at <= ?)', [
     userId,
-    hashToken(token),
-    now,
-    now,
-  );
+    now - sessions.maxMs,
+    now - sessions.idleMs,
+  ]);
+  await db.run('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [userId, hashToken(token), now, now]);
   return token;
 }
 
@@ -40,35 +36,39 @@ export interface LiveToken {
 }
 
 /** The live token of a header value, or null for an unknown, revoked, expired or malformed one. */
-export function liveToken(db: Db, token: string, now: number, sessions: Sessions): LiveToken | null {
+export async function liveToken(db: Queryable, token: string, now: number, sessions: Sessions): Promise<LiveToken | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = statement(db, 'SELECT id, user_id, created_at, last_used_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(hashToken(token)) as { id: number; user_id: number; created_at: number; last_used_at: number } | undefined;
+  const row = await db.get<{ id: number; user_id: number; created_at: number; last_used_at: number }>(
+    'SELECT id, user_id, created_at, last_used_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
+    [hashToken(token)],
+  );
   if (!row) return null;
   if (now - row.created_at >= sessions.maxMs || now - row.last_used_at >= sessions.idleMs) return null;
   return { id: row.id, userId: row.user_id, stale: now - row.last_used_at >= TOUCH_AFTER_MS };
 }
 
 /** Records a use of the token now. */
-export function touchToken(db: Db, tokenId: number, now: number): void {
-  statement(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, tokenId);
+export async function touchToken(db: Queryable, tokenId: number, now: number): Promise<void> {
+  // Never backwards: another process may have recorded a later use meanwhile.
+  await db.run('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?', [now, tokenId, now]);
 }
 
 /** Revokes one token; later requests with it answer 401. */
-export function revokeToken(db: Db, token: string, now: number): void {
-  statement(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashToken(token));
+export async function revokeToken(db: Queryable, token: string, now: number): Promise<void> {
+  await db.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', [now, hashToken(token)]);
 }
 
 /**
  * Ends every session of a user except the one of keepToken (the caller's own): after a new
  * password or a removed way to sign in, a session taken with the old ones must not go on.
  */
-export function endOtherSessions(db: Db, userId: number, keepToken: string, now: number): number {
-  return statement(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?').run(
+export async function endOtherSessions(db: Queryable, userId: number, keepToken: string, now: number): Promise<number> {
+  const result = await db.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?', [
     now,
     userId,
     hashToken(keepToken),
-  ).changes;
+  ]);
+  return result.changes;
 }
 
 /** The raw token of a request ("" when absent). */
@@ -83,7 +83,7 @@ export function tokenOf(request: Pick<FastifyRequest, 'headers'>): string {
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   const { db, services, config } = request.server;
-  const live = liveToken(db, tokenOf(request), services.now(), config.sessions);
+  const live = await liveToken(db, tokenOf(request), services.now(), config.sessions);
   if (live === null) throw new ApiError(401, 'unauthorized');
   request.userId = live.userId;
   if (live.stale) request.usedTokenId = live.id;
@@ -93,5 +93,5 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
 export async function answeredSignedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.usedTokenId === 0 || reply.statusCode >= 400) return;
   const { db, services } = request.server;
-  touchToken(db, request.usedTokenId, services.now());
+  await touchToken(db, request.usedTokenId, services.now());
 }

@@ -1,7 +1,6 @@
 // Cup bindings: which cups (by address) a user has bound, the cup user's profile kept with each,
-// and the one default cup per user.
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+// and the one default cup per user (a unique index holds it, whatever processes race).
+import type { Queryable } from '../db/index.ts';
 
 export interface BindingRow {
   id: number;
@@ -27,92 +26,94 @@ export interface BindingProfile {
   water_amount?: number;
 }
 
-export function findBinding(db: Db, userId: number, snId: string): BindingRow | undefined {
-  return statement(db, 'SELECT * FROM cup_bindings WHERE user_id = ? AND sn_id = ?').get(userId, snId) as
-    | BindingRow
-    | undefined;
+export function findBinding(db: Queryable, userId: number, snId: string): Promise<BindingRow | undefined> {
+  return db.get<BindingRow>('SELECT * FROM cup_bindings WHERE user_id = ? AND sn_id = ?', [userId, snId]);
 }
 
 /** A binding of this user by its id (`mid`); another user's binding is not found. */
-export function bindingOf(db: Db, userId: number, mid: number): BindingRow | undefined {
-  return statement(db, 'SELECT * FROM cup_bindings WHERE id = ? AND user_id = ?').get(mid, userId) as
-    | BindingRow
-    | undefined;
+export function bindingOf(db: Queryable, userId: number, mid: number): Promise<BindingRow | undefined> {
+  return db.get<BindingRow>('SELECT * FROM cup_bindings WHERE id = ? AND user_id = ?', [mid, userId]);
 }
 
 /** The user's bindings, the default cup first, then newest first. */
-export function listBindings(db: Db, userId: number): BindingRow[] {
-  return statement(db, 'SELECT * FROM cup_bindings WHERE user_id = ? ORDER BY is_use DESC, id DESC')
-    .all(userId) as BindingRow[];
+export function listBindings(db: Queryable, userId: number): Promise<BindingRow[]> {
+  return db.all<BindingRow>('SELECT * FROM cup_bindings WHERE user_id = ? ORDER BY is_use DESC, id DESC', [userId]);
 }
 
 /**
  * Binds a cup with the user's profile as its starting values; the user's first cup becomes the
- * default. Returns the binding's id.
+ * default. Returns the binding's id, or null when the user has bound this cup already.
  */
 export function createBinding(
-  db: Db,
+  db: Queryable,
   userId: number,
   type: string,
   snId: string,
   profile: Required<Omit<BindingProfile, 'remark'>>,
   now: number,
-): number {
-  return db.transaction(() => {
-    const hasDefault = statement(db, 'SELECT 1 FROM cup_bindings WHERE user_id = ? AND is_use = 1').get(userId);
-    const result = statement(db,
-        `INSERT INTO cup_bindings (user_id, type, sn_id, is_use, weight, height, sex, sport_type, water_amount, created_at)
-         VALUES (@userId, @type, @snId, @isUse, @weight, @height, @sex, @sport_type, @water_amount, @now)`,
-      )
-      .run({ userId, type, snId, isUse: hasDefault ? 0 : 1, ...profile, now });
-    return Number(result.lastInsertRowid);
-  })();
+): Promise<number | null> {
+  return db.tx(async (tx) => {
+    const hasDefault = await tx.get('SELECT 1 AS one FROM cup_bindings WHERE user_id = ? AND is_use = 1', [userId]);
+    const row = await tx.get<{ id: number }>(
+      `INSERT INTO cup_bindings (user_id, type, sn_id, is_use, weight, height, sex, sport_type, water_amount, created_at)
+       VALUES (@userId, @type, @snId, @isUse, @weight, @height, @sex, @sport_type, @water_amount, @now)
+       ON CONFLICT (user_id, sn_id) DO NOTHING
+       RETURNING id`,
+      { userId, type, snId, isUse: hasDefault ? 0 : 1, ...profile, now },
+    );
+    return row?.id ?? null;
+  });
 }
 
 const PROFILE_COLUMNS = ['remark', 'weight', 'height', 'sex', 'sport_type', 'water_amount'] as const;
 
-export function updateBinding(db: Db, mid: number, profile: BindingProfile): void {
+export async function updateBinding(db: Queryable, mid: number, profile: BindingProfile): Promise<void> {
   const set = PROFILE_COLUMNS.filter((c) => profile[c] !== undefined);
   if (set.length === 0) return;
-  statement(db, `UPDATE cup_bindings SET ${set.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @mid`).run({
+  await db.run(`UPDATE cup_bindings SET ${set.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @mid`, {
     ...Object.fromEntries(set.map((c) => [c, profile[c]])),
     mid,
   });
 }
 
 /** Makes one binding the user's only default cup. */
-export function useBinding(db: Db, userId: number, mid: number): void {
-  db.transaction(() => {
-    statement(db, 'UPDATE cup_bindings SET is_use = 0 WHERE user_id = ? AND is_use = 1 AND id <> ?').run(userId, mid);
-    statement(db, 'UPDATE cup_bindings SET is_use = 1 WHERE id = ? AND user_id = ?').run(mid, userId);
-  })();
+export function useBinding(db: Queryable, userId: number, mid: number): Promise<void> {
+  return db.tx(async (tx) => {
+    await tx.run('UPDATE cup_bindings SET is_use = 0 WHERE user_id = ? AND is_use = 1 AND id <> ?', [userId, mid]);
+    await tx.run('UPDATE cup_bindings SET is_use = 1 WHERE id = ? AND user_id = ?', [mid, userId]);
+  });
 }
 
 /** Removes a binding; when it was the default, the newest remaining cup becomes the default. */
-export function deleteBinding(db: Db, userId: number, mid: number): void {
-  db.transaction(() => {
-    const row = bindingOf(db, userId, mid);
+export function deleteBinding(db: Queryable, userId: number, mid: number): Promise<void> {
+  return db.tx(async (tx) => {
+    const row = await bindingOf(tx, userId, mid);
     if (!row) return;
-    statement(db, 'DELETE FROM cup_bindings WHERE id = ?').run(mid);
+    await tx.run('DELETE FROM cup_bindings WHERE id = ?', [mid]);
     if (row.is_use === 1) {
-      statement(db,
+      await tx.run(
         `UPDATE cup_bindings SET is_use = 1
          WHERE id = (SELECT id FROM cup_bindings WHERE user_id = ? ORDER BY id DESC LIMIT 1)`,
-      ).run(userId);
+        [userId],
+      );
     }
-  })();
+  });
 }
 
 /** Moves one user's bindings to another (account merge); cups the target has already stay put. */
-export function moveBindings(db: Db, fromUser: number, toUser: number): void {
-  statement(db,
-    `UPDATE cup_bindings SET user_id = @toUser, is_use = 0
-     WHERE user_id = @fromUser AND sn_id NOT IN (SELECT sn_id FROM cup_bindings WHERE user_id = @toUser)`,
-  ).run({ fromUser, toUser });
-  if (!statement(db, 'SELECT 1 FROM cup_bindings WHERE user_id = ? AND is_use = 1').get(toUser)) {
-    statement(db,
-      `UPDATE cup_bindings SET is_use = 1
-       WHERE id = (SELECT id FROM cup_bindings WHERE user_id = ? ORDER BY id DESC LIMIT 1)`,
-    ).run(toUser);
-  }
+export function moveBindings(db: Queryable, fromUser: number, toUser: number): Promise<void> {
+  return db.tx(async (tx) => {
+    await tx.run(
+      `UPDATE cup_bindings SET user_id = @toUser, is_use = 0
+       WHERE user_id = @fromUser AND sn_id NOT IN (SELECT sn_id FROM cup_bindings WHERE user_id = @toUser)`,
+      { fromUser, toUser },
+    );
+    if (!(await tx.get('SELECT 1 AS one FROM cup_bindings WHERE user_id = ? AND is_use = 1', [toUser]))) {
+      await tx.run(
+        `UPDATE cup_bindings SET is_use = 1
+         WHERE id = (SELECT id FROM cup_bindings WHERE user_id = ? ORDER BY id DESC LIMIT 1)`,
+        [toUser],
+      );
+    }
+  });
 }

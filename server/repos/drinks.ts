@@ -2,14 +2,15 @@
 // and amounts added by hand, the sums the period views and the cup list need, and the pages of the
 // export. Bound parameters only.
 import type { RecordSource } from '../../shared/api.ts';
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+import type { Queryable } from '../db/index.ts';
 import type { NumberedSip } from '../water/decode.ts';
 import { dayStart, localDay } from '../water/local-time.ts';
 import type { Intake } from '../water/periods.ts';
 
 const SOURCE_CUP = 1;
 const SOURCE_MANUAL = 2;
+/** Sips per INSERT statement (11 parameters each; far below either store's limit). */
+const INSERT_ROWS = 64;
 
 /** How a record reached the service (the `arrival` column). */
 export type Arrival = RecordSource;
@@ -34,89 +35,100 @@ export interface StoredFrame {
   recordIds: number[];
 }
 
-type StoreFrame = (frame: FrameToStore) => StoredFrame;
-
-// Every upload runs this transaction: build it once per database, not once per frame.
-const frameStorers = new WeakMap<Db, StoreFrame>();
-
 /**
  * A cup sip's identity is (user, cup, cup time, amount, seq). seq counts the equal sips (same
  * cup time and amount) the cup has held: those it already let go (their day was confirmed, so it
  * will never send them again) come first, then the ones this frame lists, in frame order. So a
  * frame sent again lists its sips under the same numbers, and an equal sip recorded after its
  * twin was confirmed away gets the next number instead of its twin's. Why: docs/protocol.md.
+ * The unique index drink_records_sip stores each identity once, however many processes take the
+ * same frame at the same moment.
  */
-function frameStorer(db: Db): StoreFrame {
-  let store = frameStorers.get(db);
-  if (store === undefined) {
-    // One query per frame, over the frame's span of cup times, rather than one per sip.
-    const gone = statement(
-      db,
-      `SELECT cup_time, amount, COUNT(*) AS n FROM drink_records
-       WHERE user_id = ? AND device_id = ? AND source = ${SOURCE_CUP} AND cup_time BETWEEN ? AND ? AND left_cup_at IS NOT NULL
-       GROUP BY cup_time, amount`,
-    );
-    const insert = statement(
-      db,
-      `INSERT OR IGNORE INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
-       VALUES (?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const find = statement(
-      db,
-      `SELECT id FROM drink_records
-       WHERE user_id = ? AND device_id = ? AND cup_time = ? AND amount = ? AND seq = ? AND source = ${SOURCE_CUP}`,
-    );
-    store = db.transaction((f: FrameToStore): StoredFrame => {
-      // cupTime < 2^32 and amount < 2^16, so the key is exact.
-      const keyOf = (cupTime: number, amount: number): number => cupTime * 65_536 + amount;
-      const leftBefore = new Map<number, number>();
-      if (f.sips.length > 0) {
-        let first = f.sips[0].cupTime;
-        let last = first;
-        for (const s of f.sips) {
-          if (s.cupTime < first) first = s.cupTime;
-          if (s.cupTime > last) last = s.cupTime;
-        }
-        for (const row of gone.all(f.userId, f.deviceId, first, last) as { cup_time: number; amount: number; n: number }[]) {
-          leftBefore.set(keyOf(row.cup_time, row.amount), row.n);
-        }
-      }
-      const recordIds: number[] = [];
-      let storedNew = 0;
+export function storeCupFrame(db: Queryable, f: FrameToStore): Promise<StoredFrame> {
+  return db.tx(async (tx) => {
+    // cupTime < 2^32 and amount < 2^16, so the key is exact.
+    const keyOf = (cupTime: number, amount: number): number => cupTime * 65_536 + amount;
+    const leftBefore = new Map<number, number>();
+    if (f.sips.length > 0) {
+      let first = f.sips[0]!.cupTime;
+      let last = first;
       for (const s of f.sips) {
-        const seq = (leftBefore.get(keyOf(s.cupTime, s.amount)) ?? 0) + s.seq;
-        const added = insert.run(f.userId, f.deviceId, s.cupTime, seq, s.at, s.amount, s.tempC, f.nowMs, f.arrival, f.model);
-        if (added.changes === 1) {
-          storedNew++;
-          recordIds.push(Number(added.lastInsertRowid));
-        } else {
-          recordIds.push((find.get(f.userId, f.deviceId, s.cupTime, s.amount, seq) as { id: number }).id);
-        }
+        if (s.cupTime < first) first = s.cupTime;
+        if (s.cupTime > last) last = s.cupTime;
       }
-      return { storedNew, alreadyStored: f.sips.length - storedNew, recordIds };
-    });
-    frameStorers.set(db, store);
-  }
-  return store;
-}
-
-/** Stores the sips of one frame in one transaction (inside the caller's, when there is one). */
-export function storeCupFrame(db: Db, frame: FrameToStore): StoredFrame {
-  return frameStorer(db)(frame);
+      // One query per frame, over the frame's span of cup times, rather than one per sip.
+      const gone = await tx.all<{ cup_time: number; amount: number; n: number }>(
+        `SELECT cup_time, amount, COUNT(*) AS n FROM drink_records
+         WHERE user_id = ? AND device_id = ? AND source = ${SOURCE_CUP} AND cup_time BETWEEN ? AND ? AND left_cup_at IS NOT NULL
+         GROUP BY cup_time, amount`,
+        [f.userId, f.deviceId, first, last],
+      );
+      for (const row of gone) leftBefore.set(keyOf(row.cup_time, row.amount), row.n);
+    }
+    // Each sip's identity; the record of each, new or found, by the identity's key.
+    const rows = f.sips.map((s) => ({ sip: s, seq: (leftBefore.get(keyOf(s.cupTime, s.amount)) ?? 0) + s.seq }));
+    const idKey = (cupTime: number, amount: number, seq: number): string => `${cupTime}:${amount}:${seq}`;
+    const ids = new Map<string, number>();
+    let storedNew = 0;
+    // A few statements per frame rather than one per sip: rows go in pieces of INSERT_ROWS (a few
+    // SQL texts to prepare), the new ones come back through RETURNING in the order given.
+    for (let at = 0; at < rows.length; at += INSERT_ROWS) {
+      const piece = rows.slice(at, at + INSERT_ROWS);
+      const added = await tx.all<{ id: number; cup_time: number; amount: number; seq: number }>(
+        `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
+         VALUES ${piece.map(() => `(?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}
+         ON CONFLICT (user_id, device_id, cup_time, amount, seq) WHERE source = ${SOURCE_CUP} DO NOTHING
+         RETURNING id, cup_time, amount, seq`,
+        piece.flatMap(({ sip, seq }) => [f.userId, f.deviceId, sip.cupTime, seq, sip.at, sip.amount, sip.tempC, f.nowMs, f.arrival, f.model]),
+      );
+      storedNew += added.length;
+      for (const r of added) ids.set(idKey(r.cup_time, r.amount, r.seq), r.id);
+    }
+    if (storedNew < rows.length) {
+      // The sips the service had: their records, found over the frame's span of cup times.
+      const times = rows.map((r) => r.sip.cupTime);
+      const had = await tx.all<{ id: number; cup_time: number; amount: number; seq: number }>(
+        `SELECT id, cup_time, amount, seq FROM drink_records
+         WHERE user_id = ? AND device_id = ? AND source = ${SOURCE_CUP} AND cup_time BETWEEN ? AND ?`,
+        [f.userId, f.deviceId, Math.min(...times), Math.max(...times)],
+      );
+      for (const r of had) {
+        const key = idKey(r.cup_time, r.amount, r.seq);
+        if (!ids.has(key)) ids.set(key, r.id);
+      }
+    }
+    const recordIds = rows.map(({ sip, seq }) => ids.get(idKey(sip.cupTime, sip.amount, seq))!);
+    return { storedNew, alreadyStored: f.sips.length - storedNew, recordIds };
+  });
 }
 
 /** Stores the sips of one stored-day frame; returns how many were new. */
-export function addCupSips(db: Db, userId: number, deviceId: string, sips: readonly NumberedSip[], nowMs: number, model = ''): number {
-  return storeCupFrame(db, { userId, deviceId, model, arrival: 'sync', sips, nowMs }).storedNew;
+export async function addCupSips(
+  db: Queryable,
+  userId: number,
+  deviceId: string,
+  sips: readonly NumberedSip[],
+  nowMs: number,
+  model = '',
+): Promise<number> {
+  return (await storeCupFrame(db, { userId, deviceId, model, arrival: 'sync', sips, nowMs })).storedNew;
 }
 
 /** Stores an amount added by hand at an instant (UTC seconds), for a cup address or ''. */
-export function addManualDrink(db: Db, userId: number, deviceId: string, amount: number, atSec: number, nowMs: number, model = ''): void {
-  statement(
-    db,
+export async function addManualDrink(
+  db: Queryable,
+  userId: number,
+  deviceId: string,
+  amount: number,
+  atSec: number,
+  nowMs: number,
+  model = '',
+): Promise<void> {
+  await db.run(
     `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
      VALUES (?, ?, ${SOURCE_MANUAL}, ?, 0, ?, ?, NULL, ?, 'manual', ?)`,
-  ).run(userId, deviceId, atSec, atSec, amount, nowMs, model);
+    [userId, deviceId, atSec, atSec, amount, nowMs, model],
+  );
 }
 
 /** One drinking record as the export lists it. */
@@ -134,69 +146,89 @@ export interface ExportRow {
  * oldest first: the export pages through a user's records with it so that no query stays open
  * between two pieces of the answer.
  */
-export function exportBatch(db: Db, userId: number, from: number, to: number, afterAt: number, afterId: number, limit: number): ExportRow[] {
-  return statement(
-    db,
+export function exportBatch(
+  db: Queryable,
+  userId: number,
+  from: number,
+  to: number,
+  afterAt: number,
+  afterId: number,
+  limit: number,
+): Promise<ExportRow[]> {
+  return db.all<ExportRow>(
     `SELECT id, at, amount, device_id, cup_model, arrival FROM drink_records
      WHERE user_id = @user AND at >= @from AND at < @to AND (at > @afterAt OR (at = @afterAt AND id > @afterId))
      ORDER BY at, id LIMIT @limit`,
-  ).all({ user: userId, from, to, afterAt, afterId, limit }) as ExportRow[];
+    { user: userId, from, to, afterAt, afterId, limit },
+  );
 }
 
 /** The instants (UTC seconds) of a user's first and last record, or null without records. */
-export function recordSpan(db: Db, userId: number): { first: number; last: number } | null {
-  const row = statement(db, 'SELECT MIN(at) AS first, MAX(at) AS last FROM drink_records WHERE user_id = ?').get(userId) as {
-    first: number | null;
-    last: number | null;
-  };
-  return row.first === null || row.last === null ? null : { first: row.first, last: row.last };
+export async function recordSpan(db: Queryable, userId: number): Promise<{ first: number; last: number } | null> {
+  const row = await db.get<{ first: number | null; last: number | null }>(
+    'SELECT MIN(at) AS first, MAX(at) AS last FROM drink_records WHERE user_id = ?',
+    [userId],
+  );
+  return !row || row.first === null || row.last === null ? null : { first: row.first, last: row.last };
 }
 
-/** Every intake of a user in [from, to) (UTC seconds). */
-export function intakesBetween(db: Db, userId: number, from: number, to: number): Intake[] {
-  return statement(db, 'SELECT at, amount FROM drink_records WHERE user_id = ? AND at >= ? AND at < ?').all(
+/** Every intake of a user in [from, to) (UTC seconds), oldest first. */
+export function intakesBetween(db: Queryable, userId: number, from: number, to: number): Promise<Intake[]> {
+  return db.all<Intake>('SELECT at, amount FROM drink_records WHERE user_id = ? AND at >= ? AND at < ? ORDER BY at, id', [
     userId,
     from,
     to,
-  ) as Intake[];
+  ]);
 }
 
 /**
  * A user's totals per local day for the whole local days that [from, to) covers, each placed at
  * its day's start; days without records are left out.
  */
-export function dailyTotalsBetween(db: Db, userId: number, from: number, to: number, tzMinutes: number): Intake[] {
-  // One index range per day: far cheaper than grouping a year of rows by a computed day.
-  const rows = statement(
-    db,
-    `WITH RECURSIVE days(day) AS (SELECT @first UNION ALL SELECT day + 1 FROM days WHERE day < @last)
-     SELECT day, total FROM (
-       SELECT day, (SELECT SUM(amount) FROM drink_records
-                    WHERE user_id = @user AND at >= day * 86400 - @shift AND at < (day + 1) * 86400 - @shift) AS total
-       FROM days)
-     WHERE total IS NOT NULL`,
-  ).all({ first: localDay(from, tzMinutes), last: localDay(to - 1, tzMinutes), user: userId, shift: tzMinutes * 60 }) as {
-    day: number;
-    total: number;
-  }[];
+export async function dailyTotalsBetween(db: Queryable, userId: number, from: number, to: number, tzMinutes: number): Promise<Intake[]> {
+  const first = localDay(from, tzMinutes);
+  const last = localDay(to - 1, tzMinutes);
+  const shift = tzMinutes * 60;
+  // SQLite: one index range per day, far cheaper there than grouping a year of rows by a computed
+  // day. PostgreSQL: one scan of the span's index range, grouped by the day (integer division:
+  // times of records are never before 1970) — half the time of the per-day form there.
+  const rows =
+    db.dialect === 'postgres'
+      ? await db.all<{ day: number; total: number }>(
+          `SELECT (at + @shift) / 86400 AS day, SUM(amount) AS total FROM drink_records
+           WHERE user_id = @user AND at >= @start AND at < @end
+           GROUP BY 1 ORDER BY 1`,
+          { user: userId, shift, start: dayStart(first, tzMinutes), end: dayStart(last + 1, tzMinutes) },
+        )
+      : await db.all<{ day: number; total: number }>(
+          `WITH RECURSIVE days(day) AS (SELECT @first UNION ALL SELECT day + 1 FROM days WHERE day < @last)
+           SELECT day, total FROM (
+             SELECT day, (SELECT SUM(amount) FROM drink_records
+                          WHERE user_id = @user AND at >= day * 86400 - @shift AND at < (day + 1) * 86400 - @shift) AS total
+             FROM days)
+           WHERE total IS NOT NULL
+           ORDER BY day`,
+          { first, last, user: userId, shift },
+        );
   return rows.map((r) => ({ at: dayStart(r.day, tzMinutes), amount: r.total }));
 }
 
 /** How many records a user has (all sources). */
-export function countRecords(db: Db, userId: number): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM drink_records WHERE user_id = ?').get(userId) as { n: number }).n;
+export async function countRecords(db: Queryable, userId: number): Promise<number> {
+  return (await db.value<number>('SELECT COUNT(*) AS n FROM drink_records WHERE user_id = ?', [userId])) ?? 0;
 }
 
 /**
  * Today's total of one cup of a user, in a zone given in hours east of UTC: what `/water/bindList`
  * answers as `today_drink`.
  */
-export function todayDrinkForCup(db: Db, userId: number, snId: string, tzHours: number, nowMs: number): number {
+export async function todayDrinkForCup(db: Queryable, userId: number, snId: string, tzHours: number, nowMs: number): Promise<number> {
   const tzMinutes = Math.round(tzHours * 60);
   const today = localDay(Math.floor(nowMs / 1000), tzMinutes);
-  const row = statement(
-    db,
-    'SELECT COALESCE(SUM(amount), 0) AS total FROM drink_records WHERE user_id = ? AND device_id = ? AND at >= ? AND at < ?',
-  ).get(userId, snId, dayStart(today, tzMinutes), dayStart(today + 1, tzMinutes)) as { total: number };
-  return row.total;
+  return (
+    (await db.value<number>(
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM drink_records WHERE user_id = ? AND device_id = ? AND at >= ? AND at < ?',
+      [userId, snId, dayStart(today, tzMinutes), dayStart(today + 1, tzMinutes)],
+    )) ?? 0
+  );
 }

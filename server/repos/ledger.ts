@@ -3,8 +3,7 @@
 // drink upload and by the app's reports. A confirmed row marks the records its frame named as let
 // go by the cup, which is what the sip identity counts (repos/drinks.ts). Bound parameters only.
 import type { LedgerEvent, LedgerFailure, LedgerRow } from '../../shared/api.ts';
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+import type { Queryable } from '../db/index.ts';
 import { storeCupFrame, type FrameToStore, type StoredFrame } from './drinks.ts';
 
 /** What names one ledger row. */
@@ -34,25 +33,26 @@ const ROW_COLUMNS = `id, sync_id, device_id, type, day_index, day, sips_sent, ml
  * A row uploaded again within one sync (a retried request) describes the last frame; its
  * stored_new keeps what the earlier tries stored first.
  */
-export function storeSyncedDay(db: Db, frame: FrameToStore, day: SyncedDay): { ledgerId: number; stored: StoredFrame } {
-  return db.transaction(() => {
-    const stored = storeCupFrame(db, frame);
+export function storeSyncedDay(db: Queryable, frame: FrameToStore, day: SyncedDay): Promise<{ ledgerId: number; stored: StoredFrame }> {
+  return db.tx(async (tx) => {
+    const stored = await storeCupFrame(tx, frame);
     const accepted = day.sipsSent - day.skipped;
-    const { id } = statement(
-      db,
+    const { id } = (await tx.get<{ id: number }>(
       `INSERT INTO sync_ledger (user_id, sync_id, device_id, type, day_index, day, sips_sent, ml_sent, stored_new, already_stored,
          skipped, created_at, updated_at)
        VALUES (@user, @sync, @device, @model, @index, @day, @sent, @ml, @new, @already, @skipped, @now, @now)
        ON CONFLICT (user_id, sync_id, device_id, day_index) DO UPDATE SET
          type = excluded.type, day = excluded.day, sips_sent = excluded.sips_sent, ml_sent = excluded.ml_sent,
-         stored_new = MIN(@accepted, stored_new + excluded.stored_new),
-         already_stored = @accepted - MIN(@accepted, stored_new + excluded.stored_new),
+         stored_new = CASE WHEN sync_ledger.stored_new + excluded.stored_new < @accepted
+           THEN sync_ledger.stored_new + excluded.stored_new ELSE @accepted END,
+         already_stored = @accepted - CASE WHEN sync_ledger.stored_new + excluded.stored_new < @accepted
+           THEN sync_ledger.stored_new + excluded.stored_new ELSE @accepted END,
          skipped = excluded.skipped,
-         failure = CASE WHEN confirmed_at IS NULL THEN NULL ELSE failure END,
-         failure_reason = CASE WHEN confirmed_at IS NULL THEN NULL ELSE failure_reason END,
+         failure = CASE WHEN sync_ledger.confirmed_at IS NULL THEN NULL ELSE sync_ledger.failure END,
+         failure_reason = CASE WHEN sync_ledger.confirmed_at IS NULL THEN NULL ELSE sync_ledger.failure_reason END,
          updated_at = excluded.updated_at
        RETURNING id`,
-    ).get({
+      {
       user: day.userId,
       sync: day.syncId,
       device: day.deviceId,
@@ -66,24 +66,26 @@ export function storeSyncedDay(db: Db, frame: FrameToStore, day: SyncedDay): { l
       skipped: day.skipped,
       accepted,
       now: frame.nowMs,
-    }) as { id: number };
+      },
+    ))!;
     // The cup deletes exactly the sips of its last frame for this day on this connection.
-    statement(db, 'DELETE FROM sync_ledger_sips WHERE ledger_id = ?').run(id);
-    const link = statement(db, 'INSERT OR IGNORE INTO sync_ledger_sips (ledger_id, record_id) VALUES (?, ?)');
-    for (const recordId of stored.recordIds) link.run(id, recordId);
+    await tx.run('DELETE FROM sync_ledger_sips WHERE ledger_id = ?', [id]);
+    for (const recordId of stored.recordIds) {
+      await tx.run('INSERT INTO sync_ledger_sips (ledger_id, record_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [id, recordId]);
+    }
     return { ledgerId: id, stored };
-  })();
+  });
 }
 
 /** The row of a key, created empty (day given) when there is none yet; returns its id. */
-function ensureRow(db: Db, key: LedgerKey, model: string, day: string, nowMs: number): number {
-  const { id } = statement(
-    db,
+async function ensureRow(db: Queryable, key: LedgerKey, model: string, day: string, nowMs: number): Promise<number> {
+  const { id } = (await db.get<{ id: number }>(
     `INSERT INTO sync_ledger (user_id, sync_id, device_id, type, day_index, day, created_at, updated_at)
      VALUES (@user, @sync, @device, @model, @index, @day, @now, @now)
      ON CONFLICT (user_id, sync_id, device_id, day_index) DO UPDATE SET updated_at = excluded.updated_at
      RETURNING id`,
-  ).get({ user: key.userId, sync: key.syncId, device: key.deviceId, model, index: key.dayIndex, day, now: nowMs }) as { id: number };
+    { user: key.userId, sync: key.syncId, device: key.deviceId, model, index: key.dayIndex, day, now: nowMs },
+  ))!;
   return id;
 }
 
@@ -92,57 +94,57 @@ function ensureRow(db: Db, key: LedgerKey, model: string, day: string, nowMs: nu
  * has deleted that day, whatever went wrong afterwards.
  */
 export function recordFailure(
-  db: Db,
+  db: Queryable,
   key: LedgerKey,
   model: string,
   day: string,
   failure: LedgerFailure,
   reason: string | null,
   nowMs: number,
-): number {
-  return db.transaction(() => {
-    const id = ensureRow(db, key, model, day, nowMs);
-    statement(db, 'UPDATE sync_ledger SET failure = ?, failure_reason = ? WHERE id = ? AND confirmed_at IS NULL').run(failure, reason, id);
+): Promise<number> {
+  return db.tx(async (tx) => {
+    const id = await ensureRow(tx, key, model, day, nowMs);
+    await tx.run('UPDATE sync_ledger SET failure = ?, failure_reason = ? WHERE id = ? AND confirmed_at IS NULL', [failure, reason, id]);
     return id;
-  })();
+  });
 }
 
 /**
  * The app wrote the day's confirmation to the cup: the row is confirmed (once; the first time
  * stands) and the records of its last frame are marked as gone from the cup.
  */
-export function recordConfirmed(db: Db, key: LedgerKey, model: string, day: string, nowMs: number): number {
-  return db.transaction(() => {
-    const id = ensureRow(db, key, model, day, nowMs);
-    statement(
-      db,
-      'UPDATE sync_ledger SET confirmed_at = COALESCE(confirmed_at, ?), failure = NULL, failure_reason = NULL WHERE id = ?',
-    ).run(nowMs, id);
-    statement(
-      db,
+export function recordConfirmed(db: Queryable, key: LedgerKey, model: string, day: string, nowMs: number): Promise<number> {
+  return db.tx(async (tx) => {
+    const id = await ensureRow(tx, key, model, day, nowMs);
+    await tx.run('UPDATE sync_ledger SET confirmed_at = COALESCE(confirmed_at, ?), failure = NULL, failure_reason = NULL WHERE id = ?', [
+      nowMs,
+      id,
+    ]);
+    await tx.run(
       `UPDATE drink_records SET left_cup_at = ?
        WHERE left_cup_at IS NULL AND user_id = ? AND id IN (SELECT record_id FROM sync_ledger_sips WHERE ledger_id = ?)`,
-    ).run(nowMs, key.userId, id);
+      [nowMs, key.userId, id],
+    );
     return id;
-  })();
+  });
 }
 
 /** A report of the app on one day of a sync; returns the row's id. */
-export function recordReport(db: Db, key: LedgerKey, model: string, day: string, event: LedgerEvent, nowMs: number): number {
+export function recordReport(db: Queryable, key: LedgerKey, model: string, day: string, event: LedgerEvent, nowMs: number): Promise<number> {
   return event === 'confirmed' ? recordConfirmed(db, key, model, day, nowMs) : recordFailure(db, key, model, day, event, null, nowMs);
 }
 
 /** A user's rows, newest first, one page of `size`. */
-export function listLedger(db: Db, userId: number, page: number, size: number): { list: LedgerRow[]; total: number } {
-  const list = statement(
-    db,
+export async function listLedger(db: Queryable, userId: number, page: number, size: number): Promise<{ list: LedgerRow[]; total: number }> {
+  const list = await db.all<LedgerRow>(
     `SELECT ${ROW_COLUMNS} FROM sync_ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, size, (page - 1) * size) as LedgerRow[];
-  const { total } = statement(db, 'SELECT COUNT(*) AS total FROM sync_ledger WHERE user_id = ?').get(userId) as { total: number };
+    [userId, size, (page - 1) * size],
+  );
+  const total = (await db.value<number>('SELECT COUNT(*) AS total FROM sync_ledger WHERE user_id = ?', [userId])) ?? 0;
   return { list, total };
 }
 
 /** One row of a user by id, or undefined. */
-export function ledgerRow(db: Db, userId: number, id: number): LedgerRow | undefined {
-  return statement(db, `SELECT ${ROW_COLUMNS} FROM sync_ledger WHERE user_id = ? AND id = ?`).get(userId, id) as LedgerRow | undefined;
+export function ledgerRow(db: Queryable, userId: number, id: number): Promise<LedgerRow | undefined> {
+  return db.get<LedgerRow>(`SELECT ${ROW_COLUMNS} FROM sync_ledger WHERE user_id = ? AND id = ?`, [userId, id]);
 }

@@ -1,8 +1,7 @@
 // Accounts: the users table behind small functions, and the shape of the user record the app
 // receives. Phone numbers are keyed by calling code + number, e-mail addresses in lower case,
 // outside accounts by their provider's id.
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+import type { Queryable } from '../db/index.ts';
 import type { UserRecord } from '../../shared/api.ts';
 
 export type OutsideKind = 'wechat' | 'qq' | 'apple';
@@ -80,28 +79,26 @@ export function toUserRecord(row: UserRow, origin: string): UserRecord {
   };
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: Queryable, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByMobile(db: Db, areaCode: string, mobile: string): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE area_code = ? AND mobile = ?').get(areaCode, mobile) as
-    | UserRow
-    | undefined;
+export function findUserByMobile(db: Queryable, areaCode: string, mobile: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE area_code = ? AND mobile = ?', [areaCode, mobile]);
 }
 
 /** Every account with this number under any calling code (password sign-in sends no code). */
-export function findUsersByMobileAnyArea(db: Db, mobile: string): UserRow[] {
-  return statement(db, 'SELECT * FROM users WHERE mobile = ? ORDER BY id').all(mobile) as UserRow[];
+export function findUsersByMobileAnyArea(db: Queryable, mobile: string): Promise<UserRow[]> {
+  return db.all<UserRow>('SELECT * FROM users WHERE mobile = ? ORDER BY id', [mobile]);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+export function findUserByEmail(db: Queryable, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE email = ?', [email.toLowerCase()]);
 }
 
-export function findUserByOutside(db: Db, kind: OutsideKind, unionid: string): UserRow | undefined {
+export function findUserByOutside(db: Queryable, kind: OutsideKind, unionid: string): Promise<UserRow | undefined> {
   // kind comes from a closed union, never from the request text.
-  return statement(db, `SELECT * FROM users WHERE ${kind} = ?`).get(unionid) as UserRow | undefined;
+  return db.get<UserRow>(`SELECT * FROM users WHERE ${kind} = ?`, [unionid]);
 }
 
 export interface NewUser {
@@ -119,15 +116,15 @@ const firstName = (user: NewUser): string =>
   user.mobile ? `${user.mobile.slice(0, 3)}****${user.mobile.slice(-4)}` : `${(user.email ?? 'user').split('@')[0]!.slice(0, 3)}***`;
 
 /** Creates an account with the record's defaults; returns its KAVRO ID. */
-export function createUser(db: Db, user: NewUser, now: number): number {
+export async function createUser(db: Queryable, user: NewUser, now: number): Promise<number> {
   const o = user.outside;
-  const result = statement(db,
-      `INSERT INTO users (name, avatar, area_code, mobile, email, client_id, wechat, wechat_name, qq, qq_name,
-         apple, apple_name, created_at)
-       VALUES (@name, @avatar, @area_code, @mobile, @email, @client_id, @wechat, @wechat_name, @qq, @qq_name,
-         @apple, @apple_name, @created_at)`,
-    )
-    .run({
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO users (name, avatar, area_code, mobile, email, client_id, wechat, wechat_name, qq, qq_name,
+       apple, apple_name, created_at)
+     VALUES (@name, @avatar, @area_code, @mobile, @email, @client_id, @wechat, @wechat_name, @qq, @qq_name,
+       @apple, @apple_name, @created_at)
+     RETURNING id`,
+    {
       name: user.name || firstName(user),
       avatar: user.avatar ?? '',
       area_code: user.area_code ?? '86',
@@ -141,71 +138,71 @@ export function createUser(db: Db, user: NewUser, now: number): number {
       apple: o?.kind === 'apple' ? o.unionid : null,
       apple_name: o?.kind === 'apple' ? o.name : '',
       created_at: now,
-    });
-  return Number(result.lastInsertRowid);
+    },
+  );
+  return row!.id;
 }
 
 const PROFILE_COLUMNS = ['name', 'sex', 'height', 'weight', 'sport_type', 'water_amount'] as const;
 
 /** Writes the given profile fields; absent fields keep their values. */
-export function updateProfile(db: Db, id: number, fields: ProfileFields): void {
+export async function updateProfile(db: Queryable, id: number, fields: ProfileFields): Promise<void> {
   const set = PROFILE_COLUMNS.filter((c) => fields[c] !== undefined);
   if (set.length === 0) return;
   const sql = `UPDATE users SET ${set.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`;
-  statement(db, sql).run({ ...Object.fromEntries(set.map((c) => [c, fields[c]])), id });
+  await db.run(sql, { ...Object.fromEntries(set.map((c) => [c, fields[c]])), id });
 }
 
-export function setAvatar(db: Db, id: number, avatar: string): void {
-  statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+export async function setAvatar(db: Queryable, id: number, avatar: string): Promise<void> {
+  await db.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, id]);
 }
 
 /** Sets a new avatar; returns the one it replaced ('' or a URL when there was none of ours). */
-export function replaceAvatar(db: Db, id: number, avatar: string): string | null {
-  return db.transaction(() => {
-    const before = statement(db, 'SELECT avatar FROM users WHERE id = ?').get(id) as { avatar: string } | undefined;
-    setAvatar(db, id, avatar);
+export function replaceAvatar(db: Queryable, id: number, avatar: string): Promise<string | null> {
+  return db.tx(async (tx) => {
+    const before = await tx.get<{ avatar: string }>('SELECT avatar FROM users WHERE id = ?', [id]);
+    await setAvatar(tx, id, avatar);
     return before && before.avatar !== avatar ? before.avatar : null;
-  }).immediate();
+  });
 }
 
 /** True when some account shows this stored picture. */
-export function avatarInUse(db: Db, avatar: string): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE avatar = ? LIMIT 1').get(avatar) !== undefined;
+export async function avatarInUse(db: Queryable, avatar: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS one FROM users WHERE avatar = ? LIMIT 1', [avatar])) !== undefined;
 }
 
-export function setClientId(db: Db, id: number, clientId: string): void {
-  statement(db, 'UPDATE users SET client_id = ? WHERE id = ?').run(clientId, id);
+export async function setClientId(db: Queryable, id: number, clientId: string): Promise<void> {
+  await db.run('UPDATE users SET client_id = ? WHERE id = ?', [clientId, id]);
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string): void {
-  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+export async function setPasswordHash(db: Queryable, id: number, hash: string): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, id]);
 }
 
-export function setMobile(db: Db, id: number, areaCode: string, mobile: string): void {
-  statement(db, 'UPDATE users SET area_code = ?, mobile = ? WHERE id = ?').run(areaCode, mobile, id);
+export async function setMobile(db: Queryable, id: number, areaCode: string, mobile: string): Promise<void> {
+  await db.run('UPDATE users SET area_code = ?, mobile = ? WHERE id = ?', [areaCode, mobile, id]);
 }
 
-export function setEmail(db: Db, id: number, email: string): void {
-  statement(db, 'UPDATE users SET email = ? WHERE id = ?').run(email.toLowerCase(), id);
+export async function setEmail(db: Queryable, id: number, email: string): Promise<void> {
+  await db.run('UPDATE users SET email = ? WHERE id = ?', [email.toLowerCase(), id]);
 }
 
-export function setOutside(db: Db, id: number, kind: OutsideKind, unionid: string | null, name: string): void {
-  statement(db, `UPDATE users SET ${kind} = ?, ${kind}_name = ? WHERE id = ?`).run(unionid, name, id);
+export async function setOutside(db: Queryable, id: number, kind: OutsideKind, unionid: string | null, name: string): Promise<void> {
+  await db.run(`UPDATE users SET ${kind} = ?, ${kind}_name = ? WHERE id = ?`, [unionid, name, id]);
 }
 
 /** Gives the one-time share reward; false when it had been given already. */
-export function rewardShare(db: Db, id: number, star: number, experience: number): boolean {
-  const result = statement(db,
-      'UPDATE users SET share_rewarded = 1, star = star + ?, experience = experience + ? WHERE id = ? AND share_rewarded = 0',
-    )
-    .run(star, experience, id);
+export async function rewardShare(db: Queryable, id: number, star: number, experience: number): Promise<boolean> {
+  const result = await db.run(
+    'UPDATE users SET share_rewarded = 1, star = star + ?, experience = experience + ? WHERE id = ? AND share_rewarded = 0',
+    [star, experience, id],
+  );
   return result.changes === 1;
 }
 
 /** The user's daily goal in ml (the drinking statistics compare against it). */
-export function waterAmountOf(db: Db, id: number): number {
-  const row = statement(db, 'SELECT water_amount FROM users WHERE id = ?').get(id) as { water_amount: number } | undefined;
-  return row?.water_amount ?? 2311;
+export async function waterAmountOf(db: Queryable, id: number): Promise<number> {
+  return (await db.value<number>('SELECT water_amount FROM users WHERE id = ?', [id])) ?? 2311;
 }
 
 const OUTSIDE_KINDS: readonly OutsideKind[] = ['wechat', 'qq', 'apple'];
@@ -220,11 +217,13 @@ export function outsideConflicts(from: UserRow, to: UserRow): OutsideKind[] {
  * has an account): its outside sign-ins and its sign-in tokens move over. The old row stays,
  * with nothing left to sign in with, so no record that points at it is lost.
  */
-export function moveSignInsTo(db: Db, from: UserRow, to: UserRow): void {
-  for (const kind of OUTSIDE_KINDS) {
-    if (from[kind] === null || to[kind] !== null) continue;
-    setOutside(db, from.id, kind, null, '');
-    setOutside(db, to.id, kind, from[kind], from[`${kind}_name`]);
-  }
-  statement(db, 'UPDATE tokens SET user_id = ? WHERE user_id = ?').run(to.id, from.id);
+export function moveSignInsTo(db: Queryable, from: UserRow, to: UserRow): Promise<void> {
+  return db.tx(async (tx) => {
+    for (const kind of OUTSIDE_KINDS) {
+      if (from[kind] === null || to[kind] !== null) continue;
+      await setOutside(tx, from.id, kind, null, '');
+      await setOutside(tx, to.id, kind, from[kind], from[`${kind}_name`]);
+    }
+    await tx.run('UPDATE tokens SET user_id = ? WHERE user_id = ?', [to.id, from.id]);
+  });
 }

@@ -16,6 +16,7 @@ import { needsRehash, hashPassword, verifyNothing, verifyPassword } from '../ser
 import { publicOrigin } from '../services/files.ts';
 import { outsideKindOf, OUTSIDE_TYPES, SIMULATED_SUBJECT_MAX, verifiedSubject } from '../services/outside.ts';
 import * as users from '../repos/users.ts';
+import type { Queryable } from '../db/index.ts';
 
 const sendCodeBody = z.object({
   type: channelField,
@@ -56,18 +57,18 @@ function isLoopback(request: FastifyRequest): boolean {
 }
 
 /** The accounts a password sign-in names (a number may be held under several calling codes). */
-function passwordCandidates(
+async function passwordCandidates(
   db: FastifyRequest['server']['db'],
   body: { id?: string; mobile?: string; email?: string },
-): users.UserRow[] {
+): Promise<users.UserRow[]> {
   const given = [body.id, body.mobile, body.email].filter((v) => v !== undefined);
   if (given.length !== 1) throw badRequest('fieldInvalid', { field: 'account' });
   if (body.id !== undefined) {
-    const row = /^\d{1,9}$/.test(body.id) ? users.findUserById(db, Number(body.id)) : undefined;
+    const row = /^\d{1,9}$/.test(body.id) ? await users.findUserById(db, Number(body.id)) : undefined;
     return row ? [row] : [];
   }
   if (body.mobile !== undefined) return users.findUsersByMobileAnyArea(db, body.mobile);
-  const row = users.findUserByEmail(db, body.email!);
+  const row = await users.findUserByEmail(db, body.email!);
   return row ? [row] : [];
 }
 
@@ -77,7 +78,7 @@ function passwordCandidates(
  * itself when no account has it.
  */
 function passwordKey(candidates: users.UserRow[], body: { id?: string; mobile?: string; email?: string }): string {
-  if (candidates.length > 0) return `user:${candidates[0].id}`;
+  if (candidates[0] !== undefined) return `user:${candidates[0].id}`;
   return body.id !== undefined ? `id:${body.id}` : body.mobile !== undefined ? `mobile:${body.mobile}` : `email:${body.email}`;
 }
 
@@ -87,14 +88,29 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   const passwordTries = perAccount(app, 'pw', limits.passwordPerAccount, 'tooManySignIns');
   const codeSends = perAccount(app, 'code-to', limits.codesPerAccount, 'tooManyCodes');
 
+  /**
+   * The account a sign-in names, made when there is none, in one transaction: two first sign-ins
+   * of one number at once (two processes, or two requests of one) make one account.
+   */
+  async function findOrCreate(
+    find: (q: Queryable) => Promise<users.UserRow | undefined>,
+    create: (q: Queryable) => Promise<number>,
+  ): Promise<{ row: users.UserRow | undefined; isNew: boolean }> {
+    return db.tx(async (tx) => {
+      const found = await find(tx);
+      if (found) return { row: found, isNew: false };
+      return { row: await users.findUserById(tx, await create(tx)), isNew: true };
+    });
+  }
+
   /** Checks a password against the named accounts; the first that matches, or null. Counts a wrong one. */
   async function checkPassword(request: FastifyRequest, body: { id?: string; mobile?: string; email?: string; password: string }) {
-    const candidates = passwordCandidates(db, body);
+    const candidates = await passwordCandidates(db, body);
     const attempt = await passwordTries(request, passwordKey(candidates, body));
     for (const row of candidates) {
       if (row.password_hash && (await verifyPassword(body.password, row.password_hash))) {
         await attempt.refund();
-        if (needsRehash(row.password_hash)) users.setPasswordHash(db, row.id, await hashPassword(body.password));
+        if (needsRehash(row.password_hash)) await users.setPasswordHash(db, row.id, await hashPassword(body.password));
         return row;
       }
     }
@@ -120,7 +136,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const send = await codeSends(request, account);
     let code: string;
     try {
-      code = issueCode(db, app.codeKey, account, services.now());
+      code = await issueCode(db, app.codeKey, account, services.now());
     } catch (err) {
       await send.refund();
       throw err;
@@ -128,12 +144,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     try {
       await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
     } catch (err) {
-      dropCode(db, account);
+      await dropCode(db, account);
       await send.refund();
       request.log.error({ err }, 'verification code not delivered');
       throw new ApiError(500, 'serverError');
     }
-    services.codeOutbox?.put(account, code);
+    await services.codeOutbox?.put(account, code, services.now());
     return ok(reply, null, translate(langOf(request), 'codeSent'));
   });
 
@@ -148,42 +164,35 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!row) throw badRequest('loginFailed');
     } else if (body.type === 'mobile') {
       if (!mobileFits(body.area_code, body.mobile)) throw badRequest('fieldInvalid', { field: 'mobile' });
-      consumeCode(db, app.codeKey, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
-      row = users.findUserByMobile(db, body.area_code, body.mobile);
-      if (!row) {
-        isNew = true;
-        row = users.findUserById(db, users.createUser(db, { area_code: body.area_code, mobile: body.mobile }, now));
-      }
+      await consumeCode(db, app.codeKey, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
+      ({ row, isNew } = await findOrCreate(
+        (q) => users.findUserByMobile(q, body.area_code, body.mobile),
+        (q) => users.createUser(q, { area_code: body.area_code, mobile: body.mobile }, now),
+      ));
     } else if (body.type === 'email') {
-      consumeCode(db, app.codeKey, codeAccount('email', body.email), body.code, now);
-      row = users.findUserByEmail(db, body.email);
-      if (!row) {
-        isNew = true;
-        row = users.findUserById(db, users.createUser(db, { email: body.email }, now));
-      }
+      await consumeCode(db, app.codeKey, codeAccount('email', body.email), body.code, now);
+      ({ row, isNew } = await findOrCreate(
+        (q) => users.findUserByEmail(q, body.email),
+        (q) => users.createUser(q, { email: body.email }, now),
+      ));
     } else {
       const kind = outsideKindOf(body.type);
       const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
-      row = users.findUserByOutside(db, kind, subject);
-      if (!row) {
-        isNew = true;
-        const name = body.name ?? '';
-        const id = users.createUser(
-          db,
-          { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } },
-          services.now(),
-        );
-        row = users.findUserById(db, id);
-      }
+      const name = body.name ?? '';
+      ({ row, isNew } = await findOrCreate(
+        (q) => users.findUserByOutside(q, kind, subject),
+        (q) => users.createUser(q, { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } }, services.now()),
+      ));
     }
     if (!row) throw new ApiError(500, 'serverError');
-    if (body.client_id) users.setClientId(db, row.id, body.client_id);
-    const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: issueToken(db, row.id, services.now(), config.sessions), is_new: isNew ? 1 : 0 };
+    if (body.client_id) await users.setClientId(db, row.id, body.client_id);
+    const token = await issueToken(db, row.id, services.now(), config.sessions);
+    const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: token, is_new: isNew ? 1 : 0 };
     return ok(reply, data);
   });
 
   app.get('/logout', { preHandler: requireUser }, async (request, reply) => {
-    revokeToken(db, tokenOf(request), services.now());
+    await revokeToken(db, tokenOf(request), services.now());
     return ok(reply, null);
   });
 
@@ -206,7 +215,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const q = parse(devCodeQuery, request.query);
       const account =
         q.type === 1 ? codeAccount('mobile', q.account, q.area_code ?? '86') : codeAccount('email', q.account);
-      const code = outbox.get(account);
+      const code = await outbox.get(account);
       if (code === undefined) throw badRequest('codeWrong');
       return ok(reply, { code });
     });

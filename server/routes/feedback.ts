@@ -18,21 +18,21 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/user/feedback', signedIn, async (request, reply) => {
     const body = parse(feedbackBody, request.body);
-    return ok(reply, { fid: feedback.createFeedback(db, request.userId, body.title, body.content, services.now()) });
+    return ok(reply, { fid: await feedback.createFeedback(db, request.userId, body.title, body.content, services.now()) });
   });
 
   app.post('/user/feedback/putImg', signedIn, async (request, reply) => {
     const picture = await readPicture(request, 'image');
     const { fid } = parse(z.object({ fid: idField }), picture.fields);
-    if (!feedback.ownsFeedback(db, request.userId, fid)) throw badRequest('feedbackNotFound');
-    if (feedback.countFeedbackImages(db, fid) >= feedback.MAX_FEEDBACK_IMAGES) throw badRequest('feedbackImageLimit');
+    if (!(await feedback.ownsFeedback(db, request.userId, fid))) throw badRequest('feedbackNotFound');
+    if ((await feedback.countFeedbackImages(db, fid)) >= feedback.MAX_FEEDBACK_IMAGES) throw badRequest('feedbackImageLimit');
     const urlPath = await storePicture(app.config.dataDir, 'feedback', picture.buffer, API_PREFIX);
     // Counted again with the insert: parallel uploads may all have passed the first check.
-    const added = db.transaction(() => {
-      if (feedback.countFeedbackImages(db, fid) >= feedback.MAX_FEEDBACK_IMAGES) return false;
-      feedback.addFeedbackImage(db, fid, urlPath, services.now());
+    const added = await db.tx(async (tx) => {
+      if ((await feedback.countFeedbackImages(tx, fid)) >= feedback.MAX_FEEDBACK_IMAGES) return false;
+      await feedback.addFeedbackImage(tx, fid, urlPath, services.now());
       return true;
-    }).immediate();
+    });
     if (!added) {
       await removeStored(app.config.dataDir, urlPath);
       throw badRequest('feedbackImageLimit');

@@ -24,15 +24,15 @@ const sendBody = z.object({ kavro_id: idField, content: multiLineText(100, 1) })
 const remarkBody = z.object({ kavro_id: idField, remark: oneLineText(20) });
 const friendBody = z.object({ kavro_id: idField });
 
-function find(db: FastifyRequest['server']['db'], account: string): { row: UserRow; by: number } | null {
+async function find(db: FastifyRequest['server']['db'], account: string): Promise<{ row: UserRow; by: number } | null> {
   if (EMAIL.test(account)) {
-    const row = findUserByEmail(db, account);
+    const row = await findUserByEmail(db, account);
     return row ? { row, by: FOUND_BY_EMAIL } : null;
   }
   if (!/^\d{1,15}$/.test(account)) return null;
-  const byId = account.length <= 9 ? findUserById(db, Number(account)) : undefined;
+  const byId = account.length <= 9 ? await findUserById(db, Number(account)) : undefined;
   if (byId) return { row: byId, by: FOUND_BY_ID };
-  const byPhone = findUsersByMobileAnyArea(db, account)[0];
+  const byPhone = (await findUsersByMobileAnyArea(db, account))[0];
   return byPhone ? { row: byPhone, by: FOUND_BY_PHONE } : null;
 }
 
@@ -48,23 +48,21 @@ const friendRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** The other user of a friend call; a 400 when it is the caller or nobody. */
-  const other = (request: FastifyRequest, id: number): friends.PersonRow => {
+  const other = async (request: FastifyRequest, id: number): Promise<friends.PersonRow> => {
     if (id === request.userId) throw badRequest('friendSelf');
-    const p = friends.person(db, id);
+    const p = await friends.person(db, id);
     if (!p) throw badRequest('userNotFound');
     return p;
   };
 
   app.get('/friend/list', signedIn, async (request, reply) => {
-    const list: FriendRecord[] = friends
-      .listFriends(db, request.userId)
-      .map((f) => ({ ...personOf(request, f), remark: f.remark }));
+    const list: FriendRecord[] = (await friends.listFriends(db, request.userId)).map((f) => ({ ...personOf(request, f), remark: f.remark }));
     return ok(reply, { list });
   });
 
   app.post('/friend/query', signedIn, async (request, reply) => {
     const { account } = parse(queryBody, request.body);
-    const hit = find(db, account);
+    const hit = await find(db, account);
     if (!hit) return ok(reply, null);
     const data: FoundUser = {
       id: hit.row.id,
@@ -77,85 +75,93 @@ const friendRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/friend/request', signedIn, async (request, reply) => {
     const body = parse(requestBody, request.body);
-    const target = other(request, body.kavro_id);
-    if (friends.areFriends(db, request.userId, target.id)) throw badRequest('friendAlready');
+    const target = await other(request, body.kavro_id);
+    if (await friends.areFriends(db, request.userId, target.id)) throw badRequest('friendAlready');
     const now = services.now();
     // Two users asking each other are friends at once.
-    const theirs = friends.waitingRequest(db, target.id, request.userId);
-    if (theirs) {
-      db.transaction(() => {
-        friends.closeRequest(db, theirs.id, 1, now);
-        friends.befriend(db, request.userId, target.id, now);
-      })();
-      return ok(reply, { id: theirs.id, status: 1 });
-    }
-    const id = friends.putRequest(db, request.userId, target.id, body.content, body.from_id ?? FOUND_BY_ID, now);
-    return ok(reply, { id, status: 0 });
+    const answer = await db.tx(async (tx) => {
+      const theirs = await friends.waitingRequest(tx, target.id, request.userId);
+      if (theirs) {
+        await friends.closeRequest(tx, theirs.id, 1, now);
+        await friends.befriend(tx, request.userId, target.id, now);
+        return { id: theirs.id, status: 1 };
+      }
+      const id = await friends.putRequest(tx, request.userId, target.id, body.content, body.from_id ?? FOUND_BY_ID, now);
+      return { id, status: 0 };
+    });
+    return ok(reply, answer);
   });
 
   app.post('/friend/handle', signedIn, async (request, reply) => {
     const body = parse(handleBody, request.body);
-    const row = friends.requestTo(db, request.userId, body.id);
-    if (!row) throw badRequest('requestNotFound');
     const now = services.now();
-    db.transaction(() => {
-      friends.closeRequest(db, row.id, body.status as 1 | 2, now);
-      if (body.status === 1) friends.befriend(db, row.from_id, row.to_id, now);
-    })();
+    const handled = await db.tx(async (tx) => {
+      const row = await friends.requestTo(tx, request.userId, body.id);
+      if (!row || !(await friends.closeRequest(tx, row.id, body.status as 1 | 2, now))) return false;
+      if (body.status === 1) await friends.befriend(tx, row.from_id, row.to_id, now);
+      return true;
+    });
+    if (!handled) throw badRequest('requestNotFound');
     return ok(reply, null);
   });
 
   app.post('/friend/message', signedIn, async (request, reply) => {
     const people = new Map<number, FriendUser>();
-    const who = (id: number): FriendUser => {
+    const who = async (id: number): Promise<FriendUser> => {
       let p = people.get(id);
       if (!p) {
-        const row = friends.person(db, id);
+        const row = await friends.person(db, id);
         p = row ? personOf(request, row) : { kavro_id: id, name: '', avatar: avatarOf({ avatar: '', sex: 1 }, ''), sex: 1 };
         people.set(id, p);
       }
       return p;
     };
-    const list: FriendMessageRecord[] = friends.messagesTo(db, request.userId).map((m) => ({
+    const list: FriendMessageRecord[] = [];
+    for (const m of await friends.messagesTo(db, request.userId)) {
+      list.push({
       id: m.id,
-      from: who(m.from_id),
+      from: await who(m.from_id),
       content: m.content,
       is_read: m.is_read,
       created_at: Math.floor(m.created_at / 1000),
-    }));
-    const requests: FriendRequestRecord[] = friends.waitingRequestsTo(db, request.userId).map((r) => ({
+      });
+    }
+    const requests: FriendRequestRecord[] = [];
+    for (const r of await friends.waitingRequestsTo(db, request.userId)) {
+      requests.push({
       id: r.id,
-      from: who(r.from_id),
+      from: await who(r.from_id),
       content: r.content,
       status: r.status,
       created_at: Math.floor(r.created_at / 1000),
-    }));
+      });
+    }
     return ok(reply, { list, requests });
   });
 
   app.post('/friend/message/read', signedIn, async (request, reply) => {
     const { id } = parse(readBody, request.body);
-    return ok(reply, { changed: friends.markRead(db, request.userId, id) });
+    return ok(reply, { changed: await friends.markRead(db, request.userId, id) });
   });
 
   app.post('/friend/message/send', signedIn, async (request, reply) => {
     const body = parse(sendBody, request.body);
-    const target = other(request, body.kavro_id);
-    if (!friends.areFriends(db, request.userId, target.id)) throw badRequest('friendNotFound');
-    return ok(reply, { id: friends.addMessage(db, request.userId, target.id, body.content, services.now()) });
+    const target = await other(request, body.kavro_id);
+    if (!(await friends.areFriends(db, request.userId, target.id))) throw badRequest('friendNotFound');
+    return ok(reply, { id: await friends.addMessage(db, request.userId, target.id, body.content, services.now()) });
   });
 
   app.post('/friend/remark/update', signedIn, async (request, reply) => {
     const body = parse(remarkBody, request.body);
-    if (!friends.areFriends(db, request.userId, body.kavro_id)) throw badRequest('friendNotFound');
-    friends.setRemark(db, request.userId, body.kavro_id, body.remark);
+    if (!(await friends.areFriends(db, request.userId, body.kavro_id))) throw badRequest('friendNotFound');
+    await friends.setRemark(db, request.userId, body.kavro_id, body.remark);
     return ok(reply, null);
   });
 
   app.post('/friend/delete', signedIn, async (request, reply) => {
     const { kavro_id } = parse(friendBody, request.body);
-    if (!friends.areFriends(db, request.userId, kavro_id)) throw badRequest('friendNotFound');
-    friends.unfriend(db, request.userId, kavro_id);
+    if (!(await friends.areFriends(db, request.userId, kavro_id))) throw badRequest('friendNotFound');
+    await friends.unfriend(db, request.userId, kavro_id);
     return ok(reply, null);
   });
 };

@@ -2,18 +2,18 @@
 // this process can reach its database and 503 when it cannot. No sign-in, no limit, never cached.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/index.ts';
+import type { Dialect } from '../db/store.ts';
 import { MSG_SUCCESS } from '../../shared/api.ts';
-import { statement } from '../db/statements.ts';
 import { envelope } from '../http/envelope.ts';
 import { langOf, translate } from '../http/lang.ts';
 
 /** Which store this process answers from; the load benchmark reads it to tell its runs apart. */
-export type StoreName = 'sqlite';
+export type StoreName = Dialect;
 
 /** Reads one row of the schema's own table: the file is there, readable and migrated. */
-function probeStore(db: Db): StoreName {
-  statement(db, 'SELECT version FROM schema_migrations LIMIT 1').get();
-  return 'sqlite';
+async function probeStore(db: Db): Promise<StoreName> {
+  await db.value('SELECT version FROM schema_migrations LIMIT 1');
+  return db.dialect;
 }
 
 /** Below /api/v1. */
@@ -27,7 +27,7 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
   app.get(HEALTH_ROUTE, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
-      const store = probeStore(app.db);
+      const store = await probeStore(app.db);
       return reply.code(200).send(envelope(200, MSG_SUCCESS, { status: 'ok', store, ...pid }));
     } catch (err) {
       request.log.error({ err }, 'health check: the database does not answer');

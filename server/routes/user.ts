@@ -44,8 +44,8 @@ const untieBody = z.object({ type: z.enum(OUTSIDE_TYPES) });
 /** Reward of the first share. */
 export const SHARE_REWARD = { star: 10, experience: 20 };
 
-function me(request: FastifyRequest): users.UserRow {
-  const row = users.findUserById(request.server.db, request.userId);
+async function me(request: FastifyRequest): Promise<users.UserRow> {
+  const row = await users.findUserById(request.server.db, request.userId);
   if (!row) throw new ApiError(401, 'unauthorized');
   return row;
 }
@@ -69,14 +69,14 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   const passwordTries = perAccount(app, 'pw', config.limits.passwordPerAccount, 'tooManySignIns');
   const endOthers = (request: FastifyRequest, userId: number) => endOtherSessions(db, userId, tokenOf(request), services.now());
 
-  app.get('/user/info', signedIn, async (request, reply) => ok(reply, users.toUserRecord(me(request), publicOrigin(request))));
+  app.get('/user/info', signedIn, async (request, reply) => ok(reply, users.toUserRecord(await me(request), publicOrigin(request))));
 
   // JSON fields change the profile; a multipart upload with the file "avatar" changes the picture.
   app.post('/user/update', signedIn, async (request, reply) => {
     if (request.isMultipart()) {
       const picture = await readPicture(request, 'avatar');
       const urlPath = await storePicture(app.config.dataDir, 'avatars', picture.buffer, API_PREFIX);
-      const replaced = users.replaceAvatar(db, request.userId, urlPath);
+      const replaced = await users.replaceAvatar(db, request.userId, urlPath);
       // The picture it replaced goes once no account shows it any more.
       if (replaced) await removeUnreferenced(db, app.config.dataDir, replaced);
       return ok(reply, { avatar: `${publicOrigin(request)}${urlPath}` });
@@ -85,13 +85,13 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     if (Object.values(fields).every((v) => v === undefined)) {
       throw badRequest('fieldMissing', { field: Object.keys(updateBody.shape).join('/') });
     }
-    users.updateProfile(db, request.userId, fields);
+    await users.updateProfile(db, request.userId, fields);
     return ok(reply, null);
   });
 
   app.post('/user/pwdSetting', signedIn, async (request, reply) => {
     const body = parse(pwdSettingBody, request.body);
-    const user = me(request);
+    const user = await me(request);
     // The form names the account the password is for; it must be this user's own phone or
     // e-mail (the area code of a phone defaults to the user's own).
     const account = attestedAccount({ ...body, area_code: body.area_code ?? user.area_code });
@@ -101,20 +101,20 @@ const userRoutes: FastifyPluginAsync = async (app) => {
         : user.email === account.address;
     if (!owns) throw badRequest('fieldInvalid', { field: 'account' });
     if (body.code !== undefined) {
-      consumeCode(db, app.codeKey, account.key, body.code, services.now());
+      await consumeCode(db, app.codeKey, account.key, body.code, services.now());
     } else if (user.password_hash) {
       // A first password needs only the sign-in; replacing one needs a code.
       throw badRequest('fieldMissing', { field: 'code' });
     }
-    users.setPasswordHash(db, user.id, await hashPassword(body.password));
-    endOthers(request, user.id);
+    await users.setPasswordHash(db, user.id, await hashPassword(body.password));
+    await endOthers(request, user.id);
     return ok(reply, null);
   });
 
   app.post('/user/updateAttest', signedIn, async (request, reply) => {
     const body = parse(attestBody, request.body);
     const account = attestedAccount(body);
-    const before = me(request);
+    const before = await me(request);
     // With a password set, the password field confirms it; without one, it becomes the password.
     if (before.password_hash) {
       const attempt = await passwordTries(request, `user:${before.id}`);
@@ -125,38 +125,38 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     }
     // Hash before the checks below, so that nothing waits between them and the writes.
     const typedHash = await hashPassword(body.password);
-    const user = me(request);
+    const user = await me(request);
     const owner =
       account.channel === 'mobile'
-        ? users.findUserByMobile(db, account.areaCode, account.address)
-        : users.findUserByEmail(db, account.address);
+        ? await users.findUserByMobile(db, account.areaCode, account.address)
+        : await users.findUserByEmail(db, account.address);
     if (owner && owner.id !== user.id) {
       // An account that signs in only through an outside provider joins the account that
       // already holds this phone or e-mail; any other account may not take it over.
       if (user.mobile !== null || user.email !== null || users.outsideConflicts(user, owner).length > 0) {
         throw badRequest('accountInUse');
       }
-      consumeCode(db, app.codeKey, account.key, body.code, services.now());
-      db.transaction(() => {
-        users.moveSignInsTo(db, user, owner);
-        cups.moveBindings(db, user.id, owner.id);
-        if (!owner.password_hash) users.setPasswordHash(db, owner.id, typedHash);
-      })();
-      if (!owner.password_hash) endOthers(request, owner.id);
+      await consumeCode(db, app.codeKey, account.key, body.code, services.now());
+      await db.tx(async (tx) => {
+        await users.moveSignInsTo(tx, user, owner);
+        await cups.moveBindings(tx, user.id, owner.id);
+        if (!owner.password_hash) await users.setPasswordHash(tx, owner.id, typedHash);
+      });
+      if (!owner.password_hash) await endOthers(request, owner.id);
       return ok(reply, null);
     }
-    consumeCode(db, app.codeKey, account.key, body.code, services.now());
-    db.transaction(() => {
-      if (account.channel === 'mobile') users.setMobile(db, user.id, account.areaCode, account.address);
-      else users.setEmail(db, user.id, account.address);
-      if (!user.password_hash) users.setPasswordHash(db, user.id, typedHash);
-    })();
+    await consumeCode(db, app.codeKey, account.key, body.code, services.now());
+    await db.tx(async (tx) => {
+      if (account.channel === 'mobile') await users.setMobile(tx, user.id, account.areaCode, account.address);
+      else await users.setEmail(tx, user.id, account.address);
+      if (!user.password_hash) await users.setPasswordHash(tx, user.id, typedHash);
+    });
     // A replaced phone or e-mail no longer signs in; a first password is a new way to.
     const replacedWay =
       account.channel === 'mobile'
         ? user.mobile !== null && (user.mobile !== account.address || user.area_code !== account.areaCode)
         : user.email !== null && user.email !== account.address;
-    if (replacedWay || !user.password_hash) endOthers(request, user.id);
+    if (replacedWay || !user.password_hash) await endOthers(request, user.id);
     return ok(reply, null);
   });
 
@@ -164,27 +164,27 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     const body = parse(bindBody, request.body);
     const kind = outsideKindOf(body.type);
     const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
-    const holder = users.findUserByOutside(db, kind, subject);
+    const holder = await users.findUserByOutside(db, kind, subject);
     if (holder && holder.id !== request.userId) throw badRequest('outsideInUse');
-    users.setOutside(db, request.userId, kind, subject, body.name ?? '');
+    await users.setOutside(db, request.userId, kind, subject, body.name ?? '');
     return ok(reply, null);
   });
 
   app.post('/user/untieBind', signedIn, async (request, reply) => {
     const { type } = parse(untieBody, request.body);
     const kind = outsideKindOf(type);
-    const user = me(request);
+    const user = await me(request);
     if (user[kind] === null) throw badRequest('outsideNotBound');
     // Never remove the last way to sign in.
     const others = (['wechat', 'qq', 'apple'] as const).filter((k) => k !== kind && user[k] !== null);
     if (user.mobile === null && user.email === null && others.length === 0) throw badRequest('lastSignIn');
-    users.setOutside(db, user.id, kind, null, '');
-    endOthers(request, user.id);
+    await users.setOutside(db, user.id, kind, null, '');
+    await endOthers(request, user.id);
     return ok(reply, null);
   });
 
   app.get('/user/share', signedIn, async (request, reply) => {
-    const rewarded = users.rewardShare(db, request.userId, SHARE_REWARD.star, SHARE_REWARD.experience);
+    const rewarded = await users.rewardShare(db, request.userId, SHARE_REWARD.star, SHARE_REWARD.experience);
     // A reward already paid is not paid again: the amounts given this time are 0.
     const data: ShareData = rewarded
       ? { ...SHARE_REWARD, rewarded: 1, task: { share: 1 } }

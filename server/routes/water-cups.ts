@@ -46,19 +46,19 @@ const waterCupRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/water/queryBind', signedIn, async (request, reply) => {
     const body = parse(cupBody, request.body);
-    const row = cups.findBinding(db, request.userId, body.device_id);
+    const row = await cups.findBinding(db, request.userId, body.device_id);
     if (!row) return ok(reply, null);
     return ok(reply, { mid: row.id }, 'BOUND');
   });
 
   app.post('/water/bind', signedIn, async (request, reply) => {
     const body = parse(cupBody, request.body);
-    const existing = cups.findBinding(db, request.userId, body.device_id);
+    const existing = await cups.findBinding(db, request.userId, body.device_id);
     // A repeated bind (a double tap) answers the binding that exists.
     if (existing) return ok(reply, { mid: existing.id });
-    const user = findUserById(db, request.userId);
+    const user = await findUserById(db, request.userId);
     if (!user) throw new ApiError(401, 'unauthorized');
-    const mid = cups.createBinding(
+    const made = await cups.createBinding(
       db,
       request.userId,
       body.type,
@@ -72,36 +72,40 @@ const waterCupRoutes: FastifyPluginAsync = async (app) => {
       },
       services.now(),
     );
+    // Null: a bind of the same cup at the same moment made it first; answer that binding.
+    const mid = made ?? (await cups.findBinding(db, request.userId, body.device_id))?.id;
+    if (mid === undefined) throw new ApiError(500, 'serverError');
     return ok(reply, { mid });
   });
 
   app.get('/water/bindList', signedIn, async (request, reply) => {
     const tz = timeZoneHours(request);
     const now = services.now();
-    const list = cups
-      .listBindings(db, request.userId)
-      .map((row) => toRecord(row, todayDrinkForCup(db, request.userId, row.sn_id, tz, now)));
+    const list = [];
+    for (const row of await cups.listBindings(db, request.userId)) {
+      list.push(toRecord(row, await todayDrinkForCup(db, request.userId, row.sn_id, tz, now)));
+    }
     return ok(reply, list);
   });
 
   app.post('/water/deviceInfo', signedIn, async (request, reply) => {
     const { mid, ...profile } = parse(deviceInfoBody, request.body);
-    if (!cups.bindingOf(db, request.userId, mid)) throw badRequest('cupNotFound');
-    cups.updateBinding(db, mid, profile);
+    if (!(await cups.bindingOf(db, request.userId, mid))) throw badRequest('cupNotFound');
+    await cups.updateBinding(db, mid, profile);
     return ok(reply, null);
   });
 
   app.post('/water/unBind', signedIn, async (request, reply) => {
     const { mid } = parse(midBody, request.body);
-    if (!cups.bindingOf(db, request.userId, mid)) throw badRequest('cupNotFound');
-    cups.deleteBinding(db, request.userId, mid);
+    if (!(await cups.bindingOf(db, request.userId, mid))) throw badRequest('cupNotFound');
+    await cups.deleteBinding(db, request.userId, mid);
     return ok(reply, null);
   });
 
   app.post('/water/useDevice', signedIn, async (request, reply) => {
     const { mid } = parse(midBody, request.body);
-    if (!cups.bindingOf(db, request.userId, mid)) throw badRequest('cupNotFound');
-    cups.useBinding(db, request.userId, mid);
+    if (!(await cups.bindingOf(db, request.userId, mid))) throw badRequest('cupNotFound');
+    await cups.useBinding(db, request.userId, mid);
     return ok(reply, null);
   });
 };

@@ -64,7 +64,7 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
         const key = { userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex };
         const day = ledgerDayOf(null, [], dayIndex, nowMs, tzMinutes);
         const reason = translate(langOf(request), refusal.text, refusal.vars);
-        ledger.recordFailure(db, key, body.type, day, 'upload_refused', reason, nowMs);
+        await ledger.recordFailure(db, key, body.type, day, 'upload_refused', reason, nowMs);
       }
       throw refusal;
     }
@@ -76,7 +76,7 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     let stored: drinks.StoredFrame;
     let ledgerId: number | undefined;
     if (frame.kind === 'day' && frame.dayIndex !== null && body.sync_id !== undefined) {
-      const filed = ledger.storeSyncedDay(db, { ...toStore, arrival: 'sync' }, {
+      const filed = await ledger.storeSyncedDay(db, { ...toStore, arrival: 'sync' }, {
         userId,
         syncId: body.sync_id,
         deviceId: body.device_id,
@@ -90,7 +90,7 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
       stored = filed.stored;
       ledgerId = filed.ledgerId;
     } else {
-      stored = drinks.storeCupFrame(db, { ...toStore, arrival: frame.kind === 'day' ? 'sync' : 'single' });
+      stored = await drinks.storeCupFrame(db, { ...toStore, arrival: frame.kind === 'day' ? 'sync' : 'single' });
     }
     const data: DrinkUploadData = {
       kind: frame.kind,
@@ -110,17 +110,17 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     const tzMinutes = timeZoneMinutes(request);
     const nowMs = services.now();
     // The app names no cup; the amount counts for the default cup, whose info screen adds it.
-    const bound = cups.listBindings(db, request.userId);
+    const bound = await cups.listBindings(db, request.userId);
     const binding = body.device_id === undefined ? bound.find((b) => b.is_use === 1) : bound.find((b) => b.sn_id === body.device_id);
     const cup = body.device_id ?? binding?.sn_id ?? '';
-    drinks.addManualDrink(db, request.userId, cup, body.water_volume, Math.floor(nowMs / 1000), nowMs, binding?.type ?? '');
-    const today = view(request.userId, 1, 1, nowMs, tzMinutes);
+    await drinks.addManualDrink(db, request.userId, cup, body.water_volume, Math.floor(nowMs / 1000), nowMs, binding?.type ?? '');
+    const today = await view(request.userId, 1, 1, nowMs, tzMinutes);
     return ok(reply, { water_volume: body.water_volume, drink_sum: today.drink_sum });
   });
 
   app.post('/water/getDrinkData', signedIn, async (request, reply) => {
     const body = parse(getDrinkDataBody, request.body);
-    return ok(reply, view(request.userId, body.type as PeriodType, body.page, services.now(), timeZoneMinutes(request)));
+    return ok(reply, await view(request.userId, body.type as PeriodType, body.page, services.now(), timeZoneMinutes(request)));
   });
 
   app.post('/water/setImg', signedIn, async (request, reply) => {
@@ -135,11 +135,12 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, { info: bytes.toString('hex') });
   });
 
-  function view(userId: number, type: PeriodType, page: number, nowMs: number, tzMinutes: number) {
-    const q = { type, page, nowMs, tzMinutes, goal: waterAmountOf(db, userId) };
+  async function view(userId: number, type: PeriodType, page: number, nowMs: number, tzMinutes: number) {
+    const q = { type, page, nowMs, tzMinutes, goal: await waterAmountOf(db, userId) };
     const { from, to } = periodRange(q);
     // Hours need the sips themselves; longer views are summed per local day by the database.
-    const intakes = type === 1 ? drinks.intakesBetween(db, userId, from, to) : drinks.dailyTotalsBetween(db, userId, from, to, tzMinutes);
+    const intakes =
+      type === 1 ? await drinks.intakesBetween(db, userId, from, to) : await drinks.dailyTotalsBetween(db, userId, from, to, tzMinutes);
     return periodView(q, intakes);
   }
 };

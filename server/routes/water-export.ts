@@ -42,7 +42,7 @@ const waterExportRoutes: FastifyPluginAsync = async (app) => {
     if (!parsed.ok) throw badRequest(RANGE_FAULTS[parsed.fault], parsed.vars);
     const userId = request.userId;
     const { from, to } = instantsOf(parsed.range, tzMinutes);
-    const name = `drinking-records-${fileDays(userId, parsed.range, tzMinutes)}.${query.format}`;
+    const name = `drinking-records-${await fileDays(userId, parsed.range, tzMinutes)}.${query.format}`;
     const csv = query.format === 'csv';
     const offset = offsetText(tzMinutes);
 
@@ -52,7 +52,7 @@ const waterExportRoutes: FastifyPluginAsync = async (app) => {
       let afterId = 0;
       let first = true;
       for (;;) {
-        const rows = drinks.exportBatch(db, userId, from, to, afterAt, afterId, PAGE);
+        const rows = await drinks.exportBatch(db, userId, from, to, afterAt, afterId, PAGE);
         if (rows.length === 0) break;
         let text = '';
         for (const row of rows) {
@@ -65,8 +65,9 @@ const waterExportRoutes: FastifyPluginAsync = async (app) => {
         }
         yield text;
         if (rows.length < PAGE) break;
-        afterAt = rows[rows.length - 1].at;
-        afterId = rows[rows.length - 1].id;
+        const last = rows[rows.length - 1]!;
+        afterAt = last.at;
+        afterId = last.id;
       }
       if (!csv) yield ']}';
     }
@@ -80,9 +81,9 @@ const waterExportRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** '<start>-<end>' of the file name: an open end is the first record's day / today (or a later last record). */
-  function fileDays(userId: number, range: DayRange, tzMinutes: number): string {
+  async function fileDays(userId: number, range: DayRange, tzMinutes: number): Promise<string> {
     const today = localDay(Math.floor(services.now() / 1000), tzMinutes);
-    const span = range.first === null || range.last === null ? drinks.recordSpan(db, userId) : null;
+    const span = range.first === null || range.last === null ? await drinks.recordSpan(db, userId) : null;
     const first = range.first ?? (span ? localDay(span.first, tzMinutes) : today);
     const last = range.last ?? Math.max(today, span ? localDay(span.last, tzMinutes) : today);
     return `${dateTextOf(first)}-${dateTextOf(last)}`;

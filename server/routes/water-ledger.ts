@@ -40,14 +40,14 @@ const waterLedgerRoutes: FastifyPluginAsync = async (app) => {
     const key = { userId: request.userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex: body.day_index };
     // Used only when the report creates the row: the upload never reached the service.
     const day = ledgerDayOf(null, [], body.day_index, nowMs, timeZoneMinutes(request));
-    const id = ledger.recordReport(db, key, body.type, day, body.event, nowMs);
+    const id = await ledger.recordReport(db, key, body.type, day, body.event, nowMs);
     const data: LedgerReportData = { ledger_id: id };
     return ok(reply, data);
   });
 
   app.post('/water/syncLedger', signedIn, async (request, reply) => {
     const body = parse(listBody, request.body);
-    const data: LedgerPage = ledger.listLedger(db, request.userId, body.page, body.size);
+    const data: LedgerPage = await ledger.listLedger(db, request.userId, body.page, body.size);
     return ok(reply, data);
   });
 

@@ -11,8 +11,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
+import type { Queryable as Db } from '../db/index.ts';
 import { badRequest } from '../http/envelope.ts';
 import { avatarInUse } from '../repos/users.ts';
 
@@ -149,23 +148,25 @@ export async function storePicture(dataDir: string, kind: FileKind, buffer: Buff
 /** The kind and name of one of our URL paths ("/api/v1/files/avatars/<name>"), or null. */
 export function storedFileOf(urlPath: string): { kind: FileKind; name: string } | null {
   const m = /\/files\/([a-z]+)\/([^/]+)$/.exec(urlPath);
-  if (!m || !(FILE_KINDS as readonly string[]).includes(m[1]) || !STORED_NAME.test(m[2])) return null;
-  return { kind: m[1] as FileKind, name: m[2] };
+  const kind = m?.[1];
+  const name = m?.[2];
+  if (kind === undefined || name === undefined || !(FILE_KINDS as readonly string[]).includes(kind) || !STORED_NAME.test(name)) return null;
+  return { kind: kind as FileKind, name };
 }
 
 /** Every URL path of a kind that a row refers to. */
-function referenced(db: Db, kind: FileKind): Set<string> {
+async function referenced(db: Db, kind: FileKind): Promise<Set<string>> {
   const sql =
     kind === 'avatars'
       ? "SELECT avatar AS p FROM users WHERE avatar LIKE '%/files/avatars/%'"
       : 'SELECT url_path AS p FROM feedback_images';
-  const names = (statement(db, sql).all() as { p: string }[]).map((r) => storedFileOf(r.p)?.name).filter((n) => n !== undefined);
+  const names = (await db.all<{ p: string }>(sql)).map((r) => storedFileOf(r.p)?.name).filter((n) => n !== undefined);
   return new Set(names);
 }
 
 /** Removes the stored picture of urlPath when no account refers to it any more. */
 export async function removeUnreferenced(db: Db, dataDir: string, urlPath: string): Promise<void> {
-  if (storedFileOf(urlPath)?.kind !== 'avatars' || avatarInUse(db, urlPath)) return;
+  if (storedFileOf(urlPath)?.kind !== 'avatars' || (await avatarInUse(db, urlPath))) return;
   await removeStored(dataDir, urlPath);
 }
 
@@ -186,7 +187,7 @@ export async function sweepUploads(db: Db, dataDir: string, now: number): Promis
   for (const kind of FILE_KINDS) {
     const files = await store.list(kind);
     if (files.length === 0) continue;
-    const keep = referenced(db, kind);
+    const keep = await referenced(db, kind);
     for (const { name, modifiedMs } of files) {
       const orphan = (STORED_NAME.test(name) && !keep.has(name)) || TEMP_NAME.test(name);
       if (!orphan || now - modifiedMs < SWEEP_GRACE_MS) continue;

@@ -1,10 +1,10 @@
 // Counters of the sign-in and code limits, kept in the database (table rate_limits) so that every
 // service process on the same database counts together. A counter is a fixed window: the first
 // hit starts it, later hits within windowMs add to it, the first hit after it starts a new one.
-// Each change is one statement, so two processes never lose a hit between them.
+// Each change is one statement (an upsert or a conditional update), so two processes never lose a
+// hit between them.
 // RateLimitDbStore adapts it to @fastify/rate-limit's store interface.
 import type { Db } from '../db/index.ts';
-import { statement } from '../db/statements.ts';
 
 export interface Count {
   /** Hits in the current window, this one included. */
@@ -15,10 +15,10 @@ export interface Count {
 
 /** Where limit counters live; the default is the database, a deployment may put them elsewhere. */
 export interface LimitCounter {
-  hit(key: string, windowMs: number): Count;
-  peek(key: string, windowMs: number): Count;
+  hit(key: string, windowMs: number): Promise<Count>;
+  peek(key: string, windowMs: number): Promise<Count>;
   /** Gives one hit back (a sign-in that turned out right). */
-  refund(key: string, windowMs: number): Count;
+  refund(key: string, windowMs: number): Promise<Count>;
 }
 
 /** Counters older than this are removed now and then; no window is longer. */
@@ -33,36 +33,30 @@ export class DbLimitCounter implements LimitCounter {
     private readonly now: () => number,
   ) {}
 
-  hit(key: string, windowMs: number): Count {
+  async hit(key: string, windowMs: number): Promise<Count> {
     const now = this.now();
-    if (++this.hits % PRUNE_EVERY === 0) statement(this.db, 'DELETE FROM rate_limits WHERE window_start < ?').run(now - KEEP_MS);
-    const row = statement(
-      this.db,
+    if (++this.hits % PRUNE_EVERY === 0) await this.db.run('DELETE FROM rate_limits WHERE window_start < ?', [now - KEEP_MS]);
+    const row = (await this.db.get<{ count: number; window_start: number }>(
       `INSERT INTO rate_limits (key, count, window_start) VALUES (@key, 1, @now)
        ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN window_start + @windowMs <= @now THEN 1 ELSE count + 1 END,
-         window_start = CASE WHEN window_start + @windowMs <= @now THEN @now ELSE window_start END
+         count = CASE WHEN rate_limits.window_start + @windowMs <= @now THEN 1 ELSE rate_limits.count + 1 END,
+         window_start = CASE WHEN rate_limits.window_start + @windowMs <= @now THEN @now ELSE rate_limits.window_start END
        RETURNING count, window_start`,
-    ).get({ key, now, windowMs }) as { count: number; window_start: number };
+      { key, now, windowMs },
+    ))!;
     return { count: row.count, ttlMs: row.window_start + windowMs - now };
   }
 
-  peek(key: string, windowMs: number): Count {
+  async peek(key: string, windowMs: number): Promise<Count> {
     const now = this.now();
-    const row = statement(this.db, 'SELECT count, window_start FROM rate_limits WHERE key = ?').get(key) as
-      | { count: number; window_start: number }
-      | undefined;
+    const row = await this.db.get<{ count: number; window_start: number }>('SELECT count, window_start FROM rate_limits WHERE key = ?', [key]);
     if (!row || row.window_start + windowMs <= now) return { count: 0, ttlMs: 0 };
     return { count: row.count, ttlMs: row.window_start + windowMs - now };
   }
 
-  refund(key: string, windowMs: number): Count {
+  async refund(key: string, windowMs: number): Promise<Count> {
     const now = this.now();
-    statement(this.db, 'UPDATE rate_limits SET count = MAX(count - 1, 0) WHERE key = ? AND window_start + ? > ?').run(
-      key,
-      windowMs,
-      now,
-    );
+    await this.db.run('UPDATE rate_limits SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?', [key, windowMs, now]);
     return this.peek(key, windowMs);
   }
 }
@@ -83,14 +77,11 @@ export class RateLimitDbStore {
     };
   }
 
-  private answer(cb: Callback, run: () => Count): void {
-    let result: Count;
-    try {
-      result = run();
-    } catch (err) {
-      return cb(err as Error, { current: 0, ttl: 0 });
-    }
-    cb(null, { current: result.count, ttl: result.ttlMs });
+  private answer(cb: Callback, run: () => Promise<Count>): void {
+    run().then(
+      (result) => cb(null, { current: result.count, ttl: result.ttlMs }),
+      (err: unknown) => cb(err as Error, { current: 0, ttl: 0 }),
+    );
   }
 
   incr(key: string, cb: Callback, timeWindow: number): void {

@@ -174,7 +174,7 @@ describe('tokens', () => {
 
   it('stores only a hash of each token', async () => {
     const user = await srv.signIn();
-    const rows = srv.app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = (await srv.app.db.all('SELECT token_hash FROM tokens')) as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === user.api_token)).toBe(false);
   });

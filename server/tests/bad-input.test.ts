@@ -1,7 +1,7 @@
 // Bad input to every endpoint of the accounts, cups, feedback, friends and app calls: each
 // answers a 400 envelope with a reason, never a 500, and changes no row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type TestServer, tableDump } from './helpers.ts';
 
 let srv: TestServer;
 let token = '';
@@ -13,11 +13,8 @@ let fid = 0;
  * Every row of every table, so a test can tell that nothing changed. The counters of the sign-in
  * and code limits are left out: counting a refused attempt is their job.
  */
-function snapshot(): string {
-  const tables = srv.app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, srv.app.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+function snapshot(): Promise<string> {
+  return tableDump(srv.app.db);
 }
 
 beforeAll(async () => {
@@ -114,14 +111,14 @@ const cases: Case[] = [
 
 describe('bad input', () => {
   it.each(cases)('%s', async (_label, pathname, body) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await srv.call(pathname, { token, body: typeof body === 'function' ? body() : body });
     expect(res.status).toBe(400);
     expect(res.code).toBe(400);
     expect(res.data).toBeNull();
     expect(typeof res.msg).toBe('string');
     expect(res.msg.length).toBeGreaterThan(0);
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it.each([
@@ -129,7 +126,7 @@ describe('bad input', () => {
     ['unknown content type', 'text/plain', 'type=1'],
     ['a body over the limit', 'application/json', JSON.stringify({ title: 'x'.repeat(2 * 1024 * 1024) })],
   ])('answers %s with a 400 envelope', async (_label, contentType, raw) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await fetch(`${srv.origin}/api/v1/user/feedback`, {
       method: 'POST',
       headers: { 'content-type': contentType, authorization: token },
@@ -137,7 +134,7 @@ describe('bad input', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 400, data: null });
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it.each(['abc', '99', '8; DROP TABLE users', '5.123'])('refuses the Time-Zone header %s', async (tz) => {
@@ -151,12 +148,12 @@ describe('bad input', () => {
   });
 
   it('the feedback upload refuses a bad fid and a wrong file field', async () => {
-    const before = snapshot();
+    const before = (await snapshot());
     const png = Buffer.from('89504e470d0a1a0a', 'hex');
     for (const [field, fields] of [['image', { fid: 'x' }], ['file', { fid: String(fid) }]] as const) {
       const res = await srv.upload('/user/feedback/putImg', { token, field, content: png, fields });
       expect(res, field).toMatchObject({ status: 400, code: 400 });
     }
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 });

@@ -75,7 +75,7 @@ describe('cup bindings', () => {
     expect(await defaults()).toEqual([mids[0]]);
     expect((await srv.call('/water/useDevice', { token, body: { mid: mids[2] } })).code).toBe(200);
     expect(await defaults()).toEqual([mids[2]]);
-    expect((await list(token))[0].id).toBe(mids[2]);
+    expect((await list(token))[0]!.id).toBe(mids[2]);
     expect((await srv.call('/water/unBind', { token, body: { mid: mids[2] } })).code).toBe(200);
     const rest = await list(token);
     expect(rest.map((c) => c.id).sort()).toEqual([mids[0], mids[1]].sort());

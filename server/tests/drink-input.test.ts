@@ -55,7 +55,7 @@ describe('/water/drinkData refuses', () => {
     expect(res.code).toBe(400);
     expect(res.msg).toMatch(reason);
     expect(res.data).toBeNull();
-    expect(countRecords(srv.app.db, userId)).toBe(3);
+    expect(await countRecords(srv.app.db, userId)).toBe(3);
   });
 
   it('answers the reason in the caller\'s language, Chinese by default', async () => {
@@ -86,7 +86,7 @@ describe('the other drinking endpoints refuse', () => {
     const res = await srv.call(path, { token, body });
     expect(res).toMatchObject({ status: 400, code: 400, data: null });
     expect(res.msg.length).toBeGreaterThan(0);
-    expect(countRecords(srv.app.db, userId)).toBe(3);
+    expect(await countRecords(srv.app.db, userId)).toBe(3);
   });
 
   it.each(['/water/drinkData', '/water/userAddDrink', '/water/getDrinkData'])('%s without a live sign-in with a 401', async (path) => {
@@ -94,7 +94,7 @@ describe('the other drinking endpoints refuse', () => {
       const res = await srv.call(path, { token: auth, body: { device_id: CUP, type: 1, data: P5_EXAMPLE, water_volume: 100 } });
       expect(res).toMatchObject({ status: 401, code: 401 });
     }
-    expect(countRecords(srv.app.db, userId)).toBe(3);
+    expect(await countRecords(srv.app.db, userId)).toBe(3);
   });
 });
 

@@ -64,7 +64,7 @@ describe('/water/drinkData and the day view', () => {
     const again = await upload(token, P5_EXAMPLE);
     expect(again).toMatchObject({ code: 200, data: { records: 3, added: 0 } });
     expect((await period<HourEntry>(token, 1)).data).toEqual(day.data);
-    expect(countRecords(srv.app.db, id)).toBe(3);
+    expect(await countRecords(srv.app.db, id)).toBe(3);
   });
 
   it('keeps a single record and the day that repeats it as one sip, and two real sips of one minute as two', async () => {
@@ -78,7 +78,7 @@ describe('/water/drinkData and the day view', () => {
     expect((await upload(token, today)).data.added).toBe(2);
     // The cup sends today again after a lost confirmation: nothing new.
     expect((await upload(token, today)).data.added).toBe(0);
-    expect(countRecords(srv.app.db, id)).toBe(3);
+    expect(await countRecords(srv.app.db, id)).toBe(3);
     expect(hoursOf((await period<HourEntry>(token, 1)).data.list)).toEqual({ 9: 300, 10: 90 });
   });
 
@@ -107,9 +107,9 @@ describe('/water/drinkData and the day view', () => {
     const { token, id } = await user();
     await upload(token, P5_EXAMPLE);
     await upload(token, wDay(1, [{ at: utc('2020-05-25T01:00:00Z'), amount: 500 }, { at: utc('2020-05-26T02:00:00Z'), amount: 60 }]), 'KAVRO-W4', W_CUP);
-    expect(todayDrinkForCup(srv.app.db, id, CUP, 8, NOW)).toBe(270);
-    expect(todayDrinkForCup(srv.app.db, id, W_CUP, 8, NOW)).toBe(60);
-    expect(todayDrinkForCup(srv.app.db, id, 'AA:BB:CC:DD:EE:99', 8, NOW)).toBe(0);
+    expect(await todayDrinkForCup(srv.app.db, id, CUP, 8, NOW)).toBe(270);
+    expect(await todayDrinkForCup(srv.app.db, id, W_CUP, 8, NOW)).toBe(60);
+    expect(await todayDrinkForCup(srv.app.db, id, 'AA:BB:CC:DD:EE:99', 8, NOW)).toBe(0);
   });
 });
 
@@ -121,7 +121,7 @@ describe('/water/userAddDrink', () => {
     const added = await srv.call<{ drink_sum: number }>('/water/userAddDrink', { token, headers: headers('8'), body: { water_volume: '250' } });
     expect(added).toMatchObject({ code: 200, data: { drink_sum: 520 } });
     expect(hoursOf((await period<HourEntry>(token, 1)).data.list)).toEqual({ 11: 80, 12: 120, 13: 70, 14: 250 });
-    expect(todayDrinkForCup(srv.app.db, id, CUP, 8, NOW)).toBe(520);
+    expect(await todayDrinkForCup(srv.app.db, id, CUP, 8, NOW)).toBe(520);
     // Two additions of the same amount at the same moment are two additions.
     await srv.call('/water/userAddDrink', { token, body: { water_volume: 250 } });
     expect((await period<HourEntry>(token, 1)).data.drink_sum).toBe(770);
@@ -142,7 +142,7 @@ describe('/water/getDrinkData longer periods', () => {
     expect(week.data.list.map((d) => d.total)).toEqual([2000, 1999, 0, 2500, 0, 0, 2000]);
     expect(week.data.list.map((d) => d.is_standard)).toEqual([1, 0, 0, 1, 0, 0, 1]);
     expect(week.data.list.map((d) => d.en_week)).toEqual(['Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
-    expect(week.data.list[0].time).toBe(utc('2020-05-19T16:00:00Z'));
+    expect(week.data.list[0]!.time).toBe(utc('2020-05-19T16:00:00Z'));
 
     const month = await period<DayEntry>(token, 3);
     expect(month.data.list).toHaveLength(30);

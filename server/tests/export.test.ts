@@ -144,7 +144,7 @@ describe('a large export', () => {
     // 5,000 sips: 4,500 of them at one second, so the pages of the export break inside equal times.
     const at = utc('2026-05-20T02:00:00Z');
     const sips = Array.from({ length: 5000 }, (_, k) => ({ cupTime: k < 4500 ? at : at + k, at: k < 4500 ? at : at + k, amount: 100 + (k % 7), tempC: null }));
-    addCupSips(srv.app.db, id, W3, numberSips(sips), NOW, 'KAVRO-W3');
+    await addCupSips(srv.app.db, id, W3, numberSips(sips), NOW, 'KAVRO-W3');
     const res = await fetchExport({}, '8', api_token);
     expect(res.headers.get('transfer-encoding')).toBe('chunked');
     expect(res.headers.get('content-length')).toBeNull();

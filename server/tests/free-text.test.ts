@@ -3,19 +3,15 @@
 // stored) and stripped where an outside provider sent it. Line breaks stay allowed in texts of
 // several lines; emoji and Chinese text pass untouched.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type TestServer, tableDump } from './helpers.ts';
 
 let srv: TestServer;
 let token = '';
 let friendId = 0;
 let mid = 0;
 
-function snapshot(): string {
-  const db = srv.app.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+function snapshot(): Promise<string> {
+  return tableDump(srv.app.db);
 }
 
 beforeAll(async () => {
@@ -61,10 +57,10 @@ describe('texts the user typed', () => {
   const cases = TYPED.flatMap(([field, pathname, body]) => BAD.map(([label, text]) => [`${pathname} ${field}: ${label}`, field, pathname, body, text] as const));
 
   it.each(cases)('%s is refused', async (_label, field, pathname, body, text) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await srv.call(pathname, { token, body: body(text) });
     expect(res).toMatchObject({ status: 400, code: 400, msg: `参数错误: ${field}` });
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it.each([
@@ -78,7 +74,7 @@ describe('texts the user typed', () => {
   it('keeps line breaks in texts of several lines, and emoji and Chinese everywhere', async () => {
     const feedback = await srv.call('/user/feedback', { token, body: { title: '同步 😀', content: '第一行\r\n第二行 🍵\n' } });
     expect(feedback.code).toBe(200);
-    const row = srv.app.db.prepare('SELECT title, content FROM feedback WHERE id = ?').get(feedback.data.fid);
+    const row = (await srv.app.db.get('SELECT title, content FROM feedback WHERE id = ?', [feedback.data.fid]));
     expect(row).toEqual({ title: '同步 😀', content: '第一行\n第二行 🍵' });
     expect((await srv.call('/user/update', { token, body: { name: '小明 👩‍👩‍👧' } })).code).toBe(200);
     expect((await srv.call('/user/info', { token })).data.name).toBe('小明 👩‍👩‍👧');
@@ -92,13 +88,13 @@ describe('texts an outside provider sent', () => {
     const unionid = await srv.outsideCredential('weixin', subject);
     const res = await srv.call('/login', { body: { type: 'weixin', unionid, name: `\u202E${nickname}`, client_id: 'cid\u0000\u202E1' } });
     expect(res.code).toBe(200);
-    const row = srv.app.db.prepare('SELECT name, wechat_name, client_id FROM users WHERE wechat = ?').get(subject) as Record<string, string>;
+    const row = (await srv.app.db.get('SELECT name, wechat_name, client_id FROM users WHERE wechat = ?', [subject])) as Record<string, string>;
     const clean = 'ab ab ab ab agnp.exe ab ab ab ab ab';
     expect(row).toEqual({ name: clean, wechat_name: clean, client_id: 'cid1' });
 
     const bound = await srv.call('/user/bind', { token, body: { type: 'qq', unionid: await srv.outsideCredential('qq', `qq-${process.pid}-strip`), name: 'Q\u200Fq\u0007' } });
     expect(bound.code).toBe(200);
-    const qq = srv.app.db.prepare('SELECT qq_name FROM users WHERE qq = ?').pluck().get(`qq-${process.pid}-strip`);
+    const qq = (await srv.app.db.value('SELECT qq_name FROM users WHERE qq = ?', [`qq-${process.pid}-strip`]));
     expect(qq).toBe('Qq');
   });
 
@@ -107,10 +103,10 @@ describe('texts an outside provider sent', () => {
     ['a control character', 'wx\u0000id'],
     ['non-ASCII', 'wx身份'],
   ])('refuses an outside id with %s', async (_label, unionid) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await srv.call('/login', { body: { type: 'weixin', unionid } });
     expect(res).toMatchObject({ status: 400, msg: '参数错误: unionid' });
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it('drops a provider picture address that is not a plain http(s) address', async () => {
@@ -118,7 +114,7 @@ describe('texts an outside provider sent', () => {
     const unionid = await srv.outsideCredential('weixin', subject);
     const res = await srv.call('/login', { body: { type: 'weixin', unionid, avatar: 'javascript:alert(1)//http://x' } });
     expect(res.code).toBe(200);
-    const avatar = srv.app.db.prepare('SELECT avatar FROM users WHERE wechat = ?').pluck().get(subject);
+    const avatar = (await srv.app.db.value('SELECT avatar FROM users WHERE wechat = ?', [subject]));
     expect(avatar).toBe('');
   });
 });

@@ -10,6 +10,8 @@ import type { LoginData, ServerReply } from '../../shared/api.ts';
 import { buildApp, API_PREFIX, type Services } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import { newPhone } from '../../tests/support/phones.ts';
+import type { Db } from '../db/index.ts';
+import { TEST_DATABASE_SETTING, testDatabaseFor } from './test-database.ts';
 
 export interface CallOptions {
   method?: 'GET' | 'POST';
@@ -68,17 +70,33 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export { newPhone };
+export { newPhone, TEST_DATABASE_SETTING };
+
+/**
+ * Every row of every table but the limit counters (which any request may touch), in a stable
+ * order, so that a test can tell that a request changed nothing.
+ */
+export async function tableDump(db: Db, skip: readonly string[] = ['rate_limits']): Promise<string> {
+  const dump: [string, unknown[]][] = [];
+  for (const name of await db.tables()) {
+    if (!skip.includes(name)) dump.push([name, await db.all(`SELECT * FROM "${name}" ORDER BY 1, 2`)]);
+  }
+  return JSON.stringify(dump);
+}
 
 export async function startServer(
   configOverrides: Partial<ServerConfig> = {},
   services: Partial<Services> = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-test-'));
+  // With a PostgreSQL server for the tests, each data folder gets a database of its own (two
+  // services on one folder share it, as two processes on one SQLite file would).
+  const database = configOverrides.databaseUrl === undefined ? await testDatabaseFor(configOverrides.dataDir ?? dataDir) : null;
   const config: ServerConfig = {
     ...loadConfig({ KAVRO_MODE: 'test' }),
     dataDir,
     port: 0,
+    ...(database ? { databaseUrl: database.url } : {}),
     ...configOverrides,
   };
   let offset = 0;
@@ -108,7 +126,7 @@ export async function startServer(
     let url = `${base}${pathname}`;
     let body: string | undefined;
     if (method === 'GET' && options.body) {
-      url += `?${new URLSearchParams(Object.entries(options.body).map(([k, v]) => [k, String(v)]))}`;
+      url += `?${new URLSearchParams(Object.entries(options.body).map(([k, v]): [string, string] => [k, String(v)]))}`;
     } else if (method === 'POST') {
       headers['content-type'] ??= 'application/json';
       body = JSON.stringify(options.body ?? {});
@@ -163,6 +181,7 @@ export async function startServer(
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.release();
     },
   };
 }

@@ -39,7 +39,7 @@ describe('sips no cup can make', () => {
     });
     expect(res).toMatchObject({ status: 200, data: { skipped } });
     expect(res.data.stored_new).toBe(res.data.records - skipped);
-    const stored = srv.app.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS ml FROM drink_records WHERE user_id = ?').get(id);
+    const stored = (await srv.app.db.get('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS ml FROM drink_records WHERE user_id = ?', [id]));
     expect(stored).toEqual({ n: res.data.records - skipped, ml });
     if (res.data.kind !== 'day') return;
     // The day can be confirmed, and the ledger tells what was left out.

@@ -155,7 +155,7 @@ describe('reports and refusals', () => {
     // A frame of no day (the wrong family) names no day: no row.
     expect((await upload(token, wDay(0, []), 'refused-sync')).status).toBe(400);
     expect(summary(await rows(token))).toEqual([['refused-sync', 2, '2026-05-24', 0, 0, 0, 0, 0, 'upload_refused']]);
-    expect((await rows(token))[0].failure_reason).toBe('Wrong checksum');
+    expect((await rows(token))[0]!.failure_reason).toBe('Wrong checksum');
     const chinese = await upload(token, broken, 'refused-zh', 'KAVRO-P5+', CUP, 'zh-CN');
     expect(chinese.msg).toBe('校验和错误');
     expect((await rows(token))[0]).toMatchObject({ sync_id: 'refused-zh', failure_reason: '校验和错误' });
@@ -172,16 +172,16 @@ describe('reports and refusals', () => {
     const before = await rows(a);
     // The same sync, cup and day from another account: its own row.
     const other = await report(b, { sync_id: 'shared-sync-id', device_id: CUP, type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' });
-    expect(other.data.ledger_id).not.toBe(before[0].id);
+    expect(other.data.ledger_id).not.toBe(before[0]!.id);
     expect(await rows(a)).toEqual(before);
     expect(await rows(b)).toEqual([expect.objectContaining({ id: other.data.ledger_id, confirmed_at: NOW, sips_sent: 0 })]);
     // b syncs the same day of the same cup under the same sync id and confirms it: only b's
     // record is gone from the cup, a's day still counts as unconfirmed.
     expect((await upload(b, DAY_1, 'shared-sync-id')).data).toMatchObject({ stored_new: 1, ledger_id: other.data.ledger_id });
     await report(b, { sync_id: 'shared-sync-id', device_id: CUP, type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' });
-    const gone = (userId: number) =>
-      (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?').get(userId) as { n: number }).n;
-    expect([gone(aId), gone(bId)]).toEqual([0, 1]);
+    const gone = async (userId: number) =>
+      ((await srv.app.db.get('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?', [userId])) as { n: number }).n;
+    expect([await gone(aId), await gone(bId)]).toEqual([0, 1]);
     expect(await rows(a)).toEqual(before);
   });
 });
@@ -193,12 +193,12 @@ describe('bad bodies', () => {
     await upload(token, DAY_1, 'bad-body-sync');
   });
 
-  function snapshot(): string {
+  async function snapshot(): Promise<string> {
     const db = srv.app.db;
     return JSON.stringify([
-      db.prepare('SELECT * FROM sync_ledger ORDER BY id').all(),
-      db.prepare('SELECT * FROM sync_ledger_sips ORDER BY ledger_id, record_id').all(),
-      db.prepare('SELECT * FROM drink_records ORDER BY id').all(),
+      await db.all('SELECT * FROM sync_ledger ORDER BY id'),
+      await db.all('SELECT * FROM sync_ledger_sips ORDER BY ledger_id, record_id'),
+      await db.all('SELECT * FROM drink_records ORDER BY id'),
     ]);
   }
 
@@ -218,11 +218,11 @@ describe('bad bodies', () => {
     ['a page size of 101', '/water/syncLedger', { size: 101 }, /size/],
     ['an upload with a bad sync id', '/water/drinkData', { device_id: CUP, type: 'KAVRO-P5+', data: DAY_2, sync_id: 'no spaces here' }, /sync_id/],
   ])('%s: 400 with a reason, nothing changed', async (_name, path, body, reason) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await srv.call(path, { token, headers: { 'accept-language': 'en-US' }, body });
     expect(res).toMatchObject({ status: 400, code: 400, data: null });
     expect(res.msg).toMatch(reason);
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it('answers 401 without a sign-in', async () => {

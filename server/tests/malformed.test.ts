@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type TestServer, tableDump } from './helpers.ts';
 
 let srv: TestServer;
 let token = '';
@@ -14,14 +14,10 @@ let friendToken = '';
 let png: Buffer;
 
 /** Every row of every table and every stored file, so a test can tell that nothing changed. */
-function snapshot(): string {
-  const db = srv.app.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name")
-    .all() as { name: string }[];
+async function snapshot(): Promise<string> {
   const uploads = path.join(srv.config.dataDir, 'uploads');
   const files = fs.existsSync(uploads) ? fs.readdirSync(uploads, { recursive: true }).map(String).sort() : [];
-  return JSON.stringify([files, tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()])]);
+  return JSON.stringify([files, await tableDump(srv.app.db)]);
 }
 
 beforeAll(async () => {
@@ -69,7 +65,7 @@ describe('uploads the form parser cannot read', () => {
   const cases = UPLOADS.flatMap((p) => bodies.map(([label, type, body]) => [`${p}: ${label}`, p, type, body] as const));
 
   it.each(cases)('%s', async (_label, pathname, contentType, body) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await fetch(`${srv.origin}/api/v1${pathname}`, {
       method: 'POST',
       headers: { authorization: token, 'content-type': contentType },
@@ -77,7 +73,7 @@ describe('uploads the form parser cannot read', () => {
     });
     const msg = await expectRefused(res);
     expect(msg).not.toBe('服务器错误');
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 });
 
@@ -90,10 +86,10 @@ describe('pictures whose header reads but whose pixels are cut', () => {
     const cut = png.subarray(0, Math.floor(png.length / 2));
     // The header alone still reads: this is what gets past the first look.
     expect((await sharp(cut).metadata()).width).toBe(200);
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await srv.upload(pathname, { token, field, content: cut, fields: typeof fields === 'function' ? fields() : fields });
     expect(res).toMatchObject({ status: 400, code: 400, msg: '文件不是支持的图片' });
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 });
 
@@ -108,18 +104,18 @@ describe('bodies that are JSON but not an object of fields', () => {
     ['/water/bind', 'null'],
     ['/login', 'null'],
   ])('%s with %s', async (pathname, raw) => {
-    const before = snapshot();
+    const before = (await snapshot());
     const res = await fetch(`${srv.origin}/api/v1${pathname}`, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json' },
       body: raw,
     });
     await expectRefused(res);
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 
   it('leaves the unread message unread', async () => {
-    const unread = srv.app.db.prepare('SELECT COUNT(*) AS n FROM friend_messages WHERE is_read = 0').get() as { n: number };
+    const unread = (await srv.app.db.get('SELECT COUNT(*) AS n FROM friend_messages WHERE is_read = 0')) as { n: number };
     expect(unread.n).toBe(1);
   });
 });

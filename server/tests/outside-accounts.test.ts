@@ -7,21 +7,16 @@ import path from 'node:path';
 import { createUser } from '../repos/users.ts';
 import { OUTSIDE_SECRET_FILE } from '../services/secret.ts';
 import type { OutsideVerifier } from '../services/outside.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type TestServer, tableDump } from './helpers.ts';
 
 type Provider = 'weixin' | 'qq' | 'apple';
-const COLUMN = { weixin: 'wechat', qq: 'qq', apple: 'apple' } as const;
 
 let srv: TestServer;
 let seq = 0;
 const subjectOf = (type: Provider) => `${type}-user-${process.pid}-${++seq}`;
 
-function snapshot(server: TestServer = srv): string {
-  const db = server.app.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+function snapshot(server: TestServer = srv): Promise<string> {
+  return tableDump(server.app.db);
 }
 
 beforeAll(async () => {
@@ -44,14 +39,14 @@ describe('a value the caller made up', () => {
     const victim = await srv.call('/login', { body: { type, unionid: await srv.outsideCredential(type, subject), name: 'Victim' } });
     expect(victim.data.is_new).toBe(1);
     const other = await srv.signIn();
-    const before = snapshot();
+    const before = (await snapshot());
     const login = await srv.call('/login', { body: { type, unionid: subject, name: 'Mallory' } });
     expect(login).toMatchObject({ status: 400, code: 400, msg: '第三方帐号验证失败，请重新授权', data: null });
     const bind = await srv.call('/user/bind', { token: other.api_token, body: { type, unionid: subject, name: 'Mallory' }, headers: { 'accept-language': 'en-US' } });
     expect(bind).toMatchObject({ status: 400, msg: 'The outside account could not be verified, please sign in with it again' });
     // A made-up id no account holds yet makes no account either.
     expect((await srv.call('/login', { body: { type, unionid: `${subject}-new` } })).code).toBe(400);
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
   });
 });
 
@@ -62,7 +57,7 @@ describe('credentials of the simulated providers', () => {
     const credential = await srv.outsideCredential('qq', subject);
     expect(credential).not.toContain(subject);
     expect((await srv.call('/user/bind', { token: user.api_token, body: { type: 'qq', unionid: credential, name: 'Q' } })).code).toBe(200);
-    expect(srv.app.db.prepare('SELECT qq FROM users WHERE id = ?').pluck().get(user.id)).toBe(subject);
+    expect((await srv.app.db.value('SELECT qq FROM users WHERE id = ?', [user.id]))).toBe(subject);
     // A fresh credential for the same QQ user is the same account; another user's is refused the binding.
     srv.advance(1000);
     const again = await srv.call('/login', { body: { type: 'qq', unionid: await srv.outsideCredential('qq', subject) } });
@@ -74,7 +69,7 @@ describe('credentials of the simulated providers', () => {
 
   it('find an account bound before the check by the same provider id', async () => {
     const subject = subjectOf('weixin');
-    const id = createUser(srv.app.db, { outside: { kind: 'wechat', unionid: subject, name: 'Old' } }, Date.now());
+    const id = await createUser(srv.app.db, { outside: { kind: 'wechat', unionid: subject, name: 'Old' } }, Date.now());
     const res = await srv.call('/login', { body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', subject) } });
     expect(res.data).toMatchObject({ id, is_new: 0 });
   });
@@ -100,18 +95,18 @@ describe('credentials of the simulated providers', () => {
       ['signed by another service', foreign, 'apple'],
     ];
     const user = await srv.signIn();
-    const before = snapshot();
+    const before = (await snapshot());
     for (const [label, unionid, type] of cases) {
       expect((await srv.call('/login', { body: { type, unionid } })).msg, label).toBe('第三方帐号验证失败，请重新授权');
       expect((await srv.call('/user/bind', { token: user.api_token, body: { type, unionid } })).code, label).toBe(400);
     }
-    expect(snapshot()).toBe(before);
+    expect((await snapshot())).toBe(before);
     // The unaltered one is still good until its hour is up.
     expect((await srv.call('/login', { body: { type: 'apple', unionid: credential } })).code).toBe(200);
-    const later = snapshot();
+    const later = (await snapshot());
     srv.advance(60 * 60_000);
     expect((await srv.call('/login', { body: { type: 'apple', unionid: credential } })).msg).toBe('第三方帐号验证失败，请重新授权');
-    expect(snapshot()).toBe(later);
+    expect((await snapshot())).toBe(later);
   });
 
   it('are signed with a private key of the data folder, or with the one the settings give', async () => {
@@ -142,7 +137,7 @@ describe('a production service', () => {
     const prod = await startServer({ mode: 'production', exposeCodes: true });
     try {
       const user = await prod.signIn();
-      const before = snapshot(prod);
+      const before = (await snapshot(prod));
       for (const type of ['weixin', 'qq', 'apple'] as const) {
         const login = await prod.call('/login', { body: { type, unionid: subjectOf(type) } });
         expect(login).toMatchObject({ status: 400, code: 400, msg: '暂不支持该第三方帐号登录' });
@@ -151,7 +146,7 @@ describe('a production service', () => {
       }
       expect((await prod.call('/dev/outside', { body: { type: 'qq', subject: 'x' } })).status).toBe(404);
       expect(fs.existsSync(path.join(prod.config.dataDir, OUTSIDE_SECRET_FILE))).toBe(false);
-      expect(snapshot(prod)).toBe(before);
+      expect((await snapshot(prod))).toBe(before);
     } finally {
       await prod.close();
     }
@@ -172,7 +167,7 @@ describe('a production service', () => {
       expect(first.data.is_new).toBe(1);
       const again = await prod.call('/login', { body: { type: 'qq', unionid: 'good-token-1' } });
       expect(again.data).toMatchObject({ id: first.data.id, is_new: 0 });
-      expect(prod.app.db.prepare('SELECT qq FROM users WHERE id = ?').pluck().get(first.data.id)).toBe('checked:token-1');
+      expect((await prod.app.db.value('SELECT qq FROM users WHERE id = ?', [first.data.id]))).toBe('checked:token-1');
       expect(calls[0]).toEqual(['qq', 'good-token-1', 'Q']);
       expect((await prod.call('/login', { body: { type: 'qq', unionid: 'checked:token-1' } })).msg).toBe('第三方帐号验证失败，请重新授权');
       expect((await prod.call('/login', { body: { type: 'weixin', unionid: 'network-down' } })).msg).toBe('暂不支持该第三方帐号登录');

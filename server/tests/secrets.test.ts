@@ -6,7 +6,7 @@ import { createHash, createHmac, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CODE_SECRET_FILE } from '../services/secret.ts';
-import { newPhone, startServer, type TestServer } from './helpers.ts';
+import { newPhone, startServer, tableDump, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -16,8 +16,8 @@ afterAll(async () => {
   await srv.close();
 });
 
-function storedCodeHash(server: TestServer, account: string): Buffer {
-  const row = server.app.db.prepare('SELECT code_hash FROM verification_codes WHERE account = ?').get(account) as { code_hash: string };
+async function storedCodeHash(server: TestServer, account: string): Promise<Buffer> {
+  const row = (await server.app.db.get('SELECT code_hash FROM verification_codes WHERE account = ?', [account])) as { code_hash: string };
   return Buffer.from(row.code_hash, 'hex');
 }
 
@@ -26,7 +26,7 @@ describe('verification codes at rest', () => {
     const phone = newPhone();
     const code = await srv.codeFor(1, phone);
     const account = `mobile:86:${phone}`;
-    const stored = storedCodeHash(srv, account);
+    const stored = await storedCodeHash(srv, account);
     // The plain hash of the earlier form would give the code away to a million guesses.
     expect(stored.equals(createHash('sha256').update(`${account}\n${code}`).digest())).toBe(false);
     const keyFile = path.join(srv.config.dataDir, CODE_SECRET_FILE);
@@ -34,7 +34,9 @@ describe('verification codes at rest', () => {
     const key = Buffer.from(fs.readFileSync(keyFile, 'utf8').trim(), 'hex');
     expect(key).toHaveLength(32);
     expect(stored.equals(createHmac('sha256', key).update(`${account}\n${code}`).digest())).toBe(true);
-    const dump = fs.readFileSync(path.join(srv.config.dataDir, 'kavro.sqlite'));
+    // The file itself on SQLite; every row of every table on PostgreSQL.
+    const file = path.join(srv.config.dataDir, 'kavro.sqlite');
+    const dump = srv.app.db.dialect === 'sqlite' ? fs.readFileSync(file) : Buffer.from(await tableDump(srv.app.db, []));
     expect(dump.includes(key.toString('hex'))).toBe(false);
   });
 
@@ -59,7 +61,7 @@ describe('verification codes at rest', () => {
       const code = await withSecret.codeFor(1, phone);
       const account = `mobile:86:${phone}`;
       const expected = createHmac('sha256', 'a deployment secret of its own').update(`${account}\n${code}`).digest();
-      expect(storedCodeHash(withSecret, account).equals(expected)).toBe(true);
+      expect((await storedCodeHash(withSecret, account)).equals(expected)).toBe(true);
       expect(fs.existsSync(path.join(withSecret.config.dataDir, CODE_SECRET_FILE))).toBe(false);
     } finally {
       await withSecret.close();
@@ -72,7 +74,7 @@ describe('password hashes', () => {
     const phone = newPhone();
     const { api_token: token, id } = await srv.signIn(phone);
     await srv.call('/user/pwdSetting', { token, body: { type: 1, account: phone, password: 'good-pass1' } });
-    const hash = srv.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
+    const hash = (await srv.app.db.value('SELECT password_hash FROM users WHERE id = ?', [id])) as string;
     const [kind, N, r, p, salt, key] = hash.split('$');
     expect([kind, N, r, p]).toEqual(['scrypt', '32768', '8', '3']);
     expect(Buffer.from(salt!, 'base64')).toHaveLength(16);
@@ -86,13 +88,13 @@ describe('password hashes', () => {
     const salt = Buffer.from('0123456789abcdef');
     const oldKey = scryptSync('older-pass1', salt, 64, { N: 16384, r: 8, p: 1 });
     const oldHash = ['scrypt', 16384, 8, 1, salt.toString('base64'), oldKey.toString('base64')].join('$');
-    const stored = () => srv.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
-    srv.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(oldHash, id);
+    const stored = async () => (await srv.app.db.value('SELECT password_hash FROM users WHERE id = ?', [id])) as string;
+    await srv.app.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [oldHash, id]);
 
     expect((await srv.call('/login', { body: { type: 'default', id: String(id), password: 'wrong-pass1' } })).code).toBe(400);
-    expect(stored()).toBe(oldHash);
+    expect(await stored()).toBe(oldHash);
     expect((await srv.call('/login', { body: { type: 'default', id: String(id), password: 'older-pass1' } })).code).toBe(200);
-    expect(stored()).toMatch(/^scrypt\$32768\$8\$3\$/);
+    expect(await stored()).toMatch(/^scrypt\$32768\$8\$3\$/);
     expect((await srv.call('/login', { body: { type: 'default', mobile: phone, password: 'older-pass1' } })).code).toBe(200);
   });
 });

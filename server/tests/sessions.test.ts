@@ -51,13 +51,13 @@ describe('session lifetimes', () => {
 
   it('records a use only when the request succeeded: a refused one changes no row', async () => {
     const { api_token: token } = await srv.signIn();
-    const lastUse = () => srv.app.db.prepare('SELECT last_used_at FROM tokens ORDER BY id DESC LIMIT 1').pluck().get() as number;
-    const signedInAt = lastUse();
+    const lastUse = async () => (await srv.app.db.value('SELECT last_used_at FROM tokens ORDER BY id DESC LIMIT 1')) as number;
+    const signedInAt = await lastUse();
     srv.advance(5 * 60_000);
     expect((await srv.call('/user/update', { token, body: { sex: 9 } })).code).toBe(400);
-    expect(lastUse()).toBe(signedInAt);
+    expect(await lastUse()).toBe(signedInAt);
     expect(await signedIn(token)).toBe(200);
-    expect(lastUse()).toBeGreaterThanOrEqual(signedInAt + 5 * 60_000);
+    expect(await lastUse()).toBeGreaterThanOrEqual(signedInAt + 5 * 60_000);
   });
 
   it('reads both lifetimes from the settings in days', () => {

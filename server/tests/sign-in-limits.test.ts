@@ -149,7 +149,7 @@ describe('the calling code', () => {
     const second = await srv.signIn(phone, '0086');
     expect(second.id).toBe(first.id);
     expect(second.area_code).toBe('86');
-    const rows = srv.app.db.prepare('SELECT area_code FROM users WHERE mobile = ?').pluck().all(phone);
+    const rows = (await srv.app.db.all('SELECT area_code FROM users WHERE mobile = ?', [phone])).map((r) => Object.values(r)[0]);
     expect(rows).toEqual(['86']);
   });
 });

@@ -77,8 +77,8 @@ async function todayTotal(token: string): Promise<number> {
   return (await srv.call<{ drink_sum: number }>('/water/getDrinkData', { token, headers: { 'time-zone': '8' }, body: { type: 1 } })).data.drink_sum;
 }
 
-function records(userId: number): { amount: number; seq: number }[] {
-  return srv.app.db.prepare('SELECT amount, seq FROM drink_records WHERE user_id = ? ORDER BY id').all(userId) as { amount: number; seq: number }[];
+async function records(userId: number): Promise<{ amount: number; seq: number }[]> {
+  return (await srv.app.db.all('SELECT amount, seq FROM drink_records WHERE user_id = ? ORDER BY id', [userId])) as { amount: number; seq: number }[];
 }
 
 describe('byte vectors', () => {
@@ -105,7 +105,7 @@ describe('byte vectors', () => {
     expect((await report(token, 'lost-conf-1', 1, 'link_lost')).code).toBe(200);
     const again = await upload(token, p5Day(1, '2026-05-25', day), 'lost-conf-2');
     expect(again.data).toMatchObject({ stored_new: 0, already_stored: 3 });
-    expect(records(id).map((r) => [r.amount, r.seq])).toEqual([[120, 0], [120, 1], [60, 0]]);
+    expect((await records(id)).map((r) => [r.amount, r.seq])).toEqual([[120, 0], [120, 1], [60, 0]]);
   });
 
   it('takes a single record after its twin was confirmed away as a new sip, and its day as the same one', async () => {
@@ -266,9 +266,9 @@ describe.each<[string, () => VirtualCup, Dialect]>([
     // Day 0 (now empty of sips) is not uploaded by the app, but this phone uploads what it gets.
     const again = replies.find((r) => r.day_index === 2)!;
     expect(again).toMatchObject({ stored_new: 0, already_stored: first.data.records });
-    const stored = srv.app.db
-      .prepare("SELECT COUNT(*) AS n, SUM(amount) AS ml FROM drink_records WHERE device_id = ? AND arrival = 'sync'")
-      .get(cup.address) as { n: number; ml: number };
+    const stored = await srv.app.db.get("SELECT COUNT(*) AS n, SUM(amount) AS ml FROM drink_records WHERE device_id = ? AND arrival = 'sync'", [
+      cup.address,
+    ]);
     expect(stored).toEqual({ n: seeded.length, ml: seeded.reduce((s, sip) => s + sip.ml, 0) });
     expect(cup.log.storedDays()).toBe(0);
   });

@@ -22,8 +22,8 @@ const feedbackHead = (length: number) =>
   `POST /api/v1/user/feedback HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\nContent-Type: application/json\r\n` +
   `Content-Length: ${length}\r\nConnection: close\r\n\r\n`;
 
-function feedbackCount(): number {
-  return (srv.app.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+async function feedbackCount(): Promise<number> {
+  return ((await srv.app.db.get('SELECT COUNT(*) AS n FROM feedback')) as { n: number }).n;
 }
 
 function expectTimedOut(answer: { status: number; body: string }): void {
@@ -34,11 +34,11 @@ function expectTimedOut(answer: { status: number; body: string }): void {
 describe('slow clients', () => {
   it('ends a body sent a byte at a time, long before the whole request time', async () => {
     const body = JSON.stringify({ title: 'slow', content: 'one byte at a time' });
-    const before = feedbackCount();
+    const before = (await feedbackCount());
     const answer = await srv.raw([feedbackHead(body.length), ...body.split('')], 100);
     expectTimedOut(answer);
     expect(answer.closedAfterMs).toBeLessThan(1500);
-    expect(feedbackCount()).toBe(before);
+    expect((await feedbackCount())).toBe(before);
   });
 
   it('ends headers that never finish', async () => {
@@ -51,11 +51,11 @@ describe('slow clients', () => {
   it('ends a request over its whole time even when each window brings enough bytes', async () => {
     const body = JSON.stringify({ title: 'steady', content: 'x'.repeat(1200) });
     const pieces = [feedbackHead(body.length), ...(body.match(/[^]{1,50}/g) ?? [])];
-    const before = feedbackCount();
+    const before = (await feedbackCount());
     const answer = await srv.raw(pieces, 100);
     expectTimedOut(answer);
     expect(answer.closedAfterMs).toBeGreaterThanOrEqual(1900);
-    expect(feedbackCount()).toBe(before);
+    expect((await feedbackCount())).toBe(before);
   });
 
   it('closes a connection on which nothing is sent', async () => {

@@ -79,7 +79,7 @@ describe('feedback', () => {
     }
     const fourth = await srv.upload('/user/feedback/putImg', { token, field: 'image', content: png, fields: { fid: String(fid) } });
     expect(fourth).toMatchObject({ code: 400, msg: '截图数量已达上限' });
-    const rows = srv.app.db.prepare('SELECT COUNT(*) AS n FROM feedback_images WHERE feedback_id = ?').get(fid) as { n: number };
+    const rows = (await srv.app.db.get('SELECT COUNT(*) AS n FROM feedback_images WHERE feedback_id = ?', [fid])) as { n: number };
     expect(rows.n).toBe(3);
   });
 
@@ -142,7 +142,7 @@ describe('stored files never orphaned or half there', () => {
     );
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
     expect(answers.filter((a) => a.code === 400).every((a) => a.msg === '截图数量已达上限')).toBe(true);
-    const rows = srv.app.db.prepare('SELECT url_path FROM feedback_images WHERE feedback_id = ?').pluck().all(fb.data.fid);
+    const rows = (await srv.app.db.all('SELECT url_path FROM feedback_images WHERE feedback_id = ?', [fb.data.fid])).map((r) => Object.values(r)[0]);
     expect(rows).toHaveLength(3);
     expect(storedFiles('feedback').length - before).toBe(3);
   });

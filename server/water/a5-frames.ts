@@ -3,7 +3,7 @@
 // clock times) before any sip is taken out. The cup's clock is local time without a zone, so the
 // uploader's offset turns it into an instant.
 import { fault } from './faults.ts';
-import { hex2, type CupSip, type DecodeResult } from './sip.ts';
+import { byteAt, hex2, type CupSip, type DecodeResult } from './sip.ts';
 import { isCivilDate } from './local-time.ts';
 
 const CMD_DAY = 0x0a;
@@ -12,7 +12,7 @@ const CMD_SINGLE = 0x0c;
 /** The A5 checksum: the sum of every byte after the start byte and before the sum, mod 256. */
 export function a5Sum(frame: Uint8Array): number {
   let sum = 0;
-  for (let i = 1; i < frame.length - 1; i++) sum += frame[i];
+  for (let i = 1; i < frame.length - 1; i++) sum += byteAt(frame, i);
   return sum & 0xff;
 }
 
@@ -21,53 +21,53 @@ export function a5Sum(frame: Uint8Array): number {
  * Fails on the first date or time outside the calendar or the clock.
  */
 function readSips(b: Uint8Array, dateAt: number, recordsAt: number, count: number, tzMinutes: number): CupSip[] | DecodeResult {
-  const year = 2000 + b[dateAt];
-  const month = b[dateAt + 1];
-  const day = b[dateAt + 2];
+  const year = 2000 + byteAt(b, dateAt);
+  const month = byteAt(b, dateAt + 1);
+  const day = byteAt(b, dateAt + 2);
   if (!isCivilDate(year, month, day)) return { ok: false, ...fault('date', { date: `${year}-${month}-${day}` }) };
   const midnight = Date.UTC(year, month - 1, day) / 1000;
   const sips: CupSip[] = [];
   for (let i = 0; i < count; i++) {
     const r = recordsAt + 4 * i;
-    const hour = b[r];
-    const minute = b[r + 1];
+    const hour = byteAt(b, r);
+    const minute = byteAt(b, r + 1);
     if (hour > 23 || minute > 59) return { ok: false, ...fault('time', { time: `${hour}:${minute}` }) };
     const cupTime = midnight + hour * 3600 + minute * 60;
-    sips.push({ cupTime, at: cupTime - tzMinutes * 60, amount: (b[r + 2] << 8) | b[r + 3], tempC: null });
+    sips.push({ cupTime, at: cupTime - tzMinutes * 60, amount: (byteAt(b, r + 2) << 8) | byteAt(b, r + 3), tempC: null });
   }
   return sips;
 }
 
 /** The day number (days since 1970-01-01) of the frame's yy mm dd, already checked as a date. */
 function cupDayOf(b: Uint8Array, dateAt: number): number {
-  return Date.UTC(2000 + b[dateAt], b[dateAt + 1] - 1, b[dateAt + 2]) / 86_400_000;
+  return Date.UTC(2000 + byteAt(b, dateAt), byteAt(b, dateAt + 1) - 1, byteAt(b, dateAt + 2)) / 86_400_000;
 }
 
 /** Decodes a P5+ drinking-data frame; tzMinutes is the uploader's offset east of UTC. */
 export function decodeA5(b: Uint8Array, tzMinutes: number): DecodeResult {
   if (b.length < 4) return { ok: false, ...fault('tooShort', { actual: b.length }) };
-  if (b[0] !== 0xa5) return { ok: false, ...fault('start', { model: 'KAVRO-P5+' }) };
-  const command = b[1];
+  if (byteAt(b, 0) !== 0xa5) return { ok: false, ...fault('start', { model: 'KAVRO-P5+' }) };
+  const command = byteAt(b, 1);
   if (command === CMD_DAY) {
     // a5 0a LL LL | index yy mm dd count | count × (hh mi amount amount) | sum
     if (b.length < 10) return { ok: false, ...fault('tooShort', { actual: b.length }) };
-    const n = (b[2] << 8) | b[3];
+    const n = (byteAt(b, 2) << 8) | byteAt(b, 3);
     if (b.length !== n + 5) return { ok: false, ...fault('length', { expected: n + 5, actual: b.length }) };
-    const count = b[8];
+    const count = byteAt(b, 8);
     if (n !== 5 + 4 * count) return { ok: false, ...fault('count', { count }) };
-    if (a5Sum(b) !== b[b.length - 1]) return { ok: false, ...fault('checksum') };
+    if (a5Sum(b) !== byteAt(b, b.length - 1)) return { ok: false, ...fault('checksum') };
     const sips = readSips(b, 5, 9, count, tzMinutes);
     if (!Array.isArray(sips)) return sips;
-    return { ok: true, frame: { kind: 'day', command, dayIndex: b[4], cupDay: cupDayOf(b, 5), sips } };
+    return { ok: true, frame: { kind: 'day', command, dayIndex: byteAt(b, 4), cupDay: cupDayOf(b, 5), sips } };
   }
   if (command === CMD_SINGLE) {
     // a5 0c N | yy mm dd count | count × (hh mi amount amount) | sum
     if (b.length < 8) return { ok: false, ...fault('tooShort', { actual: b.length }) };
-    const n = b[2];
+    const n = byteAt(b, 2);
     if (b.length !== n + 4) return { ok: false, ...fault('length', { expected: n + 4, actual: b.length }) };
-    const count = b[6];
+    const count = byteAt(b, 6);
     if (n !== 4 + 4 * count) return { ok: false, ...fault('count', { count }) };
-    if (a5Sum(b) !== b[b.length - 1]) return { ok: false, ...fault('checksum') };
+    if (a5Sum(b) !== byteAt(b, b.length - 1)) return { ok: false, ...fault('checksum') };
     const sips = readSips(b, 3, 7, count, tzMinutes);
     if (!Array.isArray(sips)) return sips;
     return { ok: true, frame: { kind: 'single', command, dayIndex: null, cupDay: cupDayOf(b, 3), sips } };

@@ -36,7 +36,7 @@ describe('KAVRO-P5+ frames', () => {
     // The identity is the cup's own clock, whatever zone the uploader is in.
     const west = decodeDrinkUpload('KAVRO-P5+', clean(P5_DAY), -300);
     expect(west.ok && west.sips.map((s) => s.cupTime)).toEqual(r.sips.map((s) => s.cupTime));
-    expect(west.ok && west.sips[0].at).toBe(utc('2020-05-26T16:35:00Z'));
+    expect(west.ok && west.sips[0]!.at).toBe(utc('2020-05-26T16:35:00Z'));
   });
 
   it.each([

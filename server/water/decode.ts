@@ -3,7 +3,7 @@
 import { decodeA5 } from './a5-frames.ts';
 import { decodeFf55 } from './ff55-frames.ts';
 import { fault } from './faults.ts';
-import { bytesOfHex, MAX_FRAME_BYTES, type CupSip, type DecodeResult, type DrinkFrame } from './sip.ts';
+import { byteAt, bytesOfHex, MAX_FRAME_BYTES, type CupSip, type DecodeResult, type DrinkFrame } from './sip.ts';
 
 export const DRINK_MODELS = ['KAVRO-P5+', 'KAVRO-W3', 'KAVRO-W4'] as const;
 export type DrinkModel = (typeof DRINK_MODELS)[number];
@@ -46,9 +46,9 @@ export function numberSips(sips: readonly CupSip[]): NumberedSip[] {
 export function dayIndexOfRaw(model: string, hexText: string): number | null {
   const bytes = hexText.length <= 2 * MAX_FRAME_BYTES ? bytesOfHex(hexText.slice(0, 12)) : null;
   if (bytes === null) return null;
-  if (model === 'KAVRO-P5+') return bytes.length > 4 && bytes[0] === 0xa5 && bytes[1] === 0x0a ? bytes[4] : null;
+  if (model === 'KAVRO-P5+') return bytes.length > 4 && bytes[0] === 0xa5 && bytes[1] === 0x0a ? byteAt(bytes, 4) : null;
   if (model === 'KAVRO-W3' || model === 'KAVRO-W4') {
-    return bytes.length > 5 && bytes[0] === 0xff && bytes[1] === 0x55 && bytes[2] === 0x0d ? bytes[5] : null;
+    return bytes.length > 5 && bytes[0] === 0xff && bytes[1] === 0x55 && bytes[2] === 0x0d ? byteAt(bytes, 5) : null;
   }
   return null;
 }

@@ -17,7 +17,7 @@ function closeA5(bytes: number[]): string {
 
 /** A KAVRO-P5+ 0x0A day frame for a local date "YYYY-MM-DD" (2000-2099), at most 255 sips. */
 export function p5Day(dayIndex: number, date: string, sips: readonly LocalSip[]): string {
-  const [y, m, d] = date.split('-').map(Number);
+  const [y = 0, m = 0, d = 0] = date.split('-').map(Number);
   const n = 5 + 4 * sips.length;
   const body = [0xa5, 0x0a, n >> 8, n & 0xff, dayIndex, y - 2000, m, d, sips.length];
   for (const s of sips) body.push(s.hour, s.minute, s.amount >> 8, s.amount & 0xff);
@@ -26,7 +26,7 @@ export function p5Day(dayIndex: number, date: string, sips: readonly LocalSip[])
 
 /** A KAVRO-P5+ 0x0C single-record frame. */
 export function p5Single(date: string, sip: LocalSip): string {
-  const [y, m, d] = date.split('-').map(Number);
+  const [y = 0, m = 0, d = 0] = date.split('-').map(Number);
   return closeA5([0xa5, 0x0c, 0x08, y - 2000, m, d, 1, sip.hour, sip.minute, sip.amount >> 8, sip.amount & 0xff]);
 }
 

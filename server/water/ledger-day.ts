@@ -15,6 +15,6 @@ export function ledgerDayOf(frame: DrinkFrame | null, kept: readonly CupSip[], d
     const midnight = frame.cupDay * 86_400 - tzMinutes * 60;
     if (isPlausibleSip({ at: midnight, amount: 0 }, nowSec)) return dateTextOf(frame.cupDay);
   }
-  if (kept.length > 0) return dateTextOf(localDay(kept[0].at, tzMinutes));
+  if (kept[0] !== undefined) return dateTextOf(localDay(kept[0].at, tzMinutes));
   return dateTextOf(localDay(nowSec, tzMinutes) - dayIndex);
 }

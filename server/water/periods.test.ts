@@ -39,7 +39,7 @@ describe('day view', () => {
     const view = periodView({ type: 1, page: 1, nowMs: Date.parse('2020-05-26T20:00:00Z'), tzMinutes: 0, goal: 0 }, sips(UTC8)) as DayView;
     expect(view.drink_sum).toBe(270);
     expect(view.yesterday_sum).toBe(250);
-    expect(view.list[3].total).toBe(80);
+    expect(view.list[3]!.total).toBe(80);
   });
 
   it('ignores intakes of other days and goes back a day per page', () => {
@@ -88,14 +88,14 @@ describe('week view', () => {
     // 2020-05-26 22:00 at UTC-5 is already 05-27 in UTC.
     const tz = -300;
     const view = periodView({ ...q, nowMs: nowMs('2020-05-26T22:00:00', tz), tzMinutes: tz }, [{ at: at('2020-05-26T21:30:00', tz), amount: 300 }]) as DaysView;
-    expect(localDate(view.list[6].time, tz)).toBe('2020-05-26');
-    expect(view.list[6].total).toBe(300);
+    expect(localDate(view.list[6]!.time, tz)).toBe('2020-05-26');
+    expect(view.list[6]!.total).toBe(300);
   });
 
   it('ends page 2 seven days earlier', () => {
     const view = periodView({ ...q, page: 2 }, []) as DaysView;
-    expect(localDate(view.list[0].time, UTC8)).toBe('2020-05-13');
-    expect(localDate(view.list[6].time, UTC8)).toBe('2020-05-19');
+    expect(localDate(view.list[0]!.time, UTC8)).toBe('2020-05-13');
+    expect(localDate(view.list[6]!.time, UTC8)).toBe('2020-05-19');
   });
 });
 
@@ -110,8 +110,8 @@ describe('month view', () => {
   ])('on %s runs from %s, %i days, to today', (today, first, count) => {
     const view = periodView({ type: 3, page: 1, nowMs: nowMs(`${today}T12:00:00`, UTC8), tzMinutes: UTC8, goal: 1000 }, []) as DaysView;
     expect(view.list).toHaveLength(count);
-    expect(localDate(view.list[0].time, UTC8)).toBe(first);
-    expect(localDate(view.list[count - 1].time, UTC8)).toBe(today);
+    expect(localDate(view.list[0]!.time, UTC8)).toBe(first);
+    expect(localDate(view.list[count - 1]!.time, UTC8)).toBe(today);
   });
 
   it('sums days and counts those at the goal', () => {
@@ -157,7 +157,7 @@ describe('year view', () => {
     expect(localDate(range.from, -300)).toBe('2019-06-01');
     expect(localDate(range.to, -300)).toBe('2020-06-01');
     const view = periodView(q, [{ at: range.from, amount: 100 }, { at: range.to - 1, amount: 50 }]) as YearView;
-    expect(view.list[0].standard_num).toBe(1);
-    expect(view.list[11].total).toBe(50);
+    expect(view.list[0]!.standard_num).toBe(1);
+    expect(view.list[11]!.total).toBe(50);
   });
 });

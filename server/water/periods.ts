@@ -131,7 +131,7 @@ function dayView(q: PeriodQuery, intakes: readonly Intake[]): DayView {
   let yesterdaySum = 0;
   for (const { at, amount } of intakes) {
     const d = localDay(at, q.tzMinutes);
-    if (d === day) hours[localHour(at, q.tzMinutes)].total += amount;
+    if (d === day) hours[localHour(at, q.tzMinutes)]!.total += amount;
     else if (d === yesterday) yesterdaySum += amount;
   }
   const drinkSum = hours.reduce((sum, h) => sum + h.total, 0);
@@ -149,7 +149,7 @@ function daysView(q: PeriodQuery & { type: 2 | 3 }, intakes: readonly Intake[]):
       time: dayStart(day, q.tzMinutes),
       total,
       week,
-      en_week: EN_WEEKDAYS[week],
+      en_week: EN_WEEKDAYS[week]!,
       is_standard: reaches(total, q.goal) ? 1 : 0,
     });
   }

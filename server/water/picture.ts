@@ -11,9 +11,9 @@ export const DISPLAY_PICTURE_BYTES = 4 + DISPLAY_SIZE * DISPLAY_SIZE * 2;
 export function rgb565(rgb: Uint8Array): Buffer {
   const out = Buffer.alloc((rgb.length / 3) * 2);
   for (let i = 0, o = 0; i + 2 < rgb.length; i += 3, o += 2) {
-    const r = Math.round((rgb[i] * 31) / 255);
-    const g = Math.round((rgb[i + 1] * 63) / 255);
-    const b = Math.round((rgb[i + 2] * 31) / 255);
+    const r = Math.round((rgb[i]! * 31) / 255);
+    const g = Math.round((rgb[i + 1]! * 63) / 255);
+    const b = Math.round((rgb[i + 2]! * 31) / 255);
     out.writeUInt16BE((r << 11) | (g << 5) | b, o);
   }
   return out;

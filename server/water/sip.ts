@@ -38,4 +38,10 @@ export function bytesOfHex(text: string): Uint8Array | null {
   return Uint8Array.from(Buffer.from(text, 'hex'));
 }
 
+/**
+ * The byte at i of a frame. The decoders read only indexes their length checks allow, so the 0 for
+ * a read past the end never decides anything; it keeps every read a number for the type checker.
+ */
+export const byteAt = (b: Uint8Array, i: number): number => b[i] ?? 0;
+
 export const hex2 = (n: number): string => `0x${n.toString(16).padStart(2, '0')}`;

@@ -30,11 +30,12 @@ beforeAll(async () => {
 });
 const broken = () => new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' });
 
-function stored(userId: number) {
+async function stored(userId: number) {
   const db = app.srv.app.db;
-  const rows = db.prepare('SELECT id, title, content FROM feedback WHERE user_id = ?').all(userId) as { id: number; title: string; content: string }[];
-  const images = rows.flatMap((row) => db.prepare('SELECT url_path FROM feedback_images WHERE feedback_id = ?').all(row.id));
-  return { rows: rows.map((r) => [r.title, r.content]), images: images.length };
+  const rows = await db.all<{ id: number; title: string; content: string }>('SELECT id, title, content FROM feedback WHERE user_id = ? ORDER BY id', [userId]);
+  let images = 0;
+  for (const row of rows) images += (await db.all('SELECT url_path FROM feedback_images WHERE feedback_id = ?', [row.id])).length;
+  return { rows: rows.map((r) => [r.title, r.content]), images };
 }
 
 describe('sending a feedback', () => {
@@ -51,7 +52,7 @@ describe('sending a feedback', () => {
     const sent = await sendFeedback(app.store, { ...TEXTS, imageList: images() as never });
     expect(sent).toBe(banner === '提交成功');
     // the app sends the texts as typed; the service keeps them without the blanks around them
-    expect(stored(app.store.state.userInfo.id as number)).toEqual({ rows: [[TEXTS.title, TEXTS.content.trim()]], images: pictures });
+    expect(await stored(app.store.state.userInfo.id as number)).toEqual({ rows: [[TEXTS.title, TEXTS.content.trim()]], images: pictures });
     expect(app.store.state.messageInfo).toMatchObject({ type: sent ? 'success' : 'error', content: banner });
     expect(app.store.getters['popupInfo/FEED_BACK_STATUS']).toBe(false);
   });
@@ -62,7 +63,7 @@ describe('sending a feedback', () => {
     app.store.commit('popupInfo/SET_CHANGE_POPUP_TYPE_STATUS', { type: 'feedback', status: true });
     // the service takes at most 20 characters of title
     expect(await sendFeedback(app.store, { title: '标'.repeat(21), content: TEXTS.content, imageList: [png] as never })).toBe(false);
-    expect(stored(id)).toEqual({ rows: [], images: 0 });
+    expect(await stored(id)).toEqual({ rows: [], images: 0 });
     expect(app.store.state.messageInfo).toMatchObject({ type: 'error', content: '提交失败' });
     expect(app.store.getters['popupInfo/FEED_BACK_STATUS']).toBe(false);
 

@@ -3,7 +3,6 @@
 // confirmed only once the service stored it; today's view is reloaded once, when the sync ends, and
 // the travel cups get today's total once at the end.
 import { afterEach, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
 import { startCupRig, type CupRig } from '../support/cup-rig';
 import type { ModelName } from '@/libs/cup/models';
 
@@ -14,9 +13,8 @@ afterEach(async () => {
 });
 
 /** Sips the service holds for everybody, read straight from its storage. */
-function storedSips(r: CupRig): number {
-  const db = (r.app.srv.app as unknown as { db: Database.Database }).db;
-  return (db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
+async function storedSips(r: CupRig): Promise<number> {
+  return (await r.app.srv.app.db.value<number>('SELECT COUNT(*) AS n FROM drink_records')) ?? 0;
 }
 
 /** The service's total of day view `page` (1 today, 2 yesterday, …). */
@@ -65,7 +63,8 @@ describe('the sync', () => {
     const r = rig;
     const held = cupDays(r, days);
     const f = FAMILY[model];
-    const atConfirm: number[] = [];
+    // Read as each confirmation is written (the count's query starts at that moment).
+    const atConfirm: Promise<number>[] = [];
     r.onWrite = (frame) => {
       if (frame.startsWith(f.confirm)) atConfirm.push(storedSips(r));
     };
@@ -81,7 +80,7 @@ describe('the sync', () => {
     expect(reloads(r)).toBe(1);
     // Each day was confirmed only after the service held its sips.
     const uploaded = order.map((day) => held[day]!.count);
-    expect(atConfirm).toEqual(uploaded.map((_, i) => uploaded.slice(0, i + 1).reduce((a, b) => a + b, 0)));
+    expect(await Promise.all(atConfirm)).toEqual(uploaded.map((_, i) => uploaded.slice(0, i + 1).reduce((a, b) => a + b, 0)));
     expect(r.cup.log.storedDays()).toBe(0);
     for (let day = 0; day <= days; day++) expect(await dayTotal(r, day + 1)).toBe(held[day]!.ml);
     expect(r.store.state.drinkInfo.today).toBe(held[0]!.ml);
@@ -157,7 +156,7 @@ describe('faults during the sync', () => {
     await r.run(undefined, 5000);
     expect(r.banners).toContainEqual({ type: 'error', content: banner });
     // Only what came before the bad frame is stored; day 1 stays in the cup unconfirmed.
-    expect(storedSips(r)).toBe(request.startsWith('5a 0d') ? 0 : today);
+    expect(await storedSips(r)).toBe(request.startsWith('5a 0d') ? 0 : today);
     expect(p5DayArgs(r, '5a 0b 01')).toEqual(request.startsWith('5a 0d') ? [] : [0]);
     expect(r.cup.log.storedDays()).toBe(1);
   });
@@ -180,7 +179,7 @@ describe('faults during the sync', () => {
     await r.run(() => r.cup.log.storedDays() === 0, 20_000);
     await r.run(undefined, 1000);
     for (let day = 0; day <= 3; day++) expect(await dayTotal(r, day + 1)).toBe(held[day]!.ml);
-    expect(storedSips(r)).toBe(held.reduce((sum, d) => sum + d.count, 0));
+    expect(await storedSips(r)).toBe(held.reduce((sum, d) => sum + d.count, 0));
   });
 
   it('confirms nothing into a new connection when the link went while an upload was on its way', async () => {
@@ -205,7 +204,7 @@ describe('faults during the sync', () => {
     await r.connect();
     await r.run(() => r.cup.log.storedDays() === 0 && r.cup.log.day(0)!.sips.length === 0, 20_000);
     await r.run(undefined, 1000);
-    expect(storedSips(r)).toBe(held[0]!.count + held[1]!.count);
+    expect(await storedSips(r)).toBe(held[0]!.count + held[1]!.count);
     expect([await dayTotal(r, 1), await dayTotal(r, 2)]).toEqual([held[0]!.ml, held[1]!.ml]);
   });
 });
