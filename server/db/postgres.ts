@@ -172,6 +172,8 @@ export class PostgresStore implements Db {
   }
 
   async close(): Promise<void> {
+    // The pool refuses a second end; a store closed twice (a test, a stop after a failure) is closed.
+    if (this.pool.ended) return;
     await this.pool.end();
   }
 }

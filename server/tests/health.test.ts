@@ -10,7 +10,7 @@ describe('GET /api/v1/health', () => {
       const up = await fetch(`${srv.origin}/api/v1/health`);
       expect(up.status).toBe(200);
       expect(up.headers.get('cache-control')).toBe('no-store');
-      expect(await up.json()).toEqual({ code: 200, msg: 'SUCCESS', data: { status: 'ok', store: 'sqlite', pid: process.pid } });
+      expect(await up.json()).toEqual({ code: 200, msg: 'SUCCESS', data: { status: 'ok', store: srv.app.db.dialect, pid: process.pid } });
 
       // The database goes away under the running service (a lost disk or mount).
       srv.app.db.close();
@@ -27,7 +27,7 @@ describe('GET /api/v1/health', () => {
     const srv = await startServer({ mode: 'production' });
     try {
       const body = await (await fetch(`${srv.origin}/api/v1/health`)).json();
-      expect(body).toEqual({ code: 200, msg: 'SUCCESS', data: { status: 'ok', store: 'sqlite' } });
+      expect(body).toEqual({ code: 200, msg: 'SUCCESS', data: { status: 'ok', store: srv.app.db.dialect } });
     } finally {
       await srv.close();
     }

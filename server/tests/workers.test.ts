@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ExportDocument } from '../../shared/api.ts';
 import { wDay } from '../water/encode.ts';
 import { newPhone, startServer } from './helpers.ts';
+import { testDatabaseFor } from './test-database.ts';
 
 const ROOT = path.join(import.meta.dirname, '../..');
 const CUP = 'AA:BB:CC:00:10:01';
@@ -23,6 +24,8 @@ interface Service {
   /** Everything the processes printed so far. */
   output(): string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Gives back the test database of the data folder (on PostgreSQL runs). */
+  release(): Promise<void>;
 }
 
 const running: Service[] = [];
@@ -33,12 +36,15 @@ afterEach(async () => {
       service.child.kill('SIGKILL');
       await service.exited;
     }
+    await service.release();
     fs.rmSync(service.dataDir, { recursive: true, force: true });
   }
 });
 
 async function startWorkers(settings: Record<string, string> = {}): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-workers-'));
+  // The store of the run: SQLite in the folder, or the PostgreSQL database kept for that folder.
+  const database = await testDatabaseFor(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -49,6 +55,7 @@ async function startWorkers(settings: Record<string, string> = {}): Promise<Serv
       KAVRO_MODE: 'test',
       KAVRO_WORKERS: '2',
       KAVRO_LOG_LEVEL: 'warn',
+      ...(database ? { KAVRO_DATABASE_URL: database.url } : {}),
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,7 +66,7 @@ async function startWorkers(settings: Record<string, string> = {}): Promise<Serv
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
-  const service: Service = { child, port: 0, dataDir, output: () => output, exited };
+  const service: Service = { child, port: 0, dataDir, output: () => output, exited, release: async () => database?.release() };
   running.push(service);
   service.port = await new Promise<number>((resolve, reject) => {
     const look = () => {
@@ -111,7 +118,7 @@ function request(
 
 const healthPid = async (port: number, agent: http.Agent | false = false): Promise<number> => {
   const answer = await request(port, 'GET', '/health', { agent });
-  expect(answer).toMatchObject({ status: 200, body: { code: 200, data: { status: 'ok', store: 'sqlite' } } });
+  expect(answer).toMatchObject({ status: 200, body: { code: 200, data: { status: 'ok' } } });
   return answer.body.data.pid as number;
 };
 
