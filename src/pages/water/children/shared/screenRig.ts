@@ -23,6 +23,7 @@ export const CUP_ROUTES = [
   'pages/water/children/moreSettings',
   'pages/water/children/pictureSettings',
   'pages/water/children/cropper-default',
+  'pages/home/children/syncHistory',
 ];
 
 export interface ScreenRig {
