@@ -38,7 +38,7 @@ const GROUPS: [string, string][] = [
   ['records.ledger', 'title intro syncedAt sent storedNew alreadyStored skipped sip sips alreadyStoredTips skippedTips confirmed notConfirmed checksum uploadRefused linkLost checksumTips uploadRefusedTips linkLostTips notConfirmedTips resendTips empty emptyTips loading failed retry loadMore today yesterday entryTips noMore cupOnly showAll emptyCup'],
   ['records.export', 'button title tips format csvTips jsonTips range last7 last30 lastYear all custom start end download downloading saved failed badRange'],
   ['me.logIn', 'title welcomeTo kavro loginByPhone emailLogin account password mobileEmail placeholderPwd placeholderPhone placeholderEmail mailbox verificationCode getVerCode loginWithCode loginWithPassword weChatLogin signInWith loginTips1 and serviceAgreement privacyPolicy userNotAuthorized'],
-  ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed'],
+  ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed noPicture'],
   ['cupScreens', 'defaultCup longPressTips disconnectFirstTips defaultChanged alreadyDefault bound'],
   ['social.share', 'copied'],
   ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
