@@ -35,15 +35,16 @@ const GROUPS: [string, string][] = [
   ['me.pwdReset', 'account verificationCode password submit getMobileNumber getVerCode warningTips placeholderPhone placeholderEmail placeholderNewPhone placeholderNewEmail placeholderPwd placeholderPwdVer titlePhone titleEmail titlePwd successfulOperation'],
   ['me.region', 'title placeholder search noFound'],
   ['records', 'noData noDataTips'],
-  ['records.ledger', 'title intro syncedAt sent storedNew alreadyStored skipped sip sips alreadyStoredTips skippedTips confirmed notConfirmed checksum uploadRefused linkLost checksumTips uploadRefusedTips linkLostTips notConfirmedTips resendTips empty emptyTips loading failed retry loadMore today yesterday entryTips noMore'],
+  ['records.ledger', 'title intro syncedAt sent storedNew alreadyStored skipped sip sips alreadyStoredTips skippedTips confirmed notConfirmed checksum uploadRefused linkLost checksumTips uploadRefusedTips linkLostTips notConfirmedTips resendTips empty emptyTips loading failed retry loadMore today yesterday entryTips noMore cupOnly showAll emptyCup'],
   ['records.export', 'button title tips format csvTips jsonTips range last7 last30 lastYear all custom start end download downloading saved failed badRange'],
   ['me.logIn', 'title welcomeTo kavro loginByPhone emailLogin account password mobileEmail placeholderPwd placeholderPhone placeholderEmail mailbox verificationCode getVerCode loginWithCode loginWithPassword weChatLogin signInWith loginTips1 and serviceAgreement privacyPolicy userNotAuthorized'],
-  ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed'],
+  ['cropper', 'label zoom zoomIn zoomOut loadFailed cropFailed noPicture'],
   ['cupScreens', 'defaultCup longPressTips disconnectFirstTips defaultChanged alreadyDefault bound'],
   ['social.share', 'copied'],
   ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
-  ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread'],
+  ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread searchPlaceholder'],
   ['social.myMessage', 'empty emptyTips'],
+  ['bleTest', 'bluetooth control search searching connected disconnected common battery temperature light reminder volume disableTime temperatureUnit reminderMode recommendedWater firmwareVersion calibrate'],
 ];
 
 function leafPaths(node: object, prefix = ''): string[] {
