@@ -42,9 +42,8 @@ const GROUPS: [string, string][] = [
   ['cupScreens', 'defaultCup longPressTips disconnectFirstTips defaultChanged alreadyDefault bound'],
   ['social.share', 'copied'],
   ['social.feedback', 'privacyInBrowser screenshotLabel addScreenshot'],
-  ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread searchPlaceholder'],
+  ['social.friend', 'requests accept refuse requestDefault loading noMessages requestSent messageSent unread'],
   ['social.myMessage', 'empty emptyTips'],
-  ['bleTest', 'bluetooth control search searching connected disconnected common battery temperature light reminder volume disableTime temperatureUnit reminderMode recommendedWater firmwareVersion calibrate'],
 ];
 
 function leafPaths(node: object, prefix = ''): string[] {

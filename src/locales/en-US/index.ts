@@ -13,7 +13,6 @@ import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
-import { bleTest } from './bleTest';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -31,5 +30,4 @@ export const enUS: LanguagePack = {
   account,
   guide,
   cupScreens,
-  bleTest,
 };

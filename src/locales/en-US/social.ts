@@ -21,7 +21,6 @@ export const social: LanguagePack['social'] = {
     requestSent: 'Friend request sent',
     messageSent: 'Message sent',
     unread: 'Unread',
-    searchPlaceholder: 'KAVRO ID / phone / e-mail',
   },
   myMessage: {
     empty: 'No messages yet',

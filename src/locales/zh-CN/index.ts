@@ -12,7 +12,6 @@ import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
-import { bleTest } from './bleTest';
 
 export const zhCN = {
   tabBar,
@@ -30,5 +29,4 @@ export const zhCN = {
   account,
   guide,
   cupScreens,
-  bleTest,
 };

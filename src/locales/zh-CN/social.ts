@@ -20,7 +20,6 @@ export const social = {
     requestSent: '好友请求已发送',
     messageSent: '留言已发送',
     unread: '未读',
-    searchPlaceholder: 'KAVRO ID/手机/邮箱',
   },
   myMessage: {
     empty: '暂无消息',

@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
-import { setI18nLanguage } from '@/locales';
 import { key } from '@/store';
 import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
 import { startService, type Service } from '../../../tests/support/service-process';
@@ -93,20 +92,6 @@ describe('the search screen', () => {
     await flushPromises();
     expect(navigation.stack.map((page) => page.route)).toEqual(['pages/index/index', 'pages/friend/friend', 'pages/friend/children/infoEditing']);
     expect(navigation.currentPage()?.query).toEqual({ type: 'request', id: String(other.id), from_id: '1' });
-  });
-
-  it.each([
-    ['zh-CN', 'KAVRO ID/手机/邮箱'],
-    ['en-US', 'KAVRO ID / phone / e-mail'],
-  ] as const)('in %s the field says what to type, to the eye and to a screen reader', async (language, hint) => {
-    setI18nLanguage(language);
-    try {
-      const w = await open(AddFriends, '/pages/friend/children/addFriends');
-      const field = w.get('[data-test="search-input"]');
-      expect([field.attributes('placeholder'), field.attributes('aria-label')]).toEqual([hint, hint]);
-    } finally {
-      setI18nLanguage('zh-CN');
-    }
   });
 
   it('an empty text sends nothing; an unknown account shows "用户不存在" and no "添加"', async () => {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // The factory test screen: it opens on the control tab, follows the link's live state on both
-// tabs, switches tabs by tap, and its rows and tiles do nothing; in English no Chinese is left.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// tabs, switches tabs by tap, and its rows and tiles do nothing.
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { setI18nLanguage } from '@/locales';
 import { installPlatform } from '@/platform/registry';
 import { createMemoryNavigation } from '@/platform/memory/navigation';
 import { installBreakableStorage } from '../../../../../tests/support/stand-ins';
@@ -18,7 +17,6 @@ beforeEach(async () => {
   installPlatform({ navigation });
   store = createAppStore();
 });
-afterEach(() => void setI18nLanguage('zh-CN'));
 
 describe('factory test screen', () => {
   it('opens on "控制", follows the link and the scan, and taps change nothing but the tab', async () => {
@@ -40,20 +38,5 @@ describe('factory test screen', () => {
     const before = JSON.stringify(store.state);
     for (const row of page.findAll('.ble-test__row, .ble-test__tile')) await row.trigger('click');
     expect(JSON.stringify(store.state)).toBe(before);
-  });
-
-  it('speaks English when the app does, and follows a switch of language', async () => {
-    const page = mount(BleTest, { global: { plugins: [[store, key]] } });
-    setI18nLanguage('en-US');
-    await page.vm.$nextTick();
-    expect(page.get('[data-test="ble-test-tab-1"]').text()).toBe('Control');
-    expect(page.get('[data-test="ble-test-pager"]').attributes('aria-label')).toBe('Control');
-    expect(page.get('[data-test="ble-test-link"]').text()).toBe('Not connected');
-    expect(page.findAll('.ble-test__group').map((h) => h.text())).toEqual(['Common', 'KAVRO-P', 'KAVRO-W']);
-    expect(page.text()).toContain('Calibrate Accelerometer');
-    expect(page.text()).not.toMatch(/[\u4e00-\u9fff]/);
-    setI18nLanguage('zh-CN');
-    await page.vm.$nextTick();
-    expect(page.get('[data-test="ble-test-tab-0"]').text()).toBe('蓝牙');
   });
 });

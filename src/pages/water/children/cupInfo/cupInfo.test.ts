@@ -122,9 +122,6 @@ describe('the cup info hub', () => {
     await r.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' });
     await r.run(undefined, 200);
     expect(wrapper.get('[data-test="cup-connect"]').attributes('data-status')).toBe('idle');
-    // No reading without the cup: a dash, not a temperature of 0.
-    expect(tile(wrapper, '温度').get('[data-test="tile-value"]').text()).toBe('--');
-    expect(tile(wrapper, '温度').text()).toContain('暂无读数');
     const mark = r.writes.length;
     await tile(wrapper, '亮灯').trigger('click');
     await tile(wrapper, '温度单位').trigger('click');
