@@ -44,6 +44,7 @@ type TableKeys = {
   friendInfo: Keys<typeof friendInfoNames>;
 };
 type OthersThan<K extends keyof TableKeys> = TableKeys[Exclude<keyof TableKeys, K>];
+/** @public Never imported: exported so that the compiler keeps checking it. */
 export type NameTablesAreDisjoint = [
   AssertNever<TableKeys['root'] & OthersThan<'root'>>,
   AssertNever<TableKeys['bluetooth'] & OthersThan<'bluetooth'>>,
