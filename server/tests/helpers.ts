@@ -70,7 +70,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export { newPhone, TEST_DATABASE_SETTING };
+export { newPhone };
 
 /**
  * Every row of every table but the limit counters (which any request may touch), in a stable

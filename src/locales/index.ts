@@ -14,11 +14,10 @@ import { zhCN } from './zh-CN';
 import { compilePack, fillParams, type CompiledTree } from './plainText';
 import type { AppLanguage, LanguagePack, PackNode, PackPath, TextParams } from './types';
 
-export type { AppLanguage, LanguagePack, PackNode, PackPath, TextParams, TextTree } from './types';
+export type { AppLanguage, LanguagePack, PackNode, PackPath, TextParams } from './types';
 export { fillParams } from './plainText';
 
 export const DEFAULT_LANGUAGE: AppLanguage = 'zh-CN';
-export const LANGUAGES: readonly AppLanguage[] = ['zh-CN', 'en-US'];
 
 export const messages: Record<AppLanguage, LanguagePack> = {
   'zh-CN': zhCN,

@@ -30,8 +30,6 @@ export const storeNames = Object.freeze({
   ...friendInfoNames,
 });
 
-export type StoreName = keyof typeof storeNames;
-
 // Compile-time proof that no two tables share a key: each line fails when a name is repeated.
 type Keys<T> = keyof T;
 type TableKeys = {
