@@ -7,6 +7,9 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Linted without type information: the type-aware rule sets took 55 s over the tree (four times
+// as long) and raised some 700 findings, most of them async functions with no await and type
+// assertions the checker no longer needs: churn rather than faults.
 export default defineConfig(
   {
     // Built output, the generated phone projects and what tools write while they run.
@@ -19,7 +22,6 @@ export default defineConfig(
       'test-results/**',
       'e2e/artifacts/**',
       'bench/results/**',
-      '**/*.d.ts.map',
       '.vite/**',
     ],
   },
@@ -27,8 +29,9 @@ export default defineConfig(
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],
   {
+    // The script blocks of the components are TypeScript.
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
     // The app runs in a browser or a phone's web view.
