@@ -3,8 +3,7 @@
 // time until the last byte arrived and the size; the goal is a median well under a second
 // (at most 250 ms).
 import { startServer } from '../server/tests/helpers.ts';
-import { addCupSips } from '../server/repos/drinks.ts';
-import { numberSips } from '../server/water/decode.ts';
+import { seedInProcess } from './seed.ts';
 
 const SIPS_PER_DAY = Number(process.argv[2] ?? 20);
 const DAYS = 366;
@@ -18,18 +17,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const srv = await startServer();
 try {
   const user = await srv.signIn();
-  const now = Date.now();
-  const today = Math.floor(now / 86_400_000);
-  let seed = 7;
-  const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-  for (let d = 0; d < DAYS; d++) {
-    const dayStart = (today - d) * 86_400 - TZ_HOURS * 3600;
-    const sips = Array.from({ length: SIPS_PER_DAY }, (_, k) => {
-      const at = dayStart + 6 * 3600 + Math.floor(((k + next()) * 16 * 3600) / SIPS_PER_DAY);
-      return { cupTime: at, at, amount: 30 + Math.floor(next() * 250), tempC: null };
-    });
-    addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now, 'KAVRO-W3');
-  }
+  seedInProcess(srv.app.db, user.id, CUP, { days: DAYS, sipsPerDay: SIPS_PER_DAY, seed: 7, tzHours: TZ_HOURS }, 'KAVRO-W3');
   const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
   console.log(`${rows} records over ${DAYS} days (${SIPS_PER_DAY} a day), ${RUNS} runs each`);
 

@@ -12,6 +12,7 @@ import { createUser } from '../server/repos/users.ts';
 import { addCupSips } from '../server/repos/drinks.ts';
 import { decodeDrinkUpload } from '../server/water/decode.ts';
 import { p5Day, type LocalSip } from '../server/water/encode.ts';
+import { random } from './seed.ts';
 
 const FRAMES = Number(process.argv[2] ?? 2000);
 const SIPS_PER_DAY = Math.min(255, Number(process.argv[3] ?? 12));
@@ -22,15 +23,6 @@ const CUP = 'AA:BB:CC:00:00:01';
 /** Uploads before the clock starts, on both sides. */
 const WARM_FRAMES = 300;
 const ROUNDS = 3;
-
-/** A seeded random source, so every run uploads the same days. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 function makeFrames(count: number, from: number, seed: number): string[] {
   const next = random(seed);

@@ -3,9 +3,9 @@
 // the request over HTTP and of the same view computed in process; the goal is a median of at
 // most 10 ms.
 import { startServer } from '../server/tests/helpers.ts';
-import { addCupSips, dailyTotalsBetween } from '../server/repos/drinks.ts';
-import { numberSips } from '../server/water/decode.ts';
+import { dailyTotalsBetween } from '../server/repos/drinks.ts';
 import { periodRange, periodView } from '../server/water/periods.ts';
+import { seedInProcess } from './seed.ts';
 
 const SIPS_PER_DAY = Number(process.argv[2] ?? 15);
 const DAYS = 3 * 365;
@@ -18,18 +18,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const srv = await startServer();
 try {
   const user = await srv.signIn();
-  const now = Date.now();
-  const today = Math.floor(now / 86_400_000);
-  let seed = 1;
-  const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-  for (let d = 0; d < DAYS; d++) {
-    const dayStart = (today - d) * 86_400 - TZ_HOURS * 3600;
-    const sips = Array.from({ length: SIPS_PER_DAY }, (_, k) => {
-      const at = dayStart + 6 * 3600 + Math.floor(((k + next()) * 16 * 3600) / SIPS_PER_DAY);
-      return { cupTime: at, at, amount: 30 + Math.floor(next() * 250), tempC: null };
-    });
-    addCupSips(srv.app.db, user.id, CUP, numberSips(sips), now);
-  }
+  seedInProcess(srv.app.db, user.id, CUP, { days: DAYS, sipsPerDay: SIPS_PER_DAY, seed: 1, tzHours: TZ_HOURS });
   const rows = (srv.app.db.prepare('SELECT COUNT(*) AS n FROM drink_records').get() as { n: number }).n;
 
   const url = `${srv.origin}/api/v1/water/getDrinkData`;

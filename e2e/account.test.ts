@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser.ts';
+import { openApp, signIn, type AppSession } from './browser.ts';
 
 const stamp = String(Date.now()).slice(-8);
 const PHONE = `135${stamp}`;
@@ -69,13 +69,7 @@ afterAll(async () => {
 describe('a new account, whole', () => {
   it('signs up by phone code, is asked to set a password and sets one', async () => {
     await byTest('main-screen').waitFor();
-    await byTest('tab-me').click();
-    await byTest('me-login').click();
-    await byTest('login-mode-link').click();
-    await fill('login-phone', PHONE);
-    await byTest('login-send-code').click();
-    await fill('login-code', await lastCode(1, PHONE));
-    await byTest('login-submit').click();
+    await signIn(page, PHONE);
 
     await expect.poll(() => byTest('modal').textContent()).toContain('为了您的帐户安全请先设置密码');
     await byTest('modal-confirm').click();

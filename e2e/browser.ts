@@ -1,8 +1,9 @@
 // Opens the app in headless Chromium for one test, records console errors and page failures,
-// and leaves a screenshot of the screen the test ends on in e2e/artifacts/.
+// and leaves a screenshot of the screen the test ends on in e2e/artifacts/; signs a phone in by
+// code the way a user does.
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export interface AppSession {
   page: Page;
@@ -51,4 +52,30 @@ export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'ligh
       await browser.close();
     },
   };
+}
+
+/** The last code the service sent to a phone number ('' while none has gone out). */
+export async function codeSentTo(mobile: string, type: 1 | 2 = 1): Promise<string> {
+  const query = new URLSearchParams({ type: String(type), account: mobile, area_code: '86' });
+  const reply = (await (await fetch(`${inject('baseURL')}/api/v1/dev/codes?${query}`)).json()) as { data?: { code?: string } };
+  return reply.data?.code ?? '';
+}
+
+/**
+ * From the main screen, signs `mobile` in as a user does: the me tab, the sign-in page, the code
+ * mode, the number, "send code", the code that arrived, submit. What the app asks afterwards (the
+ * password question of a new account) is left to the test; `beforeSubmit` runs with the form filled.
+ */
+export async function signIn(page: Page, mobile: string, beforeSubmit?: () => Promise<void>): Promise<void> {
+  const byTest = (name: string) => page.locator(`[data-test="${name}"]`);
+  await byTest('tab-me').click();
+  await byTest('me-login').click();
+  await byTest('login-page').waitFor();
+  await byTest('login-mode-link').click();
+  await byTest('login-phone').fill(mobile);
+  await byTest('login-send-code').click();
+  await expect.poll(() => codeSentTo(mobile), { timeout: 10_000 }).toMatch(/^\d{6}$/);
+  await byTest('login-code').fill(await codeSentTo(mobile));
+  await beforeSubmit?.();
+  await byTest('login-submit').click();
 }

@@ -6,9 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser.ts';
+import { openApp, signIn, type AppSession } from './browser.ts';
 
 const PHONE = '13800138333';
 let session: AppSession;
@@ -31,12 +30,6 @@ async function answerDialogs(): Promise<void> {
   }
 }
 
-async function lastCode(): Promise<string> {
-  const url = `${inject('baseURL')}/api/v1/dev/codes?type=1&account=${PHONE}&area_code=86`;
-  const reply = (await (await fetch(url)).json()) as { data?: { code?: string } };
-  return reply.data?.code ?? '';
-}
-
 beforeAll(async () => {
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-photo-')), 'photo.jpg');
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#3a7bd5"/><circle cx="320" cy="240" r="150" fill="#ffdd00"/><rect y="380" width="640" height="100" fill="#2e8b57"/></svg>';
@@ -51,14 +44,7 @@ afterAll(async () => {
 describe('the W4 display picture', () => {
   it('binds and connects the W4 and opens its picture settings', async () => {
     await byTest('main-screen').waitFor();
-    await byTest('tab-me').click();
-    await byTest('me-login').click();
-    await byTest('login-mode-link').click();
-    await byTest('login-phone').fill(PHONE);
-    await byTest('login-send-code').click();
-    await expect.poll(lastCode, { timeout: 10_000 }).toMatch(/^\d{6}$/);
-    await byTest('login-code').fill(await lastCode());
-    await byTest('login-submit').click();
+    await signIn(page, PHONE);
     await answerDialogs();
     await byTest('tab-water').click();
     await byTest('water-add-cup').click();

@@ -3,9 +3,8 @@
 // volume popup, switch a reminder on and see the count, visit the quiet periods and more settings,
 // and unbind it, after which the water tab no longer lists it. Screenshots go to e2e/artifacts/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser.ts';
+import { openApp, signIn, type AppSession } from './browser.ts';
 
 const PHONE = '13800138222';
 let session: AppSession;
@@ -30,12 +29,6 @@ async function answerDialogs(): Promise<string[]> {
   }
 }
 
-async function lastCode(): Promise<string> {
-  const url = `${inject('baseURL')}/api/v1/dev/codes?type=1&account=${PHONE}&area_code=86`;
-  const reply = (await (await fetch(url)).json()) as { code: number; data: { code: string } };
-  return reply.data?.code ?? '';
-}
-
 beforeAll(async () => {
   session = await openApp('/', { locale: 'zh-CN' });
   page = session.page;
@@ -47,14 +40,7 @@ afterAll(async () => {
 describe('a KAVRO-P5+ from binding to unbinding', () => {
   it('signs in, binds and connects the cup, and opens its info screen', async () => {
     await byTest('main-screen').waitFor();
-    await byTest('tab-me').click();
-    await byTest('me-login').click();
-    await byTest('login-mode-link').click();
-    await byTest('login-phone').fill(PHONE);
-    await byTest('login-send-code').click();
-    await expect.poll(lastCode, { timeout: 10_000 }).toMatch(/^\d{6}$/);
-    await byTest('login-code').fill(await lastCode());
-    await byTest('login-submit').click();
+    await signIn(page, PHONE);
     await answerDialogs();
     await byTest('tab-water').click();
     await byTest('water-add-cup').click();

@@ -3,9 +3,8 @@
 // KAVRO-W4, watch today's amount follow the sync and a sip, change the daily goal, switch to
 // English and the dark theme, and sign out. Each step leaves a screenshot in e2e/artifacts/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser.ts';
+import { openApp, signIn, type AppSession } from './browser.ts';
 
 const PHONE = '13800138000';
 let session: AppSession;
@@ -49,13 +48,6 @@ async function answerQuestions(answers: { saying: string; confirm: boolean }[]):
   }
 }
 
-async function lastCode(): Promise<string> {
-  const url = `${inject('baseURL')}/api/v1/dev/codes?type=1&account=${PHONE}&area_code=86`;
-  const reply = (await (await fetch(url)).json()) as { code: number; data: { code: string } };
-  expect(reply.code).toBe(200);
-  return reply.data.code;
-}
-
 beforeAll(async () => {
   session = await openApp('/', { locale: 'zh-CN' });
   page = session.page;
@@ -75,16 +67,7 @@ describe('a new user with a KAVRO-W4', () => {
   });
 
   it('signs in by phone and verification code', async () => {
-    await byTest('tab-me').click();
-    await byTest('me-login').click();
-    await byTest('login-page').waitFor();
-    await byTest('login-mode-link').click();
-    await byTest('login-phone').fill(PHONE);
-    await byTest('login-send-code').click();
-    await expect.poll(lastCode, { timeout: 10_000 }).toMatch(/^\d{6}$/);
-    await byTest('login-code').fill(await lastCode());
-    await session.screenshot('02-login-filled');
-    await byTest('login-submit').click();
+    await signIn(page, PHONE, () => session.screenshot('02-login-filled'));
     // A brand-new account is asked to set a password; not now.
     await answerModal(false);
     await byTest('main-screen').waitFor();

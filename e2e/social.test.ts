@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser.ts';
+import { openApp, signIn, type AppSession } from './browser.ts';
 
 interface Account {
   api_token: string;
@@ -239,15 +239,7 @@ describe('sharing', () => {
     await byTest(page, 'logout').click();
     await byTest(page, 'sheet-item-0').click();
     await byTest(page, 'main-screen').waitFor({ timeout: 10_000 });
-    await byTest(page, 'tab-me').click();
-    await byTest(page, 'me-login').click();
-    await byTest(page, 'login-mode-link').click();
-    await byTest(page, 'login-phone').fill(a.mobile);
-    await byTest(page, 'login-send-code').click();
-    await page.waitForTimeout(300);
-    const { code } = await call<{ code: string }>('/dev/codes', { type: 1, account: a.mobile, area_code: '86' }, 'GET');
-    await byTest(page, 'login-code').fill(code);
-    await byTest(page, 'login-submit').click();
+    await signIn(page, a.mobile);
     // an account without a password is asked to set one; not now
     await byTest(page, 'modal').waitFor({ timeout: 5_000 }).then(() => byTest(page, 'modal-cancel').click(), () => undefined);
     await byTest(page, 'me-name').waitFor({ timeout: 10_000 });

@@ -1,9 +1,9 @@
 // Checks the import graph of the app in src/: no circle among its folders (the top folders
 // below src/, each library of src/libs on its own: "store", "platform", "pages", "libs/cup",
 // "libs/http"; the page table src/pages.ts counts with "pages"), and nothing in src/libs/cup
-// importing the store. Tests and test support (`*.test.ts`, `testing/` folders, `test-support.ts`)
-// are no part of the app's layering and are left out, except that the cup code's own tests must
-// not reach for the store either. Run by `npm test`; exits 1 and prints the circles and the
+// importing the store. Tests (`*.test.ts`) are no part of the app's layering and are left out,
+// except that the cup code's own tests must not reach for the store either; the app itself never
+// imports the test support of tests/. Run by `npm test`; exits 1 and prints the circles and the
 // offending imports when a rule is broken. Node's own modules only.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
+const tests = path.join(root, 'tests');
 const EXTENSIONS = ['.ts', '.vue', '.mjs', '.js'];
 
 function walk(dir, out = []) {
@@ -49,11 +50,9 @@ export function folderOf(file) {
   return rel[0] === 'libs' && rel.length > 2 ? `libs/${rel[1]}` : rel[0];
 }
 
-/** Tests and their support: outside the app's layering. */
+/** Tests: outside the app's layering. */
 export function isTestSupport(file) {
-  const rel = path.relative(src, file).split(path.sep);
-  const name = rel[rel.length - 1];
-  return name.endsWith('.test.ts') || name === 'test-support.ts' || rel.includes('testing');
+  return path.basename(file).endsWith('.test.ts');
 }
 
 /** Strongly connected sets of more than one folder (Tarjan). */
@@ -102,6 +101,7 @@ export function checkImports() {
     if (!support && !edges.has(from)) edges.set(from, new Set());
     for (const request of importsOf(fs.readFileSync(file, 'utf8'))) {
       const target = resolve(file, request);
+      if (target && !support && target.startsWith(tests + path.sep)) forbidden.push(`${path.relative(root, file)} imports ${request}`);
       if (!target || !target.startsWith(src + path.sep)) continue;
       const rel = path.relative(src, target);
       if (path.relative(src, file).startsWith(`libs${path.sep}cup${path.sep}`) && (rel.startsWith(`store${path.sep}`) || rel === 'store.ts')) {
@@ -124,7 +124,7 @@ function main() {
     console.error(`import circle among: ${set.join(', ')}`);
     for (const a of set) for (const b of set) if (examples.has(`${a} -> ${b}`)) console.error(`  ${a} -> ${b}: ${examples.get(`${a} -> ${b}`)}`);
   }
-  for (const line of forbidden) console.error(`src/libs/cup must not import the store: ${line}`);
+  for (const line of forbidden) console.error(`forbidden import (the cup code reaching for the store, or the app for tests/): ${line}`);
   if (found.length || forbidden.length) process.exit(1);
   console.log(`import graph: ${files} files in ${edges.size} folders, no circle`);
 }

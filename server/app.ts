@@ -2,17 +2,16 @@
 // every layer, time-outs for slow clients, security headers, sign-in limits, body parsers,
 // uploads, compression, the API routes under /api/v1 and, when configured, the built app's files.
 // buildApp does not listen; main.ts and the tests do.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import type { ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { answeredSignedIn } from './http/auth.ts';
 import { fail, tooManyRequests } from './http/envelope.ts';
 import { handleClientError, handleError, handleFrameworkError } from './http/errors.ts';
-import { securityHeaders } from './http/security-headers.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
 import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
@@ -22,6 +21,7 @@ import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
 import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
+import { HEALTH_ROUTE } from './routes/health.ts';
 import { API_PREFIX } from '../shared/api.ts';
 
 export { API_PREFIX };
@@ -76,6 +76,8 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   const app = Fastify({
     // Silent means no logger at all: Fastify then skips building a child logger per request.
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // A balancer probes the health check every few seconds; its answers are not worth two lines each.
+    logController: new LogController({ disableRequestLogging: (request) => request.url === `${API_PREFIX}${HEALTH_ROUTE}` }),
     // JSON and form bodies are small; pictures come as multipart with their own limit.
     bodyLimit: 1024 * 1024,
     // Slow clients: the headers, the whole request and a silent connection each have a time
@@ -104,14 +106,12 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onResponse', answeredSignedIn);
   app.decorateRequest('limitKey', '');
-  sweepUploads(db, config.dataDir, services.now());
-  const sweeper = setInterval(() => {
-    try {
-      sweepUploads(db, config.dataDir, services.now());
-    } catch (err) {
+  const sweep = () =>
+    sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {
       app.log.error({ err }, 'sweeping the stored pictures failed');
-    }
-  }, SWEEP_EVERY_MS);
+    });
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
@@ -119,7 +119,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   });
 
   guardSlowBodies(app, timeouts);
-  await app.register(fastifyHelmet, securityHeaders());
+  await addSecurityHeaders(app);
   // Answers worth it (JSON over 1 KiB, the app's files the build did not compress) go out as
   // brotli or gzip, as the caller accepts; brotli at level 4 costs little time per answer.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });

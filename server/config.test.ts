@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 
@@ -14,5 +15,21 @@ describe('where the service listens', () => {
   it('names the setting that holds a port that is no number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/^PORT /);
     expect(() => loadConfig({ KAVRO_PORT: '-1', PORT: '80' })).toThrow(/^KAVRO_PORT /);
+  });
+});
+
+describe('how many service processes', () => {
+  it.each([
+    [{}, 1],
+    [{ KAVRO_MODE: 'test' }, 1],
+    [{ KAVRO_MODE: 'production' }, os.availableParallelism()],
+    [{ KAVRO_MODE: 'production', KAVRO_WORKERS: '3' }, 3],
+    [{ KAVRO_MODE: 'development', KAVRO_WORKERS: '2' }, 2],
+  ])('%j runs %d', (env, workers) => {
+    expect(loadConfig(env).workers).toBe(workers);
+  });
+
+  it.each(['0', '1.5', 'all', '-2'])('refuses KAVRO_WORKERS=%s', (value) => {
+    expect(() => loadConfig({ KAVRO_WORKERS: value })).toThrow(/^KAVRO_WORKERS /);
   });
 });

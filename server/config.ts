@@ -1,5 +1,6 @@
 // Settings of the service, read once from the environment with safe defaults. Every setting name
 // lives in SETTING below so the README, main.ts and the tests agree on them.
+import os from 'node:os';
 import path from 'node:path';
 
 export type Mode = 'development' | 'test' | 'production';
@@ -29,6 +30,7 @@ export const SETTING = {
   limitScale: 'KAVRO_LIMIT_SCALE',
   requestTimeout: 'KAVRO_REQUEST_TIMEOUT',
   idleTimeout: 'KAVRO_IDLE_TIMEOUT',
+  workers: 'KAVRO_WORKERS',
 } as const;
 
 /** At most `max` events per key within `windowMs`. */
@@ -133,6 +135,11 @@ export interface ServerConfig {
   sessions: Sessions;
   limits: Limits;
   timeouts: Timeouts;
+  /**
+   * Service processes answering on the one port: 1 runs the service in this process; more start
+   * a primary that forks that many workers and starts another when one dies.
+   */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -199,5 +206,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestMs: positiveOf(SETTING.requestTimeout, env[SETTING.requestTimeout], DEFAULT_TIMEOUTS.requestMs / 1000) * 1000,
       idleMs: positiveOf(SETTING.idleTimeout, env[SETTING.idleTimeout], DEFAULT_TIMEOUTS.idleMs / 1000) * 1000,
     },
+    // Production uses every core; development and tests keep one process, so a debugger, the
+    // printed codes and the tests' own clocks see the one service.
+    workers: positiveOf(SETTING.workers, env[SETTING.workers], mode === 'production' ? os.availableParallelism() : 1),
   };
 }

@@ -1,39 +1,10 @@
-// Starts the service: reads the settings from the environment, builds the app, listens and prints
-// where to open it and where the sign-in codes appear. Run with `node --import tsx server/main.ts`.
-import { loadConfig, SETTING } from './config.ts';
-import { buildApp, API_PREFIX } from './app.ts';
-import { unconfiguredVerifier } from './services/outside.ts';
+// Starts the service: reads the settings from the environment and serves, in this process or, with
+// KAVRO_WORKERS above 1, as a primary with that many worker processes on one port (workers.ts).
+// Prints where to open it and where the sign-in codes appear. Run with `node --import tsx server/main.ts`.
+import cluster from 'node:cluster';
+import { loadConfig } from './config.ts';
+import { runPrimary, runService } from './workers.ts';
 
 const config = loadConfig();
-const app = await buildApp(config);
-try {
-  await app.listen({ host: config.host, port: config.port });
-} catch (err) {
-  app.log.error({ err }, 'could not listen');
-  process.exit(1);
-}
-
-// The port it really took: 0 in the settings asks the system for a free one.
-const listening = app.server.address();
-const port = typeof listening === 'object' && listening ? listening.port : config.port;
-const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
-const lines = [
-  `KAVRO service (${config.mode}) listening on ${address}`,
-  `  API:      ${address}${API_PREFIX}`,
-  config.staticDir ? `  App:      ${address}/  (files from ${config.staticDir})` : `  App:      not served (set ${SETTING.staticDir})`,
-  `  Data:     ${config.dataDir}`,
-  '  Sign in:  with a phone number or e-mail; the verification code is written to this log',
-  config.exposeCodes ? `            and readable at ${address}${API_PREFIX}/dev/codes?type=1&account=<phone>&area_code=86` : '',
-  app.services.outsideIssuer
-    ? `  Outside:  simulated WeChat/QQ/Apple; credentials from POST ${address}${API_PREFIX}/dev/outside`
-    : app.services.outside === unconfiguredVerifier
-      ? '  Outside:  WeChat/QQ/Apple sign-in refused until a verifier is configured (server/README.md)'
-      : '  Outside:  WeChat/QQ/Apple checked by the configured verifier',
-].filter(Boolean);
-console.log(lines.join('\n'));
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+if (cluster.isPrimary && config.workers > 1) await runPrimary(config);
+else await runService(config);

@@ -1,5 +1,6 @@
 // The app's layering: no import circle among the folders of src/, and the cup protocol code
-// importing nothing of the store; the circle finder itself on small graphs.
+// importing nothing of the store, the app importing nothing of tests/; the circle finder itself on
+// small graphs.
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the checker is a plain Node script without type declarations
 import { checkImports, circles, importsOf } from '../scripts/import-circles.mjs';
@@ -7,7 +8,7 @@ import { checkImports, circles, importsOf } from '../scripts/import-circles.mjs'
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges).map(([k, v]) => [k, new Set(v)]));
 
 describe('the import graph of src/', () => {
-  it('has no circle, and src/libs/cup imports nothing of the store', () => {
+  it('has no circle, src/libs/cup imports nothing of the store, and the app nothing of tests/', () => {
     const result = checkImports();
     expect(result.circles).toEqual([]);
     expect(result.forbidden).toEqual([]);

@@ -64,6 +64,26 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  beginImmediately(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Makes a plain call of a db.transaction(...) function BEGIN IMMEDIATE. Several service processes
+ * write one file: a deferred transaction that read first and then writes cannot wait for another
+ * process's write lock (SQLite answers "database is locked" at once, whatever busy_timeout says),
+ * while one that takes the write lock at its start waits its turn. Nested calls stay savepoints.
+ */
+function beginImmediately(db: Db): void {
+  const deferred = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = deferred(fn);
+    return Object.assign((...args: never[]) => tx.immediate(...args), {
+      default: tx.immediate,
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+    });
+  }) as Db['transaction'];
 }

@@ -4,7 +4,8 @@
 // a picture runs no code) or made in the page (data:, blob: from the cropper); the web-view page
 // frames https pages; the API may sit on another host when the build names one (connect-src https:),
 // and uploads read their picture from its data: or blob: address.
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -36,4 +37,34 @@ export function securityHeaders(): FastifyHelmetOptions {
     // The same as frame-ancestors 'none', for browsers that know only the older header.
     frameguard: { action: 'deny' },
   };
+}
+
+/**
+ * The headers helmet sets with these options, worked out once by asking it on a throw-away
+ * instance. The plugin builds helmet's whole middleware again for every request (about a tenth of
+ * a simple answer's time); the headers hold no nonce or other per-request part, so every answer
+ * can carry the same set.
+ */
+export async function fixedSecurityHeaders(): Promise<Record<string, string>> {
+  const answer = async (withHelmet: boolean): Promise<Record<string, unknown>> => {
+    const probe = Fastify();
+    if (withHelmet) await probe.register(fastifyHelmet, securityHeaders());
+    probe.get('/', async () => 'probe');
+    const reply = await probe.inject('/');
+    await probe.close();
+    return reply.headers;
+  };
+  const plain = await answer(false);
+  const secured = await answer(true);
+  const added = Object.entries(secured).filter(([name, value]) => typeof value === 'string' && plain[name] !== value);
+  return Object.fromEntries(added) as Record<string, string>;
+}
+
+/** Puts the security headers on every answer, error answers included. */
+export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const headers = await fixedSecurityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }

@@ -34,7 +34,7 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
       return true;
     }).immediate();
     if (!added) {
-      removeStored(app.config.dataDir, urlPath);
+      await removeStored(app.config.dataDir, urlPath);
       throw badRequest('feedbackImageLimit');
     }
     return ok(reply, { url: `${publicOrigin(request)}${urlPath}` });

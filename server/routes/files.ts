@@ -1,18 +1,17 @@
 // Serves stored pictures back by their generated names; any other name is simply not found.
 import type { FastifyPluginAsync } from 'fastify';
-import fs from 'node:fs';
 import { ApiError } from '../http/envelope.ts';
-import { FILES_ROUTE, storedFilePath } from '../services/files.ts';
+import { FILES_ROUTE, openStored } from '../services/files.ts';
 
 const fileRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { kind: string; name: string } }>(`${FILES_ROUTE}/:kind/:name`, async (request, reply) => {
-    const file = storedFilePath(app.config.dataDir, request.params.kind, request.params.name);
+    const file = await openStored(app.config.dataDir, request.params.kind, request.params.name);
     if (!file) throw new ApiError(404, 'notFound');
     return reply
       .header('content-type', 'image/jpeg')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
+      .send(file);
   });
 };
 

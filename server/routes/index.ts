@@ -10,6 +10,7 @@ import waterLedgerRoutes from './water-ledger.ts';
 import friendRoutes from './friend.ts';
 import appInfoRoutes from './app-info.ts';
 import fileRoutes from './files.ts';
+import healthRoutes from './health.ts';
 import unsupportedRoutes from './unsupported.ts';
 
 export const routePlugins: FastifyPluginAsync[] = [
@@ -22,5 +23,6 @@ export const routePlugins: FastifyPluginAsync[] = [
   friendRoutes,
   appInfoRoutes,
   fileRoutes,
+  healthRoutes,
   unsupportedRoutes,
 ];

@@ -78,7 +78,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       const urlPath = await storePicture(app.config.dataDir, 'avatars', picture.buffer, API_PREFIX);
       const replaced = users.replaceAvatar(db, request.userId, urlPath);
       // The picture it replaced goes once no account shows it any more.
-      if (replaced) removeUnreferenced(db, app.config.dataDir, replaced);
+      if (replaced) await removeUnreferenced(db, app.config.dataDir, replaced);
       return ok(reply, { avatar: `${publicOrigin(request)}${urlPath}` });
     }
     const fields = parse(updateBody, request.body);

@@ -2,10 +2,13 @@
 // with generated names, served back at /api/v1/files/<kind>/<name>. The client's file name never
 // reaches a path. A file is written whole under a temporary name and renamed into place, so a
 // crash never leaves half a picture under a served name; a picture nothing refers to any more is
-// removed, and a start sweeps what an earlier crash left behind.
+// removed, and a start sweeps what an earlier crash left behind. The bytes go through FileStore:
+// a folder here (a local disk, or a mount every service machine shares); an object store can take
+// its place by answering the same four calls.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
@@ -34,6 +37,67 @@ export const FILES_ROUTE = '/files';
 
 export function uploadsDir(dataDir: string, kind: FileKind): string {
   return path.join(dataDir, 'uploads', kind);
+}
+
+/** Where the stored pictures' bytes live, by kind and generated name. */
+export interface FileStore {
+  /** Stores bytes under name: afterwards the whole file is there, or (after a failure or crash) nothing under that name. */
+  put(kind: FileKind, name: string, bytes: Buffer): Promise<void>;
+  /** The bytes of a stored file, or null when there is none. */
+  open(kind: FileKind, name: string): Promise<Readable | null>;
+  remove(kind: FileKind, name: string): Promise<void>;
+  /** Every name of a kind (temporary ones of unfinished writes included), with its last change. */
+  list(kind: FileKind): Promise<{ name: string; modifiedMs: number }[]>;
+}
+
+/** The pictures under <data folder>/uploads/<kind>/. */
+export class FolderFileStore implements FileStore {
+  constructor(private readonly dataDir: string) {}
+
+  async put(kind: FileKind, name: string, bytes: Buffer): Promise<void> {
+    const dir = uploadsDir(this.dataDir, kind);
+    await fs.promises.mkdir(dir, { recursive: true });
+    await writeWhole(dir, name, bytes);
+  }
+
+  async open(kind: FileKind, name: string): Promise<Readable | null> {
+    const file = path.join(uploadsDir(this.dataDir, kind), name);
+    try {
+      const handle = await fs.promises.open(file, 'r');
+      return handle.createReadStream();
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
+  async remove(kind: FileKind, name: string): Promise<void> {
+    await fs.promises.rm(path.join(uploadsDir(this.dataDir, kind), name), { force: true });
+  }
+
+  async list(kind: FileKind): Promise<{ name: string; modifiedMs: number }[]> {
+    const dir = uploadsDir(this.dataDir, kind);
+    const names = await fs.promises.readdir(dir).catch((err: NodeJS.ErrnoException) => {
+      if (err.code === 'ENOENT') return [] as string[];
+      throw err;
+    });
+    const found: { name: string; modifiedMs: number }[] = [];
+    for (const name of names) {
+      // Another process's sweep may have removed it since the listing.
+      const stat = await fs.promises.stat(path.join(dir, name)).catch(() => null);
+      if (stat) found.push({ name, modifiedMs: stat.mtimeMs });
+    }
+    return found;
+  }
+}
+
+const stores = new Map<string, FileStore>();
+
+/** The store of a data folder's pictures. */
+export function fileStoreOf(dataDir: string): FileStore {
+  let store = stores.get(dataDir);
+  if (store === undefined) stores.set(dataDir, (store = new FolderFileStore(dataDir)));
+  return store;
 }
 
 /** Re-encodes a picture as JPEG (dropping its metadata); a 400 when its pixels cannot be read. */
@@ -78,9 +142,7 @@ async function writeWhole(dir: string, name: string, bytes: Buffer): Promise<voi
 export async function storePicture(dataDir: string, kind: FileKind, buffer: Buffer, apiPrefix: string): Promise<string> {
   const jpeg = await reencode(buffer, MAX_SIDE[kind]);
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  const dir = uploadsDir(dataDir, kind);
-  fs.mkdirSync(dir, { recursive: true });
-  await writeWhole(dir, name, jpeg);
+  await fileStoreOf(dataDir).put(kind, name, jpeg);
   return `${apiPrefix}${FILES_ROUTE}/${kind}/${name}`;
 }
 
@@ -102,15 +164,15 @@ function referenced(db: Db, kind: FileKind): Set<string> {
 }
 
 /** Removes the stored picture of urlPath when no account refers to it any more. */
-export function removeUnreferenced(db: Db, dataDir: string, urlPath: string): void {
+export async function removeUnreferenced(db: Db, dataDir: string, urlPath: string): Promise<void> {
   if (storedFileOf(urlPath)?.kind !== 'avatars' || avatarInUse(db, urlPath)) return;
-  removeStored(dataDir, urlPath);
+  await removeStored(dataDir, urlPath);
 }
 
 /** Removes the stored picture of urlPath (one that was never recorded). */
-export function removeStored(dataDir: string, urlPath: string): void {
+export async function removeStored(dataDir: string, urlPath: string): Promise<void> {
   const file = storedFileOf(urlPath);
-  if (file) fs.rmSync(path.join(uploadsDir(dataDir, file.kind), file.name), { force: true });
+  if (file) await fileStoreOf(dataDir).remove(file.kind, file.name);
 }
 
 /**
@@ -118,31 +180,27 @@ export function removeStored(dataDir: string, urlPath: string): void {
  * replaced before replaced ones were removed, and temporary files of interrupted writes. Files
  * younger than SWEEP_GRACE_MS stay. Returns how many files went.
  */
-export function sweepUploads(db: Db, dataDir: string, now: number): number {
+export async function sweepUploads(db: Db, dataDir: string, now: number): Promise<number> {
+  const store = fileStoreOf(dataDir);
   let removed = 0;
   for (const kind of FILE_KINDS) {
-    const dir = uploadsDir(dataDir, kind);
-    if (!fs.existsSync(dir)) continue;
+    const files = await store.list(kind);
+    if (files.length === 0) continue;
     const keep = referenced(db, kind);
-    for (const name of fs.readdirSync(dir)) {
+    for (const { name, modifiedMs } of files) {
       const orphan = (STORED_NAME.test(name) && !keep.has(name)) || TEMP_NAME.test(name);
-      if (!orphan) continue;
-      const file = path.join(dir, name);
-      // Another process's sweep may have removed it since the listing.
-      const stat = fs.statSync(file, { throwIfNoEntry: false });
-      if (!stat || now - stat.mtimeMs < SWEEP_GRACE_MS) continue;
-      fs.rmSync(file, { force: true });
+      if (!orphan || now - modifiedMs < SWEEP_GRACE_MS) continue;
+      await store.remove(kind, name);
       removed++;
     }
   }
   return removed;
 }
 
-/** The stored file's path, or null when kind or name are not ones this service makes. */
-export function storedFilePath(dataDir: string, kind: string, name: string): string | null {
+/** The bytes of a stored file, or null when kind or name are not ones this service makes or no such file is stored. */
+export async function openStored(dataDir: string, kind: string, name: string): Promise<Readable | null> {
   if (!(FILE_KINDS as readonly string[]).includes(kind) || !STORED_NAME.test(name)) return null;
-  const file = path.join(uploadsDir(dataDir, kind as FileKind), name);
-  return fs.existsSync(file) ? file : null;
+  return fileStoreOf(dataDir).open(kind as FileKind, name);
 }
 
 /** The origin that stored files' URLs begin with. */

@@ -5,11 +5,11 @@ import { createAppStore, SNAPSHOT_KEY, storeNames as N, type AppStore } from './
 import { nameTables } from './store-names';
 import { defaultRootState } from './state';
 import { defaultState as defaultUserInfo } from './modules/userInfo/state';
-import { installMemoryStorage, type MemoryStorage } from './test-support';
+import { installBreakableStorage, type BreakableStorage } from '../../tests/support/stand-ins';
 
-let storage: MemoryStorage;
+let storage: BreakableStorage;
 beforeEach(() => {
-  storage = installMemoryStorage();
+  storage = installBreakableStorage();
 });
 
 const storedSnapshot = (): Record<string, unknown> => JSON.parse(storage.entries.get(SNAPSHOT_KEY) ?? 'null');

@@ -6,7 +6,7 @@ import { accountComplete, withAvatarFallback } from '@/store/modules/userInfo/ac
 import { defaultState as defaultUser } from '@/store/modules/userInfo/state';
 import { isSuccess, type CallResult } from '@/libs/http';
 import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
-import { startApp, type AppUnderTest } from './support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
 beforeEach(async () => {
@@ -111,6 +111,8 @@ describe('the completeness check', () => {
   });
 
   it('a refused refresh gives false and shows no prompt', async () => {
+    // the user declines to sign in again when the service refuses the token
+    app.dialogs.modalAnswers.push(false);
     const flag = await app.store.dispatch('userInfo/GET_USER_INFO', { type: 'verification' });
     expect(flag).toBe(false);
     expect(app.store.state.userInfo).toEqual(defaultUser());

@@ -1,9 +1,9 @@
 // Cup bindings and friends through the store's actions against the real service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureRequestLayer, isSuccess } from '@/libs/http';
-import { deadOrigin } from '@/libs/http/test-support';
+import { deadOrigin } from '../support/local-service';
 import { readSnapshot } from '@/store';
-import { startApp, type AppUnderTest } from './support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // Drinking records through the drinkInfo actions against the real service: a cup's day frame
 // uploaded unchanged, today's view following the service's total, manual additions, a week view.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 // The KAVRO-P5+ example day: three sips (80, 120, 70 ml) on 2020-05-26 in the uploader's zone.
 const P5_DAY = 'a50a00110114051a030b2300500c1d00780d2f0046f3';

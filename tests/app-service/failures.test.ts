@@ -4,11 +4,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureRequestLayer, type CallResult } from '@/libs/http';
-import { deadOrigin, startLocalService } from '@/libs/http/test-support';
+import { deadOrigin, startLocalService } from '../support/local-service';
 import { defaultState as defaultUser } from '@/store/modules/userInfo/state';
 import { QWeatherProvider } from '../../server/services/weather';
 import { portOk } from '@/platform/ports/result';
-import { startApp, type AppUnderTest } from './support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
 const cleanups: (() => Promise<void>)[] = [];

@@ -11,8 +11,8 @@ import type { NetworkStatus } from '@/platform/ports/network';
 import type { RuntimePort } from '@/platform/ports/runtime';
 import type { SharePort } from '@/platform/ports/share';
 import type { OAuthPort } from '@/platform/ports/oauth';
-import { startLocalService, type LocalService } from '@/libs/http/test-support';
-import { startApp, type AppUnderTest } from './support';
+import { startLocalService, type LocalService } from '../support/local-service';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
 const stops: Unlisten[] = [];

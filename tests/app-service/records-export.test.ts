@@ -6,7 +6,7 @@ import { exportRecords } from '@/libs/records/exportRecords';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { FilesPort } from '@/platform/ports/files';
 import { portFail, portOk } from '@/platform/ports/result';
-import { startApp, type AppUnderTest } from './support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
 let clock: number;

@@ -4,14 +4,14 @@
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { configureRequestLayer, isSuccess } from '@/libs/http';
-import { deadOrigin } from '@/libs/http/test-support';
+import { deadOrigin } from '../support/local-service';
 import { createApiList } from '@/libs/apiList';
 import { portFail, portOk } from '@/platform/ports/result';
 import type { ProviderShareOptions, SharePort } from '@/platform/ports/share';
 import { sendFeedback } from '@/pages/me/children/feedback/sendFeedback';
 import { shareThrough } from '@/components/tlShare/systemShare';
 import { buildShareList } from '@/store/share-list';
-import { startApp, type AppUnderTest } from './support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
 afterEach(() => app?.close());
@@ -100,6 +100,7 @@ describe('the share destinations after a reset', () => {
     await signedIn({ platform: { share: phoneShare(['qq', 'weixin', 'sinaweibo']).port } });
     app.store.commit('SET_SHARE_LIST', []);
     app.store.commit('SET_API_TOKEN', 'not-a-token');
+    app.dialogs.modalAnswers.push(false);
     expect((await app.store.dispatch('friendInfo/GET_FRIEND_LIST')).code).toBe(401);
     await expect.poll(() => app.store.state.shareList.map((entry) => entry.name)).toEqual(NAMES);
   });
@@ -113,6 +114,8 @@ describe('sharing through a destination', () => {
     await signedIn({ platform: { share: share.port } });
     app.store.commit('SET_SHARE_LIST', buildShareList(['weixin']));
     const api = createApiList();
+    // the reward notice has one button
+    app.dialogs.modalAnswers.push(true);
 
     await shareThrough(api, app.store, entry('朋友圈'));
     expect(share.shared[0]).toMatchObject({ provider: 'weixin', scene: 'WXSenceTimeline', type: 2 });

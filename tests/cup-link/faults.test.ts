@@ -7,14 +7,14 @@ import { SimWorld } from '../../sim/world';
 import { R7Cup, W3Cup, W4Cup } from '../../sim/cups';
 import { assemble, EMPTY_ASSEMBLER } from '@/libs/cup/assembler';
 import { r7Model } from '@/libs/cup/models/r7';
-import { hex } from '@/libs/cup/testing/frames';
+import { hex } from '../support/frames';
 import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/ports/http';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { connectAndBind } from '@/pages/water/children/discover/connectAndBind';
 import type { DiscoverTile } from '@/pages/index/water/cupTiles';
-import { startApp, type AppUnderTest } from '../app-service/support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 import { found, linkRig, scan, startCupRig, ADDRESS, type CupRig } from '../support/cup-rig';
 
 const CONNECTION_FAILED = '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备';

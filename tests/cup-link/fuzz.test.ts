@@ -18,7 +18,7 @@ import { bytesOfHex } from '@/libs/cup/bytes';
 import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import type { CmdInfo } from '@/store/modules/bluetooth/state';
-import { hex } from '@/libs/cup/testing/frames';
+import { hex } from '../support/frames';
 
 const SEED = 20261223;
 const PER_MODEL = Number(process.env.FUZZ_N ?? 25_000);

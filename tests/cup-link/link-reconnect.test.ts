@@ -10,7 +10,7 @@ import { tileStatus, waterTiles } from '@/pages/index/water/cupTiles';
 import { createMemorySystem } from '@/platform/memory/system';
 import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
-import { startApp, type AppUnderTest } from '../app-service/support';
+import { startApp, type AppUnderTest } from '../support/app-rig';
 
 const W3 = 'C8:47:8C:00:03:01';
 const W4 = 'C8:47:8C:00:04:01';

@@ -114,6 +114,7 @@ describe('when the scan cannot start', () => {
     await scan(rig);
     expect(await rig.store.dispatch('bluetooth/GET_CHECK_BLE_ADAPTER')).toBe(true);
     rig.permissions.grant = -1;
+    rig.dialogs.modalAnswers.push(false);
     expect(await rig.store.dispatch('bluetooth/GET_CHECK_BLE_ADAPTER')).toBe(false);
     expect(rig.store.state.bluetooth.searchCupBleList).toEqual([]);
     expect(rig.modalTexts()).toEqual(['未获得蓝牙权限']);

@@ -3,7 +3,7 @@
 // virtual cups the simulated central uses.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CapacitorCentral } from '@/platform/capacitor/ble/central';
-import { FakeBleClient } from '@/platform/capacitor/ble/fake-client';
+import { FakeBleClient } from '../support/capacitor-ble-fake';
 import { startCupRig, type CupRig } from '../support/cup-rig';
 
 const W3_ADVERTISED = '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD';

@@ -1,11 +1,11 @@
 // The cup rig: the app's store driving virtual cups through the simulated central, on fake timers.
-// Two ways in. `linkRig` puts all four models (and a stranger device) in reach of the link manager,
-// with scripted dialogs and permissions and no service: scanning, choosing, connecting and their
+// `linkRig` puts all four models (and a stranger device) in reach of the link manager, with
+// scripted dialogs and permissions and no service: scanning, choosing, connecting and their
 // timers. `startCupRig` connects one cup with a whole store and the real service on a random port:
 // the read chain, the command set and the sync; it records every frame the app writes, every
-// request and every banner, and runs fake time while real HTTP moves.
+// request and every banner.
 import { vi } from 'vitest';
-import { createCup, seedDays, seededRandom, SimWorld, type CupOptions, type VirtualCup } from '../../sim';
+import { SimWorld, type VirtualCup } from '../../sim';
 import { P5Cup, R7Cup, W3Cup, W4Cup } from '../../sim/cups';
 import { StrangerDevice } from '../../sim/stranger';
 import { SimCentral } from '@/platform/sim/central';
@@ -17,10 +17,9 @@ import type { Platform } from '@/platform/types';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import { createAppStore, type AppStore } from '@/store';
 import { receiveNotification } from '@/libs/cup/receive';
-import type { ModelName } from '@/libs/cup/models';
 import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
-import { spaced } from '@/libs/cup/testing/frames';
-import { startApp, type AppUnderTest } from '../app-service/support';
+import { startApp, type AppUnderTest } from './app-rig';
+import { cupInReach, runFakeTime, type CupInReachOptions } from './virtual-cup';
 import { scriptedDialogs, scriptedPermissions, type ScriptedDialogs, type ScriptedPermissions } from './stand-ins';
 
 /** The addresses of the link rig's four cups. */
@@ -130,21 +129,12 @@ export async function connect(rig: LinkRig, model: string): Promise<void> {
   await rig.pass(4500);
 }
 
-export interface RigOptions {
-  model: ModelName;
-  /** Past days stored in the cup. */
-  days?: number;
-  /** Sips already made today. */
-  todaySips?: number;
-  seed?: number;
-  cup?: CupOptions;
+export interface RigOptions extends CupInReachOptions {
   /**
    * How the cup is connected: through the link manager's own actions and listeners (choosing the
    * cup, connecting, set-up, the time sync 300 ms after it), or straight through the central.
    */
   via?: 'link' | 'direct';
-  /** The central over the world (the simulated central unless given: another adapter's stand-in). */
-  central?: (world: SimWorld) => BleCentral;
 }
 
 export interface CupRig {
@@ -176,8 +166,6 @@ export interface CupRig {
   close(): Promise<void>;
 }
 
-const STEP_MS = 5;
-
 export async function startCupRig(options: RigOptions): Promise<CupRig> {
   const app = await startApp();
   const user = await app.srv.signIn();
@@ -185,28 +173,13 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: Date.now() });
 
   const store = app.store;
-  const world = new SimWorld();
-  const central = options.central?.(world) ?? new SimCentral(world);
-  const cup = createCup(options.model, { address: 'C8:47:8C:00:00:01', ...options.cup });
-  cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
-  if (options.days || options.todaySips) {
-    seedDays(cup, seededRandom(options.seed ?? 7), { days: options.days ?? 0, todaySips: options.todaySips ?? 0 });
-  }
-  const deviceId = world.add(cup, { rssi: -60 });
-
-  const writes: string[] = [];
-  const write = central.write.bind(central);
-  central.write = (d, s, c, value) => {
-    const frame = spaced(value instanceof Uint8Array ? value : new Uint8Array(value));
-    writes.push(frame);
-    rig.onWrite?.(frame);
-    return write(d, s, c, value);
-  };
+  const reach = cupInReach(options);
+  const { world, central, cup, deviceId, writes } = reach;
+  reach.onWrite = (frame) => rig.onWrite?.(frame);
   const requests: string[] = [];
   const calls: { path: string; body: unknown }[] = [];
   const http = port('http');
   installPlatform({
-    ble: central,
     http: {
       request: (o) => {
         const path = new URL(o.url).pathname.replace(/^\/api\/v1/, '');
@@ -241,23 +214,14 @@ export async function startCupRig(options: RigOptions): Promise<CupRig> {
 
   /** Writes made before the current connection began. */
   let mark = 0;
-
-  async function run(until?: () => boolean, limitMs = 30_000): Promise<boolean> {
-    for (let t = 0; t < limitMs; t += STEP_MS) {
-      if (until?.()) return true;
-      await vi.advanceTimersByTimeAsync(STEP_MS);
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    }
-    return until ? until() : true;
-  }
+  const run = runFakeTime;
 
   async function connect(): Promise<void> {
     mark = writes.length;
     const row = kavroCupBleList.find((m) => m.name === options.model)!;
     await central.openAdapter();
     if (via === 'link') {
-      const found = { ...row, deviceId, localName: row.name, RSSI: -60, distance: '0.1', advertis: cup.address };
-      void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', found);
+      void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...reach.found });
       // Choice, connection and set-up take 4.3 s of timers before the time sync goes out.
       if (!(await run(() => writes.length > mark, 10_000))) throw new Error('the link manager did not connect the cup');
       return;

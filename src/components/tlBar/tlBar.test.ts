@@ -3,9 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage, installSystemStandIn } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
-import { installSystemStandIn } from '../tlShared/testPorts';
 import { imageUrl } from '@/static/images';
 import TlBar from './tlBar.vue';
 
@@ -23,7 +22,7 @@ describe('tab bar', () => {
   });
 
   it("folds away while the store's TAB_BAR_STATUS is false and follows its theme", async () => {
-    installMemoryStorage();
+    installBreakableStorage();
     installSystemStandIn('ios');
     const store = createAppStore();
     const wrapper = mount(TlBar, { global: { plugins: [[store, key]] } });

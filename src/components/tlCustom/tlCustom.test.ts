@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import TlCustom from './tlCustom.vue';
 import { barHeightsFor } from './barHeights';
-import { installBackRecorder, installSystemStandIn } from '../tlShared/testPorts';
+import { installBackRecorder, installSystemStandIn } from '../../../tests/support/stand-ins';
 
 describe('navigation bar', () => {
   it.each([

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installPlatform } from '@/platform/registry';
 import { createMemoryNavigation } from '@/platform/memory/navigation';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
 import TlInput from './tlInput.vue';
 import { codeButtonText, countdownLength } from './countdown';
@@ -169,7 +169,7 @@ describe('field', () => {
   });
 
   it('the calling-code label shows the chosen code and opens the area-code page', async () => {
-    installMemoryStorage();
+    installBreakableStorage();
     const navigation = createMemoryNavigation({
       routes: ['pages/index/index', 'pages/login/login', 'pages/login/children/areaCode'],
       tabs: ['pages/index/index'],

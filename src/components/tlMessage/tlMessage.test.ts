@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installSystemStandIn } from '../tlShared/testPorts';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage, installSystemStandIn } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
 import TlMessage from './tlMessage.vue';
 import { idMaker, toNotice } from './messageQueue';
@@ -68,7 +67,7 @@ describe('message banner', () => {
   });
 
   it("follows the store's message and re-applies the theme when created", async () => {
-    installMemoryStorage();
+    installBreakableStorage();
     const { barColours: colours } = installSystemStandIn('android');
     const store = createAppStore();
     store.commit('SET_THEME_MODE', 'dark');

@@ -7,10 +7,11 @@ import { key } from '@/store';
 import { buildShareList } from '@/store/share-list';
 import { portOk } from '@/platform/ports/result';
 import type { ProviderShareOptions, SharePort, SystemShareOptions } from '@/platform/ports/share';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../tests/support/service-process';
 import TlShare from './tlShare.vue';
 
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 const calls = { system: [] as SystemShareOptions[], provider: [] as ProviderShareOptions[] };
@@ -18,11 +19,11 @@ const calls = { system: [] as SystemShareOptions[], provider: [] as ProviderShar
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
-afterEach(() => {
+afterAll(() => service.close());
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  closeRig();
+  await app.close();
   calls.system = [];
   calls.provider = [];
 });
@@ -33,7 +34,7 @@ async function sheetWith(providers: string[]): Promise<VueWrapper> {
     share: async (options) => (calls.provider.push(options), portOk(undefined)),
     shareSystem: async (options) => (calls.system.push(options), portOk(undefined)),
   };
-  app = screenRig(service, { share });
+  app = await screenRig(service, { share });
   app.store.commit('SET_SHARE_LIST', buildShareList(providers));
   app.store.commit('popupInfo/SET_CHANGE_POPUP_TYPE_STATUS', { type: 'share', status: true });
   wrapper = mount(TlShare, { global: { plugins: [[app.store, key]] }, attachTo: document.body });

@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppI18n, setI18nLanguage } from '@/locales';
 import type { Platform } from '@/platform/types';
-import { createMemoryDialogs, type MemoryDialogs } from '@/platform/memory/dialogs';
 import { createMemoryNavigation } from '@/platform/memory/navigation';
 import { createMemoryStorage } from '@/platform/memory/storage';
 import { createMemorySystem } from '@/platform/memory/system';
@@ -16,12 +15,13 @@ import { createWebOAuth } from '@/platform/web/oauth';
 import { createWebPictures } from '@/platform/web/pictures';
 import { createWebShare } from '@/platform/web/share';
 import { createWebLauncher } from '@/platform/web/launcher';
+import { scriptedDialogs, type ScriptedDialogs } from '../../../tests/support/stand-ins';
 import { createApiList } from './index';
 
 const START = 'pages/index/index';
 
 function setup(ports: Partial<Platform> = {}) {
-  const dialogs = createMemoryDialogs();
+  const dialogs = scriptedDialogs();
   const navigation = createMemoryNavigation({ routes: [START, 'pages/login/login'], tabs: [START], start: `/${START}` });
   const all: Partial<Platform> = { dialogs, navigation, storage: createMemoryStorage(), system: createMemorySystem(), ...ports };
   const timers: Array<{ ms: number; run: () => void }> = [];
@@ -36,7 +36,7 @@ function setup(ports: Partial<Platform> = {}) {
   return { api, dialogs, navigation, timers };
 }
 
-const modalOf = (dialogs: MemoryDialogs) => dialogs.state.modals[0]?.options;
+const modalOf = (dialogs: ScriptedDialogs) => dialogs.state.modals[0]?.options;
 
 beforeAll(() => {
   createAppI18n('zh-CN');

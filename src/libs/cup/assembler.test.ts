@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { assemble, EMPTY_ASSEMBLER, phaseOf, type AssemblerRecord, type AssembleOutcome, type FrameRules } from './assembler';
 import { a5Rules } from './frames/a5/codec';
 import { ff55Rules } from './frames/ff55/codec';
-import { expectFrame, hex, spaced } from './testing/frames';
+import { expectFrame, hex, spaced } from '../../../tests/support/frames';
 
 /** Feeds notifications one after the other, as the receive step does (a complete frame is emptied first). */
 function feed(rules: FrameRules, notes: string[]): AssembleOutcome[] {

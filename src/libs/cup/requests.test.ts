@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import * as r from './requests';
 import { convertTemperature } from './temperature';
-import { expectFrame } from './testing/frames';
+import { expectFrame } from '../../../tests/support/frames';
 import { p5Model as P5 } from './models/p5';
 import { r7Model as R7 } from './models/r7';
 import { w3Model as W3 } from './models/w3';

@@ -7,7 +7,7 @@ import { configureRequestLayer, resetRequestLayer, type RequestStore, type Reque
 import { createRequestClient } from './client';
 import { endpoints } from './catalogue';
 import { testEndpoints } from './test-calls';
-import { deadOrigin, startLocalService, type LocalService } from './test-support';
+import { deadOrigin, startLocalService, type LocalService } from '../../../tests/support/local-service';
 
 let service: LocalService;
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hexToString } from './hex';
 import { iPhone } from './phone';
-import { installRecordingPorts, type PlatformCalls } from '@/store/test-support';
+import { installRecordingPorts, type PlatformCalls } from '../../../tests/support/stand-ins';
 
 let calls: PlatformCalls;
 beforeEach(() => {

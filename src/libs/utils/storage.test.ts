@@ -1,11 +1,11 @@
 // The storage helpers over the storage port: round trips, and never an error to the caller.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getStore, removeStore, setStore } from './storage';
-import { installMemoryStorage, type MemoryStorage } from '@/store/test-support';
+import { installBreakableStorage, type BreakableStorage } from '../../../tests/support/stand-ins';
 
-let storage: MemoryStorage;
+let storage: BreakableStorage;
 beforeEach(() => {
-  storage = installMemoryStorage();
+  storage = installBreakableStorage();
 });
 
 describe('storage helpers', () => {

@@ -6,7 +6,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../login/serviceHarness';
+import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../tests/support/service-process';
 import Friend from './friend.vue';
 import AddFriends from './children/addFriends.vue';
 import InfoEditing from './children/infoEditing.vue';
@@ -14,7 +15,7 @@ import InfoEditing from './children/infoEditing.vue';
 const ROUTES = ['pages/index/index', 'pages/friend/friend', 'pages/friend/children/addFriends', 'pages/friend/children/infoEditing', 'pages/friend/children/myMessage'];
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let navigation: MemoryNavigation;
 let wrapper: VueWrapper | undefined;
 let me: { api_token: string; mobile: string; id: number };
@@ -28,7 +29,7 @@ beforeEach(async () => {
   navigation = createMemoryNavigation({ routes: ROUTES, tabs: ['pages/index/index'] });
   await navigation.reLaunch('/pages/index/index');
   await navigation.navigateTo('/pages/friend/friend');
-  app = await installScreenApp(service, { navigation });
+  app = await screenRig(service, { navigation });
   me = await service.signIn();
   app.store.commit('SET_API_TOKEN', me.api_token);
 });

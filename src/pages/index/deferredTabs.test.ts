@@ -3,7 +3,7 @@
 // and a tab shown before then is built at once and refreshed once.
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { setUpMainScreen } from './testing/mainScreenSuite';
+import { setUpMainScreen } from '../../../tests/support/main-screen';
 
 const { app, mountMain, recordDispatches } = setUpMainScreen();
 

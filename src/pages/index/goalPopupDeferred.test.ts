@@ -4,7 +4,7 @@
 // binding record (which keeps the profile of the day the cup was bound).
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setUpMainScreen } from './testing/mainScreenSuite';
+import { setUpMainScreen } from '../../../tests/support/main-screen';
 
 const { app, mountMain } = setUpMainScreen();
 

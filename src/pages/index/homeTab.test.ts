@@ -5,21 +5,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createAppI18n } from '@/locales';
 import { createAppStore, key, type AppStore } from '@/store';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage, scriptedDialogs, type ScriptedDialogs } from '../../../tests/support/stand-ins';
 import { installPlatform } from '@/platform/registry';
-import { createMemoryDialogs, type MemoryDialogs } from '@/platform/memory/dialogs';
 import { portFail, portOk } from '@/platform/ports/result';
 import HomeTab from './HomeTab.vue';
 
 let store: AppStore;
-let dialogs: MemoryDialogs;
+let dialogs: ScriptedDialogs;
 let settingsOpened: number;
 let wrapper: VueWrapper;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installMemoryStorage();
-  dialogs = createMemoryDialogs();
+  installBreakableStorage();
+  dialogs = scriptedDialogs();
   settingsOpened = 0;
   installPlatform({
     dialogs,

@@ -5,7 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { configureRequestLayer } from '@/libs/http';
-import { setUpMainScreen } from './testing/mainScreenSuite';
+import { setUpMainScreen } from '../../../tests/support/main-screen';
 
 const { app, mountMain, recordDispatches } = setUpMainScreen();
 

@@ -10,11 +10,13 @@ import { createSimOAuth } from '@/platform/sim/oauth';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { screenValues } from '@/app/screen';
 import { key } from '@/store';
-import { installScreenApp, newPhone, startService, type ScreenApp, type Service } from './serviceHarness';
+import { screenRig, type ScreenRig } from '../../../tests/support/screen-rig';
+import { newPhone } from '../../../tests/support/phones';
+import { startService, type Service } from '../../../tests/support/service-process';
 import Login from './login.vue';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper;
 
 beforeAll(async () => {
@@ -23,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  app = await installScreenApp(service);
+  app = await screenRig(service);
   await app.navigation.navigateTo('/pages/login/login');
   screenValues.ProviderList = [];
 });

@@ -9,7 +9,7 @@ import { createCapacitorPictures, type CameraLike } from './pictures';
 import { createCapacitorRuntime } from './runtime';
 import { createCapacitorShare } from './share';
 import { createPreferencesStorage } from './storage';
-import { fakeNetwork, fakePreferences } from './testing/fakes';
+import { fakeNetwork, fakePreferences } from '../../../tests/support/capacitor-fakes';
 
 const rejecting = (message: string) => async () => {
   throw new Error(message);

@@ -48,7 +48,7 @@ export interface DialogsPort {
    * Shows a modal and completes with true when the confirm button is pressed, false when the
    * cancel button is pressed or the dialog is dismissed. Web: our own dialog component with
    * role "alertdialog", focus on its confirm button, Escape as cancel, focus returned afterwards.
-   * Memory: answers with the reply queued by the test.
+   * Memory: the modal stays open until the test answers it.
    */
   showModal(options: ModalOptions): Promise<boolean>;
   /**
@@ -68,7 +68,7 @@ export interface DialogsPort {
   /**
    * Shows an action sheet and completes with the index of the item tapped; cancelling, Escape or a
    * tap beside the sheet fails with "cancel", an empty item list with "invalid". Web: our own
-   * bottom sheet, a list of buttons with focus on the first. Memory: answers as the test queued.
+   * bottom sheet, a list of buttons with focus on the first. Memory: stays open until the test answers it.
    */
   showActionSheet(options: ActionSheetOptions): Promise<PortResult<number>>;
 }

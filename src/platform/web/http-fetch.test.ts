@@ -2,7 +2,7 @@
 // or a failure with its reason, never an exception.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttpClient, withQuery } from './http-fetch';
-import { deadOrigin, startLocalService, type LocalService } from '@/libs/http/test-support';
+import { deadOrigin, startLocalService, type LocalService } from '../../../tests/support/local-service';
 
 let service: LocalService;
 beforeAll(async () => {

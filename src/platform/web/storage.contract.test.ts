@@ -5,7 +5,7 @@ import type { KeyValueStorage } from '../ports/storage';
 import { createMemoryStorage } from '../memory/storage';
 import { createWebStorage } from './storage';
 import { createPreferencesStorage } from '../capacitor/storage';
-import { fakePreferences } from '../capacitor/testing/fakes';
+import { fakePreferences } from '../../../tests/support/capacitor-fakes';
 
 /** A Storage over a Map, standing in for the browser's localStorage. */
 function fakeLocalStorage(): Storage {

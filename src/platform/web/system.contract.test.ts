@@ -7,7 +7,7 @@ import type { ColorScheme, SystemPort } from '../ports/system';
 import { createMemorySystem } from '../memory/system';
 import { createWebSystem, type WebSystemEnv } from './system';
 import { createCapacitorSystem, type StatusBarLike } from '../capacitor/system';
-import { fakeApp } from '../capacitor/testing/fakes';
+import { fakeApp } from '../../../tests/support/capacitor-fakes';
 
 interface Harness {
   port: SystemPort;

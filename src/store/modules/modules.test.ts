@@ -1,7 +1,7 @@
 // The module mutations and the reset of every module, through a real store.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, storeNames as N, type AppStore } from '../index';
-import { installMemoryStorage, installRecordingPorts } from '../test-support';
+import { installBreakableStorage, installRecordingPorts } from '../../../tests/support/stand-ins';
 import { defaultState as bluetoothDefaults, kavroCupBleList, type ScanResult } from './bluetooth';
 import { defaultState as popupDefaults } from './popupInfo';
 import { defaultState as drinkDefaults } from './drinkInfo';
@@ -11,7 +11,7 @@ import { defaultState as friendDefaults } from './friendInfo';
 
 let store: AppStore;
 beforeEach(() => {
-  installMemoryStorage();
+  installBreakableStorage();
   store = createAppStore();
 });
 

@@ -1,7 +1,7 @@
 // The decoders of both frame families: a complete frame in, a typed reply out (or nothing for a
 // command the model does not act on, or a frame too short for what its command reads).
 import { describe, expect, it } from 'vitest';
-import { hex } from '../testing/frames';
+import { hex } from '../../../../tests/support/frames';
 import type { DecodedReply } from '../replies';
 import { decodeA5Reply } from './a5/replies';
 import { decodeR7Reply, travelCupDecoder } from './ff55/replies';

@@ -5,12 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ScanResult } from '@/store/modules/bluetooth/state';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import WaterTab from './WaterTab.vue';
 import { LONG_PRESS_MS } from '@/components/tlShared/press';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper;
 
 beforeAll(async () => {
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  app = await installScreenApp(service);
+  app = await screenRig(service);
 });
 afterEach(() => {
   wrapper?.unmount();

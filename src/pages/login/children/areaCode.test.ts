@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform/registry';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage } from '../../../../tests/support/stand-ins';
 import { createAppStore, key, type AppStore } from '@/store';
 import AreaCode from './areaCode.vue';
 
@@ -11,7 +11,7 @@ let store: AppStore;
 let navigation: MemoryNavigation;
 
 beforeEach(async () => {
-  installMemoryStorage();
+  installBreakableStorage();
   navigation = createMemoryNavigation({
     routes: ['pages/index/index', 'pages/login/login', 'pages/login/children/areaCode'],
     tabs: ['pages/index/index'],

@@ -5,11 +5,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../serviceHarness';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import PwdReset from './pwdReset.vue';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 
 beforeAll(async () => {
@@ -17,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  app = await installScreenApp(service);
+  app = await screenRig(service);
 });
 afterEach(() => {
   wrapper?.unmount();

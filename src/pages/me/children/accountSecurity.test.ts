@@ -8,11 +8,12 @@ import { createSimOAuth, type SimOAuth } from '@/platform/sim/oauth';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { createWebOAuth } from '@/platform/web/oauth';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
+import { screenRig, waitForText, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import AccountSecurity from './accountSecurity.vue';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 let oauth: SimOAuth;
 let seq = 0;
@@ -44,7 +45,7 @@ function phoneWithProviders(): SimOAuth {
 
 async function install(withProviders: boolean): Promise<void> {
   oauth = phoneWithProviders();
-  app = await installScreenApp(service, { oauth: withProviders ? oauth : createWebOAuth() });
+  app = await screenRig(service, { oauth: withProviders ? oauth : createWebOAuth() });
   screenValues.AppleStatus = false;
 }
 
@@ -129,9 +130,9 @@ describe('the provider switches', () => {
     // each sign-in fetches its credential from the service before the app sends the binding
     // a WeChat account without nickname is bound as "Bound"
     await tap('security-switch-weixin');
-    await vi.waitFor(() => expect(wrapper!.get('[data-test="security-provider-weixin"]').text()).toContain('Bound'));
+    await waitForText(wrapper!, 'Bound', '[data-test="security-provider-weixin"]');
     await tap('security-switch-qq');
-    await vi.waitFor(() => expect(wrapper!.get('[data-test="security-provider-qq"]').text()).toContain('Cup Fan'));
+    await waitForText(wrapper!, 'Cup Fan', '[data-test="security-provider-qq"]');
     await app.idle();
     expect(switchOn('weixin')).toBe(true);
     expect(switchOn('qq')).toBe(true);
@@ -175,7 +176,7 @@ describe('the provider switches', () => {
     const first = await service.signIn();
     await open(first.api_token);
     await tap('security-switch-qq');
-    await vi.waitFor(() => expect(wrapper!.get('[data-test="security-provider-qq"]').text()).toContain('Cup Fan'));
+    await waitForText(wrapper!, 'Cup Fan', '[data-test="security-provider-qq"]');
     await app.idle();
     expect(switchOn('qq')).toBe(true);
     wrapper!.unmount();

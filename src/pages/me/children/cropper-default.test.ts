@@ -10,14 +10,15 @@ import { TlCropper } from '@/components/tlCropper';
 import { portOk } from '@/platform/ports/result';
 import type { PicturesPort } from '@/platform/ports/pictures';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../../login/serviceHarness';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import CropperDefault from './cropper-default.vue';
 
 /** The service's upload limit in this test, so that a too-large picture is cheap to make. */
 const LIMIT = 64 * 1024;
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 let token = '';
 
@@ -29,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  app = await installScreenApp(service, { pictures });
+  app = await screenRig(service, { pictures });
   token = (await service.signIn()).api_token;
   app.store.commit('SET_API_TOKEN', token);
   await app.navigation.navigateTo('/pages/me/children/userInfo');

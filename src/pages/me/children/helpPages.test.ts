@@ -8,11 +8,12 @@ import { setI18nLanguage } from '@/locales';
 import { key } from '@/store';
 import { portFail, portOk } from '@/platform/ports/result';
 import type { ChooseImageOptions, PicturesPort } from '@/platform/ports/pictures';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import Feedback from './feedback.vue';
 import Knowledge from './knowledge.vue';
 
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper | undefined;
 /** What the picture chooser was asked, and what it was shown for preview. */
@@ -35,17 +36,17 @@ function phonePictures(): PicturesPort {
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   asked = [];
   previews = [];
-  app = screenRig(service, { pictures: phonePictures() });
+  app = await screenRig(service, { pictures: phonePictures() });
 });
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  closeRig();
+  await app.close();
 });
 
 async function show(component: Component): Promise<VueWrapper> {
@@ -162,9 +163,9 @@ describe('the privacy button', () => {
     await flushPromises();
     expect(app.phone).toEqual(['settings']);
     w.unmount();
-    closeRig();
+    await app.close();
 
-    app = screenRig(service, {
+    app = await screenRig(service, {
       pictures: phonePictures(),
       permissions: { platformName: () => 'web', requestAndroidPermission: async () => 0, openAppSettings: async () => portFail('unsupported', 'openAppSettings', 'web') },
     });

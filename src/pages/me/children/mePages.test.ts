@@ -13,7 +13,8 @@ import type { LaunchTarget } from '@/platform/ports/launcher';
 import MainScreen from '@/pages/index/index.vue';
 import MeTab from '@/pages/index/MeTab.vue';
 import { forgetTab } from '@/pages/index/visibleTab';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, tap, type ScreenRig } from '../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../tests/support/service-process';
 import { installPlatform } from '@/platform/registry';
 import { createWebPermissions } from '@/platform/web/permissions';
 import About from './about.vue';
@@ -22,7 +23,7 @@ import Protocol from './protocol.vue';
 import Setting from './setting.vue';
 import { ABOUT_SETTINGS } from './about/aboutSettings';
 
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let phoneLanguage: string;
 const wrappers: VueWrapper[] = [];
@@ -61,17 +62,17 @@ function phoneServices(): Partial<Platform> {
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   forgetTab();
   phoneLanguage = 'zh-CN';
-  app = screenRig(service, phoneServices());
+  app = await screenRig(service, phoneServices());
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrappers.splice(0).forEach((w) => w.unmount());
-  closeRig();
+  await app.close();
   vi.useRealTimers();
 });
 
@@ -80,11 +81,6 @@ function show(component: Component): VueWrapper {
   wrappers.push(w);
   return w;
 }
-
-const tap = async (w: VueWrapper, test: string) => {
-  await w.get(`[data-test="${test}"]`).trigger('click');
-  await flushPromises();
-};
 
 describe('the me tab', () => {
   it('signed out shows the sign-in button and the three lines, and asks for no profile', async () => {

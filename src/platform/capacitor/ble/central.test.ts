@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../../../sim/world';
 import { W3Cup } from '../../../../sim/cups';
 import { CapacitorCentral } from './central';
-import { FakeBleClient, type FakeClientOptions } from './fake-client';
+import { FakeBleClient, type FakeClientOptions } from '../../../../tests/support/capacitor-ble-fake';
 import { pluginFailure } from './errors';
 
 const W3_ADVERTISED = '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD';

@@ -9,10 +9,10 @@ import { StrangerDevice } from '../../../../sim/stranger';
 import { SimCentral } from '../../sim/central';
 import type { BleCentral, BleConnectionStateEvent, BleAdapterState } from '../../ports/ble';
 import { cupAddress } from '@/libs/cup/link/scan-results';
-import { FakeBrowserBluetooth } from './fake-browser';
+import { FakeBrowserBluetooth } from '../../../../tests/support/web-bluetooth-fake';
 import { createWebBluetoothCentral } from './index';
 import { CapacitorCentral } from '../../capacitor/ble/central';
-import { FakeBleClient } from '../../capacitor/ble/fake-client';
+import { FakeBleClient } from '../../../../tests/support/capacitor-ble-fake';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 
 /** The command services the app lets the browser central use: every cup model's. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../../../sim/world';
 import { W3Cup } from '../../../../sim/cups';
 import { cupAddress } from '@/libs/cup/link/scan-results';
-import { FakeBrowserBluetooth, type FakeBrowserOptions } from './fake-browser';
+import { FakeBrowserBluetooth, type FakeBrowserOptions } from '../../../../tests/support/web-bluetooth-fake';
 import { browserFailure, type WebBleStep } from './errors';
 import { WebBluetoothCentral, createWebBluetoothCentral, manufacturerBytes } from './index';
 import { kavroCupBleList } from '@/libs/cup/catalogue';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // One contract for dialogs as promises, run over our browser components (driven through the page
-// as a user would: clicks, Escape, focus) and over the memory adapter.
+// as a user would: clicks, Escape, focus), over the memory adapter and over the tests' scripted
+// dialogs (which must keep the same rules while they record and answer from queues).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { DialogsPort } from '../../ports/dialogs';
@@ -9,6 +10,7 @@ import DialogHost from './DialogHost.vue';
 import { createDialogController } from './controller';
 import { createDialogState } from './state';
 import { createWebDialogs } from './index';
+import { scriptedDialogs } from '../../../../tests/support/stand-ins';
 
 interface Harness {
   port: DialogsPort;
@@ -46,8 +48,7 @@ function webHarness(): Harness {
   };
 }
 
-function memoryHarness(): Harness {
-  const port = createMemoryDialogs();
+function memoryHarness(port = createMemoryDialogs()): Harness {
   return {
     port,
     async press(confirm) {
@@ -63,7 +64,8 @@ function memoryHarness(): Harness {
 
 describe.each<[string, () => Harness]>([
   ['web components', webHarness],
-  ['memory', memoryHarness],
+  ['memory', () => memoryHarness()],
+  ['scripted stand-in', () => memoryHarness(scriptedDialogs())],
 ])('dialogs contract: %s', (_name, make) => {
   it.each([true, false])('a two-button modal answers %s', async (confirm) => {
     const h = make();

@@ -2,7 +2,7 @@
 // start, a frame that grows past its size, a wrong A5 sum, and a frame too short for its reads.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '@/store';
-import { installMemoryStorage, installRecordingPorts, type PlatformCalls } from '@/store/test-support';
+import { installBreakableStorage, installRecordingPorts, type PlatformCalls } from '../../../../tests/support/stand-ins';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
 import { hexToString } from '@/libs/utils/hex';
 import { phaseOf } from '@/libs/cup/assembler';
@@ -13,7 +13,7 @@ let calls: PlatformCalls;
 let banners: unknown[];
 
 beforeEach(() => {
-  installMemoryStorage();
+  installBreakableStorage();
   calls = installRecordingPorts();
   store = createAppStore();
   banners = [];

@@ -1,6 +1,6 @@
 // The KAVRO-P5+ frame family: 5A requests, A5 sizes and sums, and the list decoders.
 import { describe, expect, it } from 'vitest';
-import { expectFrame, hex } from '../../testing/frames';
+import { expectFrame, hex } from '../../../../../tests/support/frames';
 import { a5Data, a5SumOk, decodeP5Alarms, decodeP5Periods, encode5A, measureA5, periodOf } from './codec';
 
 describe('encode5A', () => {

@@ -1,7 +1,7 @@
 // The FF55 frame family: requests, the command and size of replies per model, value positions,
 // and the reminder and label lists.
 import { describe, expect, it } from 'vitest';
-import { expectFrame, hex } from '../../testing/frames';
+import { expectFrame, hex } from '../../../../../tests/support/frames';
 import { decodeFFAlarms, decodeLabels, encodeFF55, ff55Command, measureFF55, valueBeforeTrailer, READ, WRITE, type FFVariant } from './codec';
 
 describe('encodeFF55', () => {

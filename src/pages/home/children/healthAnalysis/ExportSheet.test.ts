@@ -11,11 +11,12 @@ import type { HttpClient } from '@/platform/ports/http';
 import type { FilesPort } from '@/platform/ports/files';
 import { portOk } from '@/platform/ports/result';
 import { zhCN } from '@/locales/zh-CN';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, tap, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import ExportSheet from './ExportSheet.vue';
 
 const texts = zhCN.records.export;
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper | null = null;
 let offline: boolean;
@@ -25,7 +26,7 @@ let saved: string[];
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
 beforeEach(async () => {
   offline = false;
@@ -45,14 +46,14 @@ beforeEach(async () => {
     readText: async () => portOk('{"code":400,"msg":"?","data":null}'),
     discard: () => undefined,
   };
-  app = screenRig(service, { http, files });
+  app = await screenRig(service, { http, files });
   await app.signIn();
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = null;
-  closeRig();
+  await app.close();
 });
 
 async function openSheet(): Promise<VueWrapper> {
@@ -60,11 +61,6 @@ async function openSheet(): Promise<VueWrapper> {
   await flushPromises();
   return wrapper;
 }
-
-const tap = async (w: VueWrapper, test: string) => {
-  await w.get(`[data-test="${test}"]`).trigger('click');
-  await flushPromises();
-};
 
 describe('the export sheet', () => {
   it('catches a custom period that ends before it starts, asking nothing', async () => {

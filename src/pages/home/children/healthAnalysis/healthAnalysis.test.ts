@@ -8,10 +8,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { key } from '@/store';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { HttpClient } from '@/platform/ports/http';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import HealthAnalysis from './healthAnalysis.vue';
 
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper | null = null;
 /** Addresses the app asked for. */
@@ -24,9 +25,9 @@ let inFlight = 0;
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   asked = [];
   offline = false;
   const fetchClient = createFetchHttpClient();
@@ -44,13 +45,13 @@ beforeEach(() => {
     upload: (options) => fetchClient.upload(options),
     download: (options) => fetchClient.download(options),
   };
-  app = screenRig(service, { http });
+  app = await screenRig(service, { http });
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = null;
-  closeRig();
+  await app.close();
 });
 
 async function show(): Promise<VueWrapper> {

@@ -9,7 +9,8 @@ import { key } from '@/store';
 import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import type { HttpClient } from '@/platform/ports/http';
 import { zhCN } from '@/locales/zh-CN';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from '@/pages/index/testing/serviceRig';
+import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import SyncHistory from './syncHistory.vue';
 
 // The KAVRO-P5+ example day: three sips (80, 120, 70 ml).
@@ -17,7 +18,7 @@ const P5_DAY = 'a50a00110114051a030b2300500c1d00780d2f0046f3';
 const CUP = { device_id: 'AA:BB:CC:DD:EE:01', type: 'KAVRO-P5+' };
 const texts = zhCN.records.ledger;
 
-let service: ServiceProcess;
+let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper | null = null;
 let offline: boolean;
@@ -25,9 +26,9 @@ let offline: boolean;
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.stop());
+afterAll(() => service.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   offline = false;
   const fetchClient = createFetchHttpClient();
   const http: HttpClient = {
@@ -36,13 +37,13 @@ beforeEach(() => {
     upload: (options) => fetchClient.upload(options),
     download: (options) => fetchClient.download(options),
   };
-  app = screenRig(service, { http });
+  app = await screenRig(service, { http });
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = null;
-  closeRig();
+  await app.close();
 });
 
 /** What the cup link sends during a sync, straight to the service. */

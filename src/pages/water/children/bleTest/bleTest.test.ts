@@ -5,13 +5,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform/registry';
 import { createMemoryNavigation } from '@/platform/memory/navigation';
-import { installMemoryStorage } from '@/store/test-support';
+import { installBreakableStorage } from '../../../../../tests/support/stand-ins';
 import { createAppStore, key, type AppStore } from '@/store';
 import BleTest from './bleTest.vue';
 
 let store: AppStore;
 beforeEach(async () => {
-  installMemoryStorage();
+  installBreakableStorage();
   const navigation = createMemoryNavigation({ routes: ['pages/index/index', 'pages/water/children/bleTest'], tabs: ['pages/index/index'] });
   await navigation.reLaunch('/pages/water/children/bleTest');
   installPlatform({ navigation });

@@ -5,12 +5,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { ModelName } from '@/libs/cup/models';
-import { startService, type Service } from '../../../login/serviceHarness';
-import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import CupInfo from './cupInfo.vue';
 
 let service: Service;
-let rig: ScreenRig | undefined;
+let rig: CupScreenRig | undefined;
 beforeAll(async () => {
   service = await startService();
 });
@@ -24,8 +24,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function open(model: ModelName): Promise<{ r: ScreenRig; wrapper: VueWrapper }> {
-  rig = await connectedScreenRig(service, model);
+async function open(model: ModelName): Promise<{ r: CupScreenRig; wrapper: VueWrapper }> {
+  rig = await cupScreenRig(service, model);
   await rig.viewBoundCup();
   return { r: rig, wrapper: rig.mount(CupInfo) };
 }
@@ -49,7 +49,7 @@ describe('the cup info hub', () => {
   it('P5+ volume: 0 confirmed mutes the cup and the tile reads "静音中"; confirming unchanged sends nothing', async () => {
     const { r, wrapper } = await open('KAVRO-P5+');
     await tile(wrapper, '音量').trigger('click');
-    expect(r.app.store.getters['popupInfo/VOLUME_STATUS']).toBe(true);
+    expect(r.store.getters['popupInfo/VOLUME_STATUS']).toBe(true);
     const popup = wrapper.get('[data-test="volume-popup"]');
     expect(popup.get('[data-test="volume-value"]').text()).toBe('16');
     await popup.get('[data-test="volume-slider"]').setValue('0');
@@ -58,7 +58,7 @@ describe('the cup info hub', () => {
     await r.settle();
     expect(r.writes.slice(mark)).toEqual(['5a 03 01 00 04']);
     expect((r.cup as unknown as { volume: number }).volume).toBe(0);
-    expect(r.app.store.getters['popupInfo/VOLUME_STATUS']).toBe(false);
+    expect(r.store.getters['popupInfo/VOLUME_STATUS']).toBe(false);
     expect(tile(wrapper, '音量').get('[data-test="tile-title"]').text()).toBe('静音中');
 
     await tile(wrapper, '音量').trigger('click');
@@ -71,10 +71,10 @@ describe('the cup info hub', () => {
   it('W3 unit: Fahrenheit from the sheet changes the value and the unit; the fifth firmware tap shows calibration', async () => {
     const { r, wrapper } = await open('KAVRO-W3');
     const before = Number.parseFloat(tile(wrapper, '温度').get('[data-test="tile-value"]').text());
-    r.app.dialogs.sheetAnswers.push(1);
+    r.dialogs.sheetAnswers.push(1);
     await tile(wrapper, '温度单位').trigger('click');
     await r.settle();
-    expect(r.app.dialogs.sheets.at(-1)).toEqual(['摄氏度（ °C ）', '华氏度（ °F ）']);
+    expect(r.dialogs.sheets.at(-1)).toEqual(['摄氏度（ °C ）', '华氏度（ °F ）']);
     const value = tile(wrapper, '温度').get('[data-test="tile-value"]').text();
     expect(value).toBe(`${Math.round(before * 1.8 + 32)}°F`);
     expect(tile(wrapper, '温度单位').text()).toContain('华氏度 °F');
@@ -87,11 +87,11 @@ describe('the cup info hub', () => {
     expect(tiles(wrapper)).toContain('校准加速度计');
     await tile(wrapper, '固件版本').trigger('click');
     await r.run(undefined, 20);
-    expect(r.app.dialogs.toasts.at(-1)).toBe('您已处于开发者模式，无需进行此操作');
-    r.app.dialogs.modalAnswers.push(true);
+    expect(r.dialogs.toasts.at(-1)).toBe('您已处于开发者模式，无需进行此操作');
+    r.dialogs.modalAnswers.push(true);
     await tile(wrapper, '校准加速度计').trigger('click');
     await r.settle();
-    expect(r.app.dialogs.modals.at(-1)?.content).toBe('请空杯且平放水杯的时候校准，是否校准?');
+    expect(r.dialogs.modals.at(-1)?.content).toBe('请空杯且平放水杯的时候校准，是否校准?');
     expect(r.writes.at(-1)).toBe('ff 55 07 00 02 0a 00');
 
     await tile(wrapper, '亮灯').trigger('click');
@@ -101,22 +101,22 @@ describe('the cup info hub', () => {
 
   it('W3 in interval mode: the reminder tile has no count and answers with the tip, opening nothing', async () => {
     const { r, wrapper } = await open('KAVRO-W3');
-    r.app.dialogs.sheetAnswers.push(0);
+    r.dialogs.sheetAnswers.push(0);
     await tile(wrapper, '提醒模式').trigger('click');
     await r.settle();
-    expect(r.app.dialogs.sheets.at(-1)).toEqual(['间隔提醒', '定时提醒']);
+    expect(r.dialogs.sheets.at(-1)).toEqual(['间隔提醒', '定时提醒']);
     expect(r.writes.at(-1)).toBe('ff 55 07 00 02 0f 00');
     expect(tile(wrapper, '提醒模式').get('[data-test="tile-value"]').text()).toBe('间隔提醒');
     await tile(wrapper, '定时提醒').trigger('click');
     await r.run(undefined, 20);
-    expect(r.app.dialogs.toasts.at(-1)).toBe('如需使用，请切换为定时提醒');
+    expect(r.dialogs.toasts.at(-1)).toBe('如需使用，请切换为定时提醒');
     expect(r.navigation.currentPage()?.route).toBe('pages/water/children/cupInfo');
     expect(tile(wrapper, '定时提醒').find('[data-test="tile-value"]').exists()).toBe(false);
   });
 
   it('tiles are inert while the viewed cup is not the connected one; add water and more settings still act', async () => {
     const { r, wrapper } = await open('KAVRO-R7');
-    await r.app.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' });
+    await r.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' });
     await r.run(undefined, 200);
     expect(wrapper.get('[data-test="cup-connect"]').attributes('data-status')).toBe('idle');
     const mark = r.writes.length;
@@ -124,7 +124,7 @@ describe('the cup info hub', () => {
     await tile(wrapper, '温度单位').trigger('click');
     await r.run(undefined, 100);
     expect(r.writes.slice(mark)).toEqual([]);
-    expect(r.app.dialogs.sheets).toEqual([]);
+    expect(r.dialogs.sheets).toEqual([]);
     await tile(wrapper, 'addWater').trigger('click');
     expect(wrapper.get('[data-test="add-water-dialog"]').isVisible()).toBe(true);
   });
@@ -136,7 +136,7 @@ describe('the cup info hub', () => {
     r.cup.drink(150);
     await r.until(() => drunk() === 150);
     expect(drunk()).toBe(150);
-    expect(r.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'].today_drink).toBe(150);
+    expect(r.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'].today_drink).toBe(150);
   });
 
   it('R7: the amount drunk is entered by hand; "1.5" and "1001" are refused, "1000" goes to the service', async () => {
@@ -150,8 +150,8 @@ describe('the cup info hub', () => {
       await input.setValue(refused);
       await submit.trigger('click');
     }
-    await r.app.idle();
-    expect(r.app.requests.filter((url) => url.endsWith('/water/userAddDrink'))).toEqual([]);
+    await r.idle();
+    expect(r.requests.filter((url) => url.endsWith('/water/userAddDrink'))).toEqual([]);
     await input.setValue('1000');
     await submit.trigger('click');
     await r.until(() => Number(drinkTile().split('/')[0]) !== before);

@@ -3,19 +3,19 @@
 // switched on, an edit writes the 15 values at once and keeps the entry's switch, the switch flips
 // bit 7 of the id, and the editor refuses a confirm without a weekday.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService, type Service } from '../../../login/serviceHarness';
-import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import DisableTime from './disableTime.vue';
 
 let service: Service;
-let rig: ScreenRig;
+let rig: CupScreenRig;
 beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: Date.now() });
-  rig = await connectedScreenRig(service, 'KAVRO-P5+');
+  rig = await cupScreenRig(service, 'KAVRO-P5+');
 });
 afterEach(async () => {
   await rig.close();
@@ -32,12 +32,12 @@ describe('quiet periods', () => {
     const entry = wrapper.get('[data-test="period-entry"]');
     expect(entry.get('[data-test="period-switch"]').attributes('aria-disabled')).toBe('true');
     const mark = rig.writes.length;
-    rig.app.dialogs.modalAnswers.push(false);
+    rig.dialogs.modalAnswers.push(false);
     await entry.get('[data-test="period-toggle"]').trigger('click');
     await rig.run(undefined, 50);
-    expect(rig.app.dialogs.modals.map((m) => m.content)).toEqual([QUESTION]);
+    expect(rig.dialogs.modals.map((m) => m.content)).toEqual([QUESTION]);
     expect(wrapper.get('[data-test="modal-time"]').attributes('data-open')).toBe('false');
-    rig.app.dialogs.modalAnswers.push(true);
+    rig.dialogs.modalAnswers.push(true);
     await entry.get('[data-test="period-toggle"]').trigger('click');
     await rig.run(undefined, 50);
     expect(wrapper.get('[data-test="modal-time"]').attributes('data-type')).toBe('disableTime');
@@ -53,7 +53,7 @@ describe('quiet periods', () => {
     await editor.get('[data-test="period-switch-am"]').trigger('click');
     await editor.get('[data-test="picker-confirm"]').trigger('click');
     await rig.run(undefined, 50);
-    expect(rig.app.dialogs.modals.at(-1)).toMatchObject({ title: '提示', content: '请至少选择一个重复周期', showCancel: false });
+    expect(rig.dialogs.modals.at(-1)).toMatchObject({ title: '提示', content: '请至少选择一个重复周期', showCancel: false });
     const mark = rig.writes.length;
     await editor.get('[data-test="day-1"]').trigger('click');
     await editor.get('[data-test="picker-confirm"]').trigger('click');
@@ -71,7 +71,7 @@ describe('quiet periods', () => {
     expect(rig.writes.at(-1)).toBe('5a 07 0f 81 01 07 00 08 00 0c 00 0e 00 15 00 17 00 40 2d');
     expect(cupEntry()[0]).toBe(129);
     expect(wrapper.get('[data-test="period-switch"]').attributes('aria-checked')).toBe('true');
-    expect(rig.app.store.getters['bluetooth/CUP_BLE_FORBIDDEN_LIST'].filter((p) => Number(p.id) > 127)).toHaveLength(1);
+    expect(rig.store.getters['bluetooth/CUP_BLE_FORBIDDEN_LIST'].filter((p) => Number(p.id) > 127)).toHaveLength(1);
 
     // every period switched off on an entry that is on: it goes out switched off, with onOff 0
     await wrapper.get('[data-test="period-edit"]').trigger('click');

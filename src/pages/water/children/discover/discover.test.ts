@@ -9,11 +9,12 @@ import { dateKey, DAY_MS } from '../../../../../sim/cups/clock';
 import type { VirtualCup } from '../../../../../sim/cups/cup';
 import { SimCentral } from '@/platform/sim';
 import { key } from '@/store';
-import { installScreenApp, startService, type ScreenApp, type Service } from '../../../login/serviceHarness';
+import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import Discover from './discover.vue';
 
 let service: Service;
-let app: ScreenApp;
+let app: ScreenRig;
 let wrapper: VueWrapper;
 let cups: VirtualCup[];
 let token: string;
@@ -27,7 +28,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const demo = createDemoWorld({ seed: 7 });
   cups = demo.cups;
-  app = await installScreenApp(service, { ble: new SimCentral(demo.world) });
+  app = await screenRig(service, { ble: new SimCentral(demo.world) });
   const user = await service.signIn();
   token = user.api_token;
   // With a password the account is complete: no prompt comes between the flow's own questions.

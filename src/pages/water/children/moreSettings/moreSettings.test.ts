@@ -6,19 +6,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TlPicker } from '@/components/tlPicker';
 import type { BoundCup } from '@/store/modules/waterInfo/state';
 import WaterTab from '@/pages/index/water/WaterTab.vue';
-import { startService, type Service } from '../../../login/serviceHarness';
-import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import MoreSettings from './moreSettings.vue';
 
 let service: Service;
-let rig: ScreenRig;
+let rig: CupScreenRig;
 beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: Date.now() });
-  rig = await connectedScreenRig(service, 'KAVRO-W3');
+  rig = await cupScreenRig(service, 'KAVRO-W3');
   await rig.viewBoundCup();
   await rig.navigation.navigateTo('/pages/water/children/moreSettings');
 });
@@ -36,7 +36,7 @@ describe('more settings', () => {
     const wrapper = rig.mount(MoreSettings);
     expect(wrapper.find('[data-test="more-save"]').exists()).toBe(false);
     await wrapper.get('[data-test="more-remark"]').setValue('  desk cup ');
-    rig.app.dialogs.sheetAnswers.push(1);
+    rig.dialogs.sheetAnswers.push(1);
     await wrapper.get('[data-test="more-gender"]').trigger('click');
     await rig.run(undefined, 20);
     wrapper.findComponent(TlPicker).vm.$emit('confirm', ['190', 'cm']);
@@ -50,14 +50,14 @@ describe('more settings', () => {
   });
 
   it('a change left unsaved is dropped: the viewed cup is the old record again', async () => {
-    const before = rig.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'];
+    const before = rig.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'];
     const wrapper = rig.mount(MoreSettings);
-    rig.app.dialogs.sheetAnswers.push(Number(before.sex) === 2 ? 0 : 1);
+    rig.dialogs.sheetAnswers.push(Number(before.sex) === 2 ? 0 : 1);
     await wrapper.get('[data-test="more-gender"]').trigger('click');
     await rig.run(undefined, 20);
     expect(wrapper.find('[data-test="more-save"]').exists()).toBe(true);
     wrapper.unmount();
-    expect(rig.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO']).toEqual(before);
+    expect(rig.store.getters['waterInfo/SELECTED_WATER_CUP_INFO']).toEqual(before);
     expect((await boundOnService())[0]!.sex).toBe(Number(before.sex));
   });
 
@@ -65,11 +65,11 @@ describe('more settings', () => {
     const tab = rig.mount(WaterTab);
     expect(tab.findAll('[data-test="bound-cup"]')).toHaveLength(1);
     const wrapper = rig.mount(MoreSettings);
-    rig.app.dialogs.modalAnswers.push(true);
+    rig.dialogs.modalAnswers.push(true);
     await wrapper.get('[data-test="more-unbind"]').trigger('click');
     await rig.until(() => route() === 'pages/index/index');
-    expect(rig.app.dialogs.modals.map((m) => m.content)).toEqual(['确定要解绑设备吗?']);
-    expect(rig.app.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(false);
+    expect(rig.dialogs.modals.map((m) => m.content)).toEqual(['确定要解绑设备吗?']);
+    expect(rig.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(false);
     expect(rig.world.cup(rig.cup.address)!.connected).toBe(false);
     expect(await boundOnService()).toEqual([]);
     await rig.until(() => tab.findAll('[data-test="bound-cup"]').length === 0);
@@ -77,8 +77,8 @@ describe('more settings', () => {
   });
 
   it("the height picker opens on the cup's height; choosing the same height stores nothing", async () => {
-    const cup = rig.app.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'] as BoundCup;
-    rig.app.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { ...cup, height: 250 });
+    const cup = rig.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'] as BoundCup;
+    rig.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { ...cup, height: 250 });
     const wrapper = rig.mount(MoreSettings);
     await wrapper.get('[data-test="more-height"]').trigger('click');
     const picker = wrapper.findComponent(TlPicker);
@@ -92,10 +92,10 @@ describe('more settings', () => {
 
   it('declining the question keeps the cup bound and connected', async () => {
     const wrapper = rig.mount(MoreSettings);
-    rig.app.dialogs.modalAnswers.push(false);
+    rig.dialogs.modalAnswers.push(false);
     await wrapper.get('[data-test="more-unbind"]').trigger('click');
     await rig.run(undefined, 200);
-    expect(rig.app.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(true);
+    expect(rig.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(true);
     expect(await boundOnService()).toHaveLength(1);
   });
 });

@@ -9,13 +9,13 @@ import type { VueWrapper } from '@vue/test-utils';
 import { installPlatform, port } from '@/platform/registry';
 import { createEventChannel } from '@/platform/web/events';
 import type { HttpResult } from '@/platform/ports/http';
-import { startService, type Service } from '../../../login/serviceHarness';
-import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import PictureSettings from './pictureSettings.vue';
 import { stopHoldingCroppedPictures } from './croppedPicture';
 
 let service: Service;
-let rig: ScreenRig;
+let rig: CupScreenRig;
 let jpeg: Blob;
 /** What the service answered to each upload. */
 let converted: string[];
@@ -33,7 +33,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: Date.now() });
-  rig = await connectedScreenRig(service, 'KAVRO-W4');
+  rig = await cupScreenRig(service, 'KAVRO-W4');
   await rig.navigation.navigateTo('/pages/water/children/pictureSettings');
   // The phone's files: the crop screen's output is read from there for the upload.
   const http = port('http');
@@ -107,7 +107,7 @@ describe('the W4 display picture', () => {
     expect(converted[0]!.slice(0, 8)).toBe('00f000f0');
     expect(converted[0]!.length).toBe(2 * (4 + 240 * 240 * 2));
     expect(rig.writes[mark]!.startsWith('ff 55 ff 00 02 13 00 f0 00 f0')).toBe(true);
-    await rig.run(() => rig.app.dialogs.toasts.includes('上传成功'), 90_000);
+    await rig.run(() => rig.dialogs.toasts.includes('上传成功'), 90_000);
 
     const pieces = rig.writes.slice(mark);
     const total = 6 + converted[0]!.length / 2;
@@ -138,7 +138,7 @@ describe('the W4 display picture', () => {
     await converting();
     await rig.run(() => rig.writes.length > mark + 20, 5000);
     rig.world.setInReach(rig.cup.address, false);
-    await rig.run(() => rig.app.dialogs.toasts.includes('上传失败'), 5000);
+    await rig.run(() => rig.dialogs.toasts.includes('上传失败'), 5000);
     const sent = rig.writes.length - mark;
     expect(sent).toBeGreaterThan(20);
     expect(sent).toBeLessThan(900);

@@ -5,12 +5,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModelName } from '@/libs/cup/models';
 import type { VirtualCup } from '../../../../../sim';
-import { startService, type Service } from '../../../login/serviceHarness';
-import { connectedScreenRig, type ScreenRig } from '../shared/screenRig';
+import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
+import { startService, type Service } from '../../../../../tests/support/service-process';
 import Reminder from './reminder.vue';
 
 let service: Service;
-let rig: ScreenRig | undefined;
+let rig: CupScreenRig | undefined;
 beforeAll(async () => {
   service = await startService();
 });
@@ -30,7 +30,7 @@ function cupAlarm(cup: VirtualCup): { on: boolean; repeat: number } {
   return { on: first.onOff === undefined ? first.id > 127 : first.onOff === 1, repeat: first.repeat };
 }
 
-const row = (wrapper: ReturnType<ScreenRig['mount']>) => wrapper.get('[data-test="alarm-row"]');
+const row = (wrapper: ReturnType<CupScreenRig['mount']>) => wrapper.get('[data-test="alarm-row"]');
 
 describe('switching an alarm', () => {
   it.each<[ModelName, string, string]>([
@@ -39,12 +39,12 @@ describe('switching an alarm', () => {
     ['KAVRO-W3', 'ff 55 0d 00 02 03 02 01 01 08 00 00 14', 'ff 55 0d 00 02 03 02 01 00 08 00 00 14'],
     ['KAVRO-W4', 'ff 55 0d 00 02 03 02 01 01 08 00 00 14', 'ff 55 0d 00 02 03 02 01 00 08 00 00 14'],
   ])('%s writes the alarm at once and shows it switched only after the cup acknowledged', async (model, on, off) => {
-    rig = await connectedScreenRig(service, model);
+    rig = await cupScreenRig(service, model);
     const wrapper = rig.mount(Reminder);
     expect(row(wrapper).attributes('data-enabled')).toBe('false');
     rig.cup.faults.notificationDelayMs = 300;
     const mark = rig.writes.length;
-    const dialogs = rig.app.dialogs;
+    const dialogs = rig.dialogs;
     const [shown, hidden] = [dialogs.loadingShown, dialogs.loadingHidden];
     await wrapper.get('[data-test="alarm-switch"]').trigger('click');
     await rig.run(undefined, 100);
@@ -65,7 +65,7 @@ describe('switching an alarm', () => {
   });
 
   it('an acknowledgement that never comes leaves the list as the cup last said', async () => {
-    rig = await connectedScreenRig(service, 'KAVRO-W3');
+    rig = await cupScreenRig(service, 'KAVRO-W3');
     const wrapper = rig.mount(Reminder);
     rig.cup.faults.dropNextReply = true;
     await wrapper.get('[data-test="alarm-switch"]').trigger('click');
@@ -74,21 +74,21 @@ describe('switching an alarm', () => {
   });
 
   it('the R7 acknowledges nothing: its list takes the alarm once the write completed', async () => {
-    rig = await connectedScreenRig(service, 'KAVRO-R7');
+    rig = await cupScreenRig(service, 'KAVRO-R7');
     const wrapper = rig.mount(Reminder);
     const mark = rig.writes.length;
     await wrapper.get('[data-test="alarm-switch"]').trigger('click');
     await rig.run(() => row(wrapper).attributes('data-enabled') === 'true', 200);
     expect(rig.writes.slice(mark)).toEqual(['ff 55 0d 00 02 03 02 01 01 08 00 00 14']);
     expect(row(wrapper).attributes('data-enabled')).toBe('true');
-    expect(rig.app.store.state.bluetooth.modifyDataTemporary).toBe('');
+    expect(rig.store.state.bluetooth.modifyDataTemporary).toBe('');
     expect(cupAlarm(rig.cup).on).toBe(true);
   });
 });
 
 describe('editing an alarm in the time editor', () => {
   it('a W4 alarm gets working days and a label typed with blanks; the label follows one second later', async () => {
-    rig = await connectedScreenRig(service, 'KAVRO-W4');
+    rig = await cupScreenRig(service, 'KAVRO-W4');
     const wrapper = rig.mount(Reminder);
     await wrapper.get('[data-test="alarm-edit"]').trigger('click');
     const editor = wrapper.get('[data-test="modal-time"]');
@@ -115,7 +115,7 @@ describe('editing an alarm in the time editor', () => {
     ['KAVRO-P5+', '5a 05 04 01 08 00 40 52'],
     ['KAVRO-R7', 'ff 55 0d 00 02 03 02 01 00 08 00 40 14'],
   ])('%s: only Tuesday chosen is written as mask 64 and read back as "自定义"', async (model, frame) => {
-    rig = await connectedScreenRig(service, model);
+    rig = await cupScreenRig(service, model);
     const wrapper = rig.mount(Reminder);
     await wrapper.get('[data-test="alarm-edit"]').trigger('click');
     const editor = wrapper.get('[data-test="modal-time"]');

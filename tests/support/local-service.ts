@@ -1,6 +1,6 @@
 // Test support for the request layer: a tiny local HTTP service that answers what a test asks
-// for (an envelope with any code, a body that is not JSON, a file, or no answer at all), and a
-// recorder standing in for the dialogs and the store's banner.
+// for (an envelope with any code, a body that is not JSON, a file, or no answer at all), and an
+// address where nothing listens.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

@@ -3,9 +3,9 @@
 // switch with its callback, an LE scan reporting every advertisement with lower-case UUIDs and
 // manufacturer data keyed by company, connections with a time-out and a disconnect callback,
 // and rejections worded as the plugin's native code words them.
-import type { TimerHandle } from '../../../../sim/timers';
-import type { SimWorld, WorldEntry } from '../../../../sim/world';
-import type { CapBleClient, CapBleService, CapScanResult } from './client';
+import type { TimerHandle } from '../../sim/timers';
+import type { SimWorld, WorldEntry } from '../../sim/world';
+import type { CapBleClient, CapBleService, CapScanResult } from '@/platform/capacitor/ble/client';
 
 export interface FakeClientOptions {
   platform?: 'android' | 'ios';

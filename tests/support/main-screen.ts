@@ -1,12 +1,12 @@
-// Shared set-up for the main screen's tests: one service process per file, a fresh rig (store,
-// phone stand-ins) and a remembered-tab reset per test, and the mounted screen, spies and stubbed
-// globals cleared after each test. Call it at the top level of a test file.
+// Shared set-up for the main screen's tests: one service process per file, a fresh screen rig and
+// a remembered-tab reset per test, and the mounted screen, spies and stubbed globals cleared after
+// each test. Call it at the top level of a test file.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { key } from '@/store';
-import MainScreen from '../index.vue';
-import { forgetTab } from '../visibleTab';
-import { closeRig, screenRig, startService, type ScreenRig, type ServiceProcess } from './serviceRig';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import MainScreen from '@/pages/index/index.vue';
+import { forgetTab } from '@/pages/index/visibleTab';
+import { screenRig, type ScreenRig } from './screen-rig';
+import { startService, type Service } from './service-process';
 
 export interface MainScreenSuite {
   /** The running test's rig; read its members inside a test or hook. */
@@ -18,24 +18,22 @@ export interface MainScreenSuite {
 }
 
 export function setUpMainScreen(): MainScreenSuite {
-  let service: ServiceProcess;
+  let service: Service;
   let current: ScreenRig | undefined;
-  let wrapper: VueWrapper | undefined;
 
   beforeAll(async () => {
     service = await startService();
   });
-  afterAll(() => service.stop());
+  afterAll(() => service.close());
 
-  beforeEach(() => {
+  beforeEach(async () => {
     forgetTab();
-    current = screenRig(service);
+    current = await screenRig(service);
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    closeRig();
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
@@ -46,27 +44,12 @@ export function setUpMainScreen(): MainScreenSuite {
   };
 
   // Stays the same object across tests while pointing at each test's own rig.
-  const app: ScreenRig = {
-    get store() {
-      return rig().store;
-    },
-    get storage() {
-      return rig().storage;
-    },
-    get dialogs() {
-      return rig().dialogs;
-    },
-    get navigation() {
-      return rig().navigation;
-    },
-    get phone() {
-      return rig().phone;
-    },
-    signIn: () => rig().signIn(),
-  };
+  const app = new Proxy({} as ScreenRig, {
+    get: (_target, name) => rig()[name as keyof ScreenRig],
+  });
 
   async function mountMain(): Promise<VueWrapper> {
-    wrapper = mount(MainScreen, { global: { plugins: [[rig().store, key]] }, attachTo: document.body });
+    const wrapper = rig().mount(MainScreen, { attachTo: document.body });
     await flushPromises();
     return wrapper;
   }

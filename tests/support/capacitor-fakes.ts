@@ -1,8 +1,8 @@
 // Stand-ins for the Capacitor plugins at their boundary, for the adapters' tests: each keeps
 // what a phone would and lets the test fire the plugin's events.
-import type { PreferencesLike } from '../storage';
-import type { AppLifecycleLike } from '../system';
-import type { NetworkPluginLike, PluginNetworkStatus } from '../network';
+import type { PreferencesLike } from '@/platform/capacitor/storage';
+import type { AppLifecycleLike } from '@/platform/capacitor/system';
+import type { NetworkPluginLike, PluginNetworkStatus } from '@/platform/capacitor/network';
 
 export interface FakePreferences extends PreferencesLike {
   /** What the phone's preferences hold now. */

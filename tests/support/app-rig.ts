@@ -1,7 +1,7 @@
-// Test support for the app against the real service: starts the service on a random local
-// port, installs the browser's fetch client and in-memory stand-ins for what the phone supplies
-// (storage, dialogs, navigation, push, position), and builds a fresh store bound to the
-// request layer. The dialogs answer as the test scripts them and record what they showed.
+// Test support for the app's store against the real service, in Node: starts the service in this
+// process on a random local port, installs the browser's fetch client and stand-ins for what the
+// phone supplies (storage, dialogs, navigation, push, position), and builds a fresh store bound to
+// the request layer. The dialogs answer as the test scripts them and record what they showed.
 import { startServer, type TestServer } from '../../server/tests/helpers';
 import type { Services } from '../../server/app';
 import type { ServerConfig } from '../../server/config';
@@ -14,7 +14,7 @@ import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory
 import { portFail, type PortResult } from '@/platform/ports/result';
 import type { Position } from '@/platform/ports/location';
 import type { Platform } from '@/platform/types';
-import { quietPush, scriptedDialogs, type ScriptedDialogs } from '../support/stand-ins';
+import { quietPush, scriptedDialogs, type ScriptedDialogs } from './stand-ins';
 
 export const ROUTES = ['pages/index/index', 'pages/login/login', 'pages/login/children/pwdReset', 'pages/me/children/setting'];
 

@@ -1,7 +1,7 @@
 // Test support: a stand-in for the browser's `navigator.bluetooth` over the world of virtual
 // cups, as Chrome behaves: events on EventTargets, lower-case UUIDs, DOMExceptions, manufacturer
 // data hidden unless its company was asked for, GATT services limited to the ones granted.
-import type { SimWorld, WorldEntry } from '../../../../sim/world';
+import type { SimWorld, WorldEntry } from '../../sim/world';
 import type {
   WebAdvertisingEvent,
   WebBluetooth,
@@ -12,7 +12,7 @@ import type {
   WebLEScan,
   WebLEScanOptions,
   WebRequestDeviceOptions,
-} from './browser-types';
+} from '@/platform/web/bluetooth/browser-types';
 
 export interface FakeBrowserOptions {
   /** The browser has `requestLEScan` (Chrome with experimental web platform features). */

@@ -1,0 +1,27 @@
+// The lines the service prints once it listens: where to open it, where the API is, where its
+// data lives and how to sign in. The tests and the benchmarks read the port from the first line.
+import { API_PREFIX } from '../shared/api.ts';
+import { SETTING, type ServerConfig } from './config.ts';
+
+/** How outside sign-ins (WeChat, QQ, Apple) are checked in this process. */
+export type OutsideKind = 'simulated' | 'unconfigured' | 'configured';
+
+export function startBanner(config: ServerConfig, port: number, outside: OutsideKind): string {
+  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  const processes = config.workers > 1 ? `, ${config.workers} workers` : '';
+  const lines = [
+    `KAVRO service (${config.mode}${processes}) listening on ${address}`,
+    `  API:      ${address}${API_PREFIX}`,
+    config.staticDir ? `  App:      ${address}/  (files from ${config.staticDir})` : `  App:      not served (set ${SETTING.staticDir})`,
+    `  Data:     ${config.dataDir}`,
+    `  Health:   ${address}${API_PREFIX}/health`,
+    '  Sign in:  with a phone number or e-mail; the verification code is written to this log',
+    config.exposeCodes ? `            and readable at ${address}${API_PREFIX}/dev/codes?type=1&account=<phone>&area_code=86` : '',
+    outside === 'simulated'
+      ? `  Outside:  simulated WeChat/QQ/Apple; credentials from POST ${address}${API_PREFIX}/dev/outside`
+      : outside === 'unconfigured'
+        ? '  Outside:  WeChat/QQ/Apple sign-in refused until a verifier is configured (server/README.md)'
+        : '  Outside:  WeChat/QQ/Apple checked by the configured verifier',
+  ];
+  return lines.filter(Boolean).join('\n');
+}
