@@ -2,7 +2,7 @@
 // for (an envelope with any code, a body that is not JSON, a file, or no answer at all), and an
 // address where nothing listens.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 export interface SeenRequest {
   method: string;
@@ -78,11 +78,24 @@ export async function startLocalService(): Promise<LocalService> {
   };
 }
 
-/** A port on this machine where nothing listens: a service that is down. */
+/**
+ * A port on this machine where nothing listens: a service that is down. A port below 1024 cannot
+ * be taken by another test's service (those take ephemeral ports), unlike a freed ephemeral one.
+ */
 export async function deadOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  for (const port of [1, 7, 9, 11, 13]) {
+    if (await refuses(port)) return `http://127.0.0.1:${port}`;
+  }
+  throw new Error('every probed low port answers on 127.0.0.1');
+}
+
+function refuses(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
 }

@@ -15,6 +15,16 @@ async function signIn(): Promise<void> {
 
 const text = (w: VueWrapper, test: string) => w.get(`[data-test="${test}"]`).text();
 
+/** The main screen once the parts after its first frame (the other tabs, the goal popup) are built. */
+async function mountBuilt(): Promise<VueWrapper> {
+  const w = await mountMain();
+  await vi.waitFor(() => {
+    expect(w.find('[data-test="goal-popup"]').exists()).toBe(true);
+    expect(w.find('[data-test="me-tab"]').exists()).toBe(true);
+  });
+  return w;
+}
+
 describe('the main screen', () => {
   it('refreshes the home tab when first shown, and a second refresh within 5 s asks for nothing', async () => {
     await signIn();
@@ -33,7 +43,7 @@ describe('the main screen', () => {
 
   it('a tab change closes the goal popup and refreshes the new tab once; tapping the shown tab does nothing', async () => {
     await signIn();
-    const w = await mountMain();
+    const w = await mountBuilt();
     await w.get('[data-test="home-daily-goal"]').trigger('click');
     expect(app.store.getters['popupInfo/TARGET_STATUS']).toBe(true);
 
@@ -75,7 +85,7 @@ describe('the main screen', () => {
   });
 
   it('carries the theme on its root', async () => {
-    const w = await mountMain();
+    const w = await mountBuilt();
     expect(w.get('[data-test="main-screen"]').attributes('id')).toBe('tlTheme-light');
     await w.get('[data-test="tab-me"]').trigger('click');
     await w.get('[data-test="theme-dark"]').trigger('click');
@@ -93,6 +103,8 @@ describe('the daily goal popup', () => {
   async function openPopup(w: VueWrapper): Promise<void> {
     await w.get('[data-test="home-daily-goal"]').trigger('click');
     await flushPromises();
+    // Opened before its code is there, the popup opens as soon as it is.
+    await vi.waitFor(() => expect(w.get('[data-test="goal-popup"]').isVisible()).toBe(true));
   }
 
   it('first shows 60kg, level 2 and 2311ml', async () => {
