@@ -68,7 +68,7 @@ export default defineConfig(
   },
   {
     // Tests define the small components they mount beside the test that mounts them.
-    files: ['**/*.test.ts', '**/testing/**'],
+    files: ['**/*.test.ts', 'tests/support/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
