@@ -11,7 +11,7 @@ import { buildApp, API_PREFIX, type Services } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import { newPhone } from '../../tests/support/phones.ts';
 import type { Db } from '../db/index.ts';
-import { TEST_DATABASE_SETTING, testDatabaseFor } from './test-database.ts';
+import { testDatabaseFor } from './test-database.ts';
 
 export interface CallOptions {
   method?: 'GET' | 'POST';

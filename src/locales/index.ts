@@ -24,7 +24,9 @@ export const messages: Record<AppLanguage, LanguagePack> = {
   'en-US': enUS,
 };
 
-export type AppI18n = I18n<Record<AppLanguage, CompiledTree>, {}, {}, AppLanguage, false>;
+// The app defines no date or number formats of vue-i18n's own (src/libs/utils/format.ts does that).
+type NoFormats = Record<never, never>;
+export type AppI18n = I18n<Record<AppLanguage, CompiledTree>, NoFormats, NoFormats, AppLanguage, false>;
 
 let active: AppI18n | null = null;
 let activePacks: Record<AppLanguage, object> = messages;

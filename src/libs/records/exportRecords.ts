@@ -59,7 +59,7 @@ export async function exportRecords(fields: ExportFields): Promise<ExportOutcome
   if (got.statusCode !== 200) {
     const text = await files.readText(got.tempFilePath);
     files.discard(got.tempFilePath);
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text.ok ? JSON.parse(text.value) : null;
     } catch {
