@@ -51,8 +51,10 @@ export interface TestServer {
   /** Origin, e.g. http://127.0.0.1:40123 */
   origin: string;
   /** Calls an endpoint path below /api/v1 and decodes the envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
   call<T = any>(pathname: string, options?: CallOptions): Promise<Reply<T>>;
   /** Multipart upload of one file to an endpoint path below /api/v1. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
   upload<T = any>(pathname: string, options: UploadOptions): Promise<Reply<T>>;
   /** Signs in by phone and code (a new account unless the number is known); returns token and record. */
   signIn(mobile?: string, areaCode?: string): Promise<LoginData>;
