@@ -206,10 +206,14 @@ describe('a worker killed under a stream of uploads', () => {
       while (!stop) {
         const n = next++;
         try {
+          // A client's own time limit, as every real client has: a connection the primary handed
+          // to the worker in the instant it died is never answered (node:cluster cannot take it
+          // back), and only the limit turns it into the failed connection it is.
           const answer = await request(service.port, 'POST', '/water/drinkData', {
             agent,
             body: uploadBody(n),
             headers: { authorization: token },
+            timeoutMs: 5_000,
           });
           if (answer.status === 200 && answer.body.code === 200) answered.push(n);
           else refusals.push(answer);
@@ -227,8 +231,9 @@ describe('a worker killed under a stream of uploads', () => {
     await Promise.all(Array.from({ length: CLIENTS }, client));
 
     expect(refusals).toEqual([]);
-    // Each client holds one connection; only those on the killed worker can break.
-    expect(broken.length).toBeLessThanOrEqual(CLIENTS);
+    // Each client holds one connection: only those on the killed worker break, and each of those
+    // clients at most once more if its new connection was handed to the worker as it died.
+    expect(broken.length).toBeLessThanOrEqual(2 * CLIENTS);
     expect(answered.length).toBeGreaterThanOrEqual(500);
 
     // A new worker takes the dead one's place.
