@@ -66,10 +66,19 @@ async function measure(
           .catch(() => 0),
       );
     });
+    // Waiting with waitForFunction would put Playwright's own script (a large one, parsed on the
+    // page's main thread) into the page in the middle of its start; a tiny observer set up before
+    // the page's first script reports the mark through the console instead.
+    await page.addInitScript((mark) => {
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName(mark).length === 0) return;
+        observer.disconnect();
+        console.debug(mark);
+      }).observe({ type: 'mark', buffered: true });
+    }, DRAWN_MARK);
+    const marked = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MARK, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    // Polled rarely so the polling itself costs the throttled page next to nothing; the times are
-    // the page's own, not when the poll saw them.
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DRAWN_MARK, { polling: 100, timeout: 60_000 });
+    await marked;
     drawn = true;
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
       polling: 100,
