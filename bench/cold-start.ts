@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Response } from 'playwright-core';
 import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { findChromium } from '../e2e/chromium.ts';
@@ -55,16 +55,12 @@ async function measure(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts: Promise<number>[] = [];
+    // Only noted while the page starts: reading and compressing the bodies would hold up this
+    // process, which is also the service that is still sending the page its scripts.
+    const scripts: Response[] = [];
     let drawn = false;
     page.on('response', (response) => {
-      if (drawn || response.request().resourceType() !== 'script') return;
-      scripts.push(
-        response
-          .body()
-          .then((body) => zlib.gzipSync(body).length)
-          .catch(() => 0),
-      );
+      if (!drawn && response.request().resourceType() === 'script') scripts.push(response);
     });
     // Waiting with waitForFunction would put Playwright's own script (a large one, parsed on the
     // page's main thread) into the page in the middle of its start; a tiny observer set up before
@@ -91,7 +87,15 @@ async function measure(
       ],
       DRAWN_MARK,
     );
-    const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    const sizes = await Promise.all(
+      scripts.map((response) =>
+        response
+          .body()
+          .then((body) => zlib.gzipSync(body).length)
+          .catch(() => 0),
+      ),
+    );
+    const jsGzipBytes = sizes.reduce((a, b) => a + b, 0);
     return { drawnMs, paintMs, jsGzipBytes };
   } finally {
     await browser.close();
