@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx';
 import { eagerEntryPlugin } from './build/eager-entry';
 import { precompress } from './build/compress';
+import { startSharedChunks } from './build/start-chunks';
 import { loadConfig } from './server/config';
 import { appIcons, ICONS } from './build/icons';
 import { webAppManifest } from './build/manifest';
@@ -80,6 +81,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Every browser the app runs in preloads modules itself; the polyfill only ran at start.
     modulePreload: { polyfill: false },
+    // Small modules shared between the start and later pages: one start chunk, not a dozen tiny ones.
+    rollupOptions: { output: { manualChunks: startSharedChunks() } },
     // The shipped pictures stay files of their own: inlined they would be JavaScript strings in
     // the start bundle, parsed before the first screen whether shown or not.
     assetsInlineLimit: (file) => (file.includes('/src/static/images/') ? false : undefined),

@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Response } from 'playwright-core';
 import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { findChromium } from '../e2e/chromium.ts';
@@ -55,21 +55,26 @@ async function measure(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts: Promise<number>[] = [];
+    // Only noted while the page starts: reading and compressing the bodies would hold up this
+    // process, which is also the service that is still sending the page its scripts.
+    const scripts: Response[] = [];
     let drawn = false;
     page.on('response', (response) => {
-      if (drawn || response.request().resourceType() !== 'script') return;
-      scripts.push(
-        response
-          .body()
-          .then((body) => zlib.gzipSync(body).length)
-          .catch(() => 0),
-      );
+      if (!drawn && response.request().resourceType() === 'script') scripts.push(response);
     });
+    // Waiting with waitForFunction would put Playwright's own script (a large one, parsed on the
+    // page's main thread) into the page in the middle of its start; a tiny observer set up before
+    // the page's first script reports the mark through the console instead.
+    await page.addInitScript((mark) => {
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName(mark).length === 0) return;
+        observer.disconnect();
+        console.debug(mark);
+      }).observe({ type: 'mark', buffered: true });
+    }, DRAWN_MARK);
+    const marked = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MARK, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    // Polled rarely so the polling itself costs the throttled page next to nothing; the times are
-    // the page's own, not when the poll saw them.
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DRAWN_MARK, { polling: 100, timeout: 60_000 });
+    await marked;
     drawn = true;
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
       polling: 100,
@@ -82,7 +87,15 @@ async function measure(
       ],
       DRAWN_MARK,
     );
-    const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    const sizes = await Promise.all(
+      scripts.map((response) =>
+        response
+          .body()
+          .then((body) => zlib.gzipSync(body).length)
+          .catch(() => 0),
+      ),
+    );
+    const jsGzipBytes = sizes.reduce((a, b) => a + b, 0);
     return { drawnMs, paintMs, jsGzipBytes };
   } finally {
     await browser.close();
