@@ -4,13 +4,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { rpxPlugin } from './build/rpx';
-import { eagerEntryPlugin } from './build/eager-entry';
-import { precompress } from './build/compress';
-import { startSharedChunks } from './build/start-chunks';
-import { loadConfig } from './server/config';
-import { appIcons, ICONS } from './build/icons';
-import { webAppManifest } from './build/manifest';
+import { rpxPlugin } from './build/rpx.ts';
+import { eagerEntryPlugin } from './build/eager-entry.ts';
+import { precompress } from './build/compress.ts';
+import { startSharedChunks } from './build/start-chunks.ts';
+import { loadConfig } from './server/config.ts';
+import { appIcons, ICONS } from './build/icons.ts';
+import { webAppManifest } from './build/manifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -1,7 +1,7 @@
 // PostCSS plugin for the app's style sheets: turns rpx lengths (1/750 of the app column's width)
 // into `calc(n * var(--rpx))`, so phone layouts written in rpx keep their proportions in any
 // column. Plain object plugin; no PostCSS import needed.
-import { convertRpx } from '../src/styles/rpx';
+import { convertRpx } from '../src/styles/rpx.ts';
 
 interface RpxDeclaration {
   value: string;
