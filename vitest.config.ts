@@ -5,7 +5,7 @@
 import { defineConfig, type TestProjectConfiguration } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { rpxPlugin } from './build/rpx';
+import { rpxPlugin } from './build/rpx.ts';
 import { findPostgresBin } from './scripts/scratch-postgres.mjs';
 
 function postgresProject(): TestProjectConfiguration[] {
@@ -32,9 +32,17 @@ function postgresProject(): TestProjectConfiguration[] {
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
+/**
+ * What happy-dom writes to its page's console as a browser would: a request answered with an
+ * error status, and the refused connection of the tests that talk to a service that is down.
+ * The tests assert on those answers themselves; the lines would only bury the results.
+ */
+const BROWSER_NETWORK_LINE = /^(GET|POST|PUT|PATCH|DELETE) https?:\/\/\S+ \d{3} \(|connect ECONNREFUSED 127\.0\.0\.1:1\b/;
+
 export default defineConfig({
   test: {
     reporters: ['default', './tests/ci-reporter.ts'],
+    onConsoleLog: (log) => (BROWSER_NETWORK_LINE.test(log) ? false : undefined),
     projects: [
       {
         plugins: [vue()],
