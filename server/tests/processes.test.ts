@@ -1,49 +1,20 @@
 // Two service processes on one database (one SQLite file, or one PostgreSQL database when the
 // tests have a server): what one process stores or counts, the other sees, and what both take at
 // the same moment is stored once — through the database's own constraints, not process memory.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../shared/api.ts';
 import { newPhone } from './helpers.ts';
+import { spawnService, type SpawnedService } from './spawn-service.ts';
 import { testDatabaseFor } from './test-database.ts';
 
-const ROOT = path.join(import.meta.dirname, '../..');
 // A P5+ day frame of three sips (day index 1).
 const DAY_FRAME = 'a50a00110114051a030b2300500c1d00780d2f0046f3';
 const CUP = 'AA:BB:CC:00:11:22';
 
-interface Process {
-  origin: string;
-  child: ChildProcess;
-}
-
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, KAVRO_HOST: '127.0.0.1', KAVRO_PORT: '0', KAVRO_MODE: 'test', KAVRO_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
-      if (port) resolve({ origin: `http://127.0.0.1:${port}`, child });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`service exited (${code}):\n${output}`)));
-  });
-}
-
-async function stop(p: Process): Promise<void> {
-  if (p.child.exitCode !== null || p.child.signalCode !== null) return;
-  const exited = new Promise((resolve) => p.child.once('exit', resolve));
-  p.child.kill('SIGTERM');
-  await exited;
-}
+type Process = SpawnedService;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
 async function call<T = any>(
@@ -73,11 +44,11 @@ beforeAll(async () => {
   // Production limits (scale 1); both processes share the data folder and so the code key.
   const env = { KAVRO_DATA_DIR: dataDir, KAVRO_LIMIT_SCALE: '1', ...(database ? { KAVRO_DATABASE_URL: database.url } : {}) };
   // Started together: each runs the migrations, and each step must be applied once.
-  [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+  [a, b] = await Promise.all([spawnService(env), spawnService(env)]);
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all([a, b].filter(Boolean).map(stop));
+  await Promise.all([a, b].filter(Boolean).map((p) => p.stop()));
   await database?.release();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -3,7 +3,6 @@
 // printed port and share the kept keys; a worker killed under a stream of uploads costs at most
 // the connections it held, loses no answered upload and is replaced; SIGTERM lets a request in
 // flight finish before the service exits.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,18 +11,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ExportDocument } from '../../shared/api.ts';
 import { wDay } from '../water/encode.ts';
 import { newPhone, startServer } from './helpers.ts';
+import { spawnService, type SpawnedService } from './spawn-service.ts';
 import { testDatabaseFor } from './test-database.ts';
 
-const ROOT = path.join(import.meta.dirname, '../..');
 const CUP = 'AA:BB:CC:00:10:01';
 
-interface Service {
-  child: ChildProcess;
-  port: number;
+interface Service extends SpawnedService {
   dataDir: string;
-  /** Everything the processes printed so far. */
-  output(): string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Gives back the test database of the data folder (on PostgreSQL runs). */
   release(): Promise<void>;
 }
@@ -45,38 +39,22 @@ async function startWorkers(settings: Record<string, string> = {}): Promise<Serv
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-workers-'));
   // The store of the run: SQLite in the folder, or the PostgreSQL database kept for that folder.
   const database = await testDatabaseFor(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KAVRO_HOST: '127.0.0.1',
-      KAVRO_PORT: '0',
+  const release = async () => database?.release();
+  try {
+    const spawned = await spawnService({
       KAVRO_DATA_DIR: dataDir,
-      KAVRO_MODE: 'test',
       KAVRO_WORKERS: '2',
-      KAVRO_LOG_LEVEL: 'warn',
       ...(database ? { KAVRO_DATABASE_URL: database.url } : {}),
       ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  const service: Service = { child, port: 0, dataDir, output: () => output, exited, release: async () => database?.release() };
-  running.push(service);
-  service.port = await new Promise<number>((resolve, reject) => {
-    const look = () => {
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    };
-    child.stdout!.on('data', look);
-    void exited.then(({ code }) => reject(new Error(`service exited (${code}):\n${output}`)));
-  });
-  return service;
+    });
+    const service: Service = { ...spawned, dataDir, release };
+    running.push(service);
+    return service;
+  } catch (err) {
+    await release();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
 }
 
 interface Answer {
