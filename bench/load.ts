@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { wDay } from '../server/water/encode.ts';
 import { newPhone } from '../tests/support/phones.ts';
 import { seededUploads } from './seed.ts';
@@ -230,6 +231,21 @@ async function storeOf(service: Service): Promise<string> {
   }
 }
 
+/**
+ * What autovacuum would have done to a year of records long before anyone looked at them: a
+ * table seeded seconds ago has no page marked all-visible yet, so every index-only read of a view
+ * would visit the table too, a cost a database in service does not pay.
+ */
+async function settle(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM ANALYZE drink_records');
+  } finally {
+    await client.end();
+  }
+}
+
 type ScratchPostgres = { url: string; stop(): Promise<void> | void } | null;
 // Loaded by its address: the script is plain JavaScript without type declarations.
 const SCRATCH_POSTGRES = new URL('../scripts/scratch-postgres.mjs', import.meta.url).href;
@@ -267,6 +283,10 @@ try {
       for (let u = 0; u < USERS; u++) tokens.push(await signIn(service));
       const t0 = performance.now();
       const sips = await seed(service, tokens);
+      if (url) {
+        await settle(url);
+        notes.push('PostgreSQL: the seeded records were vacuumed before the runs, as autovacuum does within a minute');
+      }
       console.log(`${config.name}: seeded ${USERS} users × ${DAYS} days × ${SIPS_PER_DAY} sips (${sips} sips) in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
       const measured = new Map<string, Measured>();
       // A short warm-up so the first cell does not pay for the workers' first compilations.
