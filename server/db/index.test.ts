@@ -122,6 +122,21 @@ describe('opening the store', () => {
       await database?.release();
     }
   });
+
+  it('runs PostgreSQL sessions without JIT compilation', async (ctx) => {
+    const dir = tempDir();
+    const database = await testDatabaseFor(dir);
+    if (!database) return ctx.skip();
+    const db = await openDatabase(dir, database.url);
+    try {
+      // Every pooled connection, not only the first: two at once.
+      const settings = await db.tx(async (tx) => [await tx.value<string>('SHOW jit'), await db.value<string>('SHOW jit')]);
+      expect(settings).toEqual(['off', 'off']);
+    } finally {
+      await db.close();
+      await database.release();
+    }
+  });
 });
 
 describe('two connections on one SQLite file', () => {
