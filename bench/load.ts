@@ -330,16 +330,18 @@ for (const cell of CELLS) {
 for (const note of notes) console.log(note);
 
 // The goals.
-const one = results.get(CONFIGURATIONS[0]!.name);
-const all = results.get(CONFIGURATIONS[1]!.name);
-const year = all?.get('year ×32');
-const mixedOne = one?.get('mixed ×50');
-const mixedAll = all?.get('mixed ×50');
-if (year && mixedOne && mixedAll) {
+for (const config of CONFIGURATIONS.filter((c) => c.workers > 1)) {
+  const year = results.get(config.name)?.get('year ×32');
+  if (year) console.log(`year view ×32 on ${config.name}: p99 ${year.p99} ms (goal <= 10 ms) ${year.p99 <= 10 ? 'MET' : 'NOT MET'}`);
+}
+const mixedOne = results.get(CONFIGURATIONS[0]!.name)?.get('mixed ×50');
+const mixedAll = results.get(CONFIGURATIONS[1]!.name)?.get('mixed ×50');
+if (mixedOne && mixedAll) {
   const ratio = mixedAll.rps / mixedOne.rps;
-  const failures = [...results.values()].flatMap((m) => [...m.values()]).reduce((sum, m) => sum + m.errors + m.non2xx, 0);
-  console.log(`year view ×32 on ${CORES} workers: p99 ${year.p99} ms (goal <= 10 ms) ${year.p99 <= 10 ? 'MET' : 'NOT MET'}`);
   console.log(`mixed ×50: ${ratio.toFixed(2)}× one worker with ${CORES} workers (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`);
+}
+if (results.size > 0) {
+  const failures = [...results.values()].flatMap((m) => [...m.values()]).reduce((sum, m) => sum + m.errors + m.non2xx, 0);
   console.log(`errors and non-2xx answers over all runs: ${failures} (goal 0) ${failures === 0 ? 'MET' : 'NOT MET'}`);
 }
 process.exit(0);
