@@ -14,6 +14,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { LoginData, ServerReply } from '../shared/api.ts';
 import { wDay } from '../server/water/encode.ts';
 import { newPhone } from '../tests/support/phones.ts';
 import { seededUploads } from './seed.ts';
@@ -115,8 +116,15 @@ async function startService(config: Configuration, dataDir: string, databaseUrl:
   throw new Error(`the service did not start:\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`);
 }
 
-/** One JSON request on the given connection pool. */
-function call(service: Service, agent: http.Agent, method: 'GET' | 'POST', pathname: string, body?: unknown, token?: string): Promise<any> {
+/** One JSON request on the given connection pool; `T` is what the caller expects in `data`. */
+function call<T = unknown>(
+  service: Service,
+  agent: http.Agent,
+  method: 'GET' | 'POST',
+  pathname: string,
+  body?: unknown,
+  token?: string,
+): Promise<ServerReply<T>> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -151,10 +159,10 @@ async function signIn(service: Service): Promise<string> {
     const mobile = newPhone();
     const sent = await call(service, agent, 'POST', '/sendCode', { type: 1, account: mobile, area_code: '86' });
     if (sent.code !== 200) throw new Error(`sendCode: ${sent.msg}`);
-    const read = await call(service, agent, 'GET', `/dev/codes?type=1&account=${mobile}&area_code=86`);
-    const login = await call(service, agent, 'POST', '/login', { type: 'mobile', area_code: '86', mobile, code: read.data.code, client_id: 'bench' });
+    const read = await call<{ code: string }>(service, agent, 'GET', `/dev/codes?type=1&account=${mobile}&area_code=86`);
+    const login = await call<LoginData>(service, agent, 'POST', '/login', { type: 'mobile', area_code: '86', mobile, code: read.data.code, client_id: 'bench' });
     if (login.code !== 200) throw new Error(`login: ${login.msg}`);
-    return login.data.api_token as string;
+    return login.data.api_token;
   } finally {
     agent.destroy();
   }
@@ -224,7 +232,7 @@ async function run(service: Service, tokens: string[], cell: Cell, seconds: numb
 async function storeOf(service: Service): Promise<string> {
   const agent = new http.Agent();
   try {
-    const health = await call(service, agent, 'GET', '/health');
+    const health = await call<{ store?: string } | undefined>(service, agent, 'GET', '/health');
     return String(health.data?.store ?? 'unknown');
   } finally {
     agent.destroy();

@@ -14,8 +14,3 @@ export const rpxPlugin = {
     if (next !== decl.value) decl.value = next;
   },
 };
-
-/** Factory form, as PostCSS plugin lists also accept. */
-export default function rpx(): typeof rpxPlugin {
-  return rpxPlugin;
-}

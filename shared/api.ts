@@ -4,9 +4,6 @@
 /** Path of the service's API below its origin. */
 export const API_PREFIX = '/api/v1';
 
-/** Envelope codes; the service mirrors them as the HTTP status. */
-export type ReplyCode = 200 | 400 | 401 | 403 | 500;
-
 /** The JSON body of every answer of the service. */
 export interface ServerReply<T = unknown> {
   code: number;
@@ -19,7 +16,6 @@ export const MSG_SUCCESS = 'SUCCESS';
 
 /** Names of the cup models, as the app sends them in `type`. */
 export const CUP_MODEL_NAMES = ['KAVRO-R7', 'KAVRO-P5+', 'KAVRO-W3', 'KAVRO-W4'] as const;
-export type CupModelName = (typeof CUP_MODEL_NAMES)[number];
 
 /** The signed-in user's record as `/user/info` and `/login` send it. */
 export interface UserRecord {

@@ -61,7 +61,7 @@ function apply(cup: VirtualCup, memory: CupMemory, pictureHex: string | null): v
   if (memory.total && 'todayTotal' in open && memory.total.date === dateKey(cup.clock.localNow())) open.todayTotal = memory.total.ml;
   if (memory.labels && open.labels instanceof Map) open.labels = new Map(memory.labels);
   if ('picture' in open) {
-    let pixels: Uint8Array | null = null;
+    let pixels: Uint8Array | null;
     try {
       pixels = memory.customPicture && pictureHex ? fromHex(pictureHex) : null;
     } catch {

@@ -11,9 +11,21 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/**
+ * The host's two timer functions. The language itself has none, but every host the cups run in
+ * (the page, Node under Vitest and the benchmarks) has these. They are the cups' one reach outside
+ * the language, and only as the default that every `Timers` option replaces. Looked up at each
+ * call, so vi.useFakeTimers installed later still takes effect.
+ */
+interface HostTimers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+const host = globalThis as unknown as HostTimers;
+
 /** The runtime's own clock and timers (faked by vi.useFakeTimers, real in the browser demo). */
 export const realTimers: Timers = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout: (fn, ms) => host.setTimeout(fn, ms),
+  clearTimeout: (handle) => host.clearTimeout(handle),
 };

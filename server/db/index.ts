@@ -12,7 +12,7 @@ import { PostgresStore } from './postgres.ts';
 import { LOCK_WAIT_MS, SqliteStore } from './sqlite.ts';
 import type { Db, Dialect } from './store.ts';
 
-export type { Db, Dialect, Params, Queryable, RunResult } from './store.ts';
+export type { Db, Dialect, Queryable } from './store.ts';
 
 export const MIGRATIONS_ROOT = fileURLToPath(new URL('./migrations/', import.meta.url));
 export const DB_FILE_NAME = 'kavro.sqlite';

@@ -143,8 +143,3 @@ export async function listLedger(db: Queryable, userId: number, page: number, si
   const total = (await db.value<number>('SELECT COUNT(*) AS total FROM sync_ledger WHERE user_id = ?', [userId])) ?? 0;
   return { list, total };
 }
-
-/** One row of a user by id, or undefined. */
-export function ledgerRow(db: Queryable, userId: number, id: number): Promise<LedgerRow | undefined> {
-  return db.get<LedgerRow>(`SELECT ${ROW_COLUMNS} FROM sync_ledger WHERE user_id = ? AND id = ?`, [userId, id]);
-}

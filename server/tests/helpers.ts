@@ -11,7 +11,7 @@ import { buildApp, API_PREFIX, type Services } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import { newPhone } from '../../tests/support/phones.ts';
 import type { Db } from '../db/index.ts';
-import { TEST_DATABASE_SETTING, testDatabaseFor } from './test-database.ts';
+import { testDatabaseFor } from './test-database.ts';
 
 export interface CallOptions {
   method?: 'GET' | 'POST';
@@ -51,8 +51,10 @@ export interface TestServer {
   /** Origin, e.g. http://127.0.0.1:40123 */
   origin: string;
   /** Calls an endpoint path below /api/v1 and decodes the envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
   call<T = any>(pathname: string, options?: CallOptions): Promise<Reply<T>>;
   /** Multipart upload of one file to an endpoint path below /api/v1. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
   upload<T = any>(pathname: string, options: UploadOptions): Promise<Reply<T>>;
   /** Signs in by phone and code (a new account unless the number is known); returns token and record. */
   signIn(mobile?: string, areaCode?: string): Promise<LoginData>;
@@ -70,7 +72,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export { newPhone, TEST_DATABASE_SETTING };
+export { newPhone };
 
 /**
  * Every row of every table but the limit counters (which any request may touch), in a stable

@@ -45,6 +45,7 @@ async function stop(p: Process): Promise<void> {
   await exited;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
 async function call<T = any>(p: Process, pathname: string, body?: Record<string, unknown>, token?: string): Promise<ServerReply<T> & { status: number }> {
   const headers: Record<string, string> = { 'time-zone': '8' };
   if (token) headers.authorization = token;

@@ -36,6 +36,7 @@ async function script(srv: TestServer): Promise<string[]> {
     });
     const text = await res.text();
     out.push(`${pathname} ${res.status} ${text}`);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
     return JSON.parse(text.replace(/^\uFEFF/, '').startsWith('{') ? text : '{}') as { data: any };
   };
   const signIn = async (mobile: string) => {

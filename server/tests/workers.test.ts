@@ -81,6 +81,7 @@ async function startWorkers(settings: Record<string, string> = {}): Promise<Serv
 
 interface Answer {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
   body: any;
 }
 

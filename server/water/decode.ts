@@ -6,7 +6,6 @@ import { fault } from './faults.ts';
 import { byteAt, bytesOfHex, MAX_FRAME_BYTES, type CupSip, type DecodeResult, type DrinkFrame } from './sip.ts';
 
 export const DRINK_MODELS = ['KAVRO-P5+', 'KAVRO-W3', 'KAVRO-W4'] as const;
-export type DrinkModel = (typeof DRINK_MODELS)[number];
 
 /** Known models whose records never reach the service (the R7 keeps its days to itself). */
 const SILENT_MODELS = new Set(['KAVRO-R7']);

@@ -9,7 +9,7 @@ import { DrinkLog, type Sip } from './drinkLog';
 import { sameUuid, type Advertisement, type CupLink, type GattService, type WriteOutcome } from './gatt';
 import { Outbox } from './outbox';
 
-export type { Advertisement, CupLink, GattCharacteristic, GattService, WriteOutcome } from './gatt';
+export type { Advertisement, CupLink, GattService, WriteOutcome } from './gatt';
 
 export interface CupOptions {
   /** "AA:BB:CC:DD:EE:FF"; made up when absent. */

@@ -184,7 +184,7 @@ describe('KAVRO-W4 labels and picture', () => {
   });
 
   it.each([
-    ['a pause of more than 2 s', (link: Wire) => vi.advanceTimersByTime(2100)],
+    ['a pause of more than 2 s', (_link: Wire) => vi.advanceTimersByTime(2100)],
     ['the end of the link', (_link: Wire, cup: W4Cup) => cup.detach()],
   ])('abandons a picture on %s and keeps the old one', (_what, interrupt) => {
     const { cup, link } = connected(W4Cup);

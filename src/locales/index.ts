@@ -14,18 +14,19 @@ import { zhCN } from './zh-CN';
 import { compilePack, fillParams, type CompiledTree } from './plainText';
 import type { AppLanguage, LanguagePack, PackNode, PackPath, TextParams } from './types';
 
-export type { AppLanguage, LanguagePack, PackNode, PackPath, TextParams, TextTree } from './types';
+export type { AppLanguage, LanguagePack, PackNode, PackPath, TextParams } from './types';
 export { fillParams } from './plainText';
 
 export const DEFAULT_LANGUAGE: AppLanguage = 'zh-CN';
-export const LANGUAGES: readonly AppLanguage[] = ['zh-CN', 'en-US'];
 
 export const messages: Record<AppLanguage, LanguagePack> = {
   'zh-CN': zhCN,
   'en-US': enUS,
 };
 
-export type AppI18n = I18n<Record<AppLanguage, CompiledTree>, {}, {}, AppLanguage, false>;
+// The app defines no date or number formats of vue-i18n's own (src/libs/utils/format.ts does that).
+type NoFormats = Record<never, never>;
+export type AppI18n = I18n<Record<AppLanguage, CompiledTree>, NoFormats, NoFormats, AppLanguage, false>;
 
 let active: AppI18n | null = null;
 let activePacks: Record<AppLanguage, object> = messages;

@@ -5,7 +5,7 @@ import { createStore, useStore, type Store } from 'vuex';
 import type { PayloadArgs } from './typing';
 import type { ActionPayload, ActionResult } from './context';
 import type { AllActions, AllGetters, AllMutations, AppState } from './types';
-import { defaultRootState, type RootState } from './state';
+import { defaultRootState } from './state';
 import { getters } from './getters';
 import { mutations } from './mutations';
 import { actions } from './actions';
@@ -17,12 +17,10 @@ import { userInfoModule, defaultState as defaultUserInfo } from './modules/userI
 import { waterInfoModule } from './modules/waterInfo';
 import { friendInfoModule } from './modules/friendInfo';
 
-export { storeNames, type StoreName } from './store-names';
+export { storeNames } from './store-names';
 export type { AllActions, AllGetters, AllMutations, AppState } from './types';
-export type { StateSnapshot } from './persistence';
-export { readSnapshot, removeSnapshot, buildSnapshot } from './persistence';
+export { readSnapshot } from './persistence';
 export { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
-export { defaultRootState } from './state';
 export type * from './state';
 
 /** The store with its names, payloads, completions and getter values checked by the compiler. */
@@ -73,5 +71,3 @@ export function useAppStore(): AppStore {
 export function useTypedStore(): AppStore {
   return useStore(key) as unknown as AppStore;
 }
-
-export type { RootState };

@@ -30,8 +30,6 @@ export const storeNames = Object.freeze({
   ...friendInfoNames,
 });
 
-export type StoreName = keyof typeof storeNames;
-
 // Compile-time proof that no two tables share a key: each line fails when a name is repeated.
 type Keys<T> = keyof T;
 type TableKeys = {
@@ -44,6 +42,7 @@ type TableKeys = {
   friendInfo: Keys<typeof friendInfoNames>;
 };
 type OthersThan<K extends keyof TableKeys> = TableKeys[Exclude<keyof TableKeys, K>];
+/** @public Never imported: exported so that the compiler keeps checking it. */
 export type NameTablesAreDisjoint = [
   AssertNever<TableKeys['root'] & OthersThan<'root'>>,
   AssertNever<TableKeys['bluetooth'] & OthersThan<'bluetooth'>>,

@@ -10,8 +10,6 @@ export function nameTable<const K extends string>(names: readonly K[]): { readon
 
 /** Compiles only when `A` is `never`: used to prove that two name tables share no key. */
 export type AssertNever<A extends never> = A;
-/** Compiles only when every key of a map is a name of the table. */
-export type AssertKeysIn<Keys extends Table, Table extends PropertyKey> = Keys;
 
 /** Payload arguments: a payload typed `undefined` (or one that may be undefined) may be left out. */
 export type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
@@ -24,7 +22,6 @@ export interface ActionSig<P, R> {
   payload: P;
   result: R;
 }
-export type ActionMap = Record<string, ActionSig<unknown, unknown>>;
 
 /** Getters that return one state field unchanged, described as getter name → field name. */
 export type FieldGetterTable<S> = Record<string, keyof S>;

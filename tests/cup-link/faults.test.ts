@@ -15,7 +15,7 @@ import { createFetchHttpClient } from '@/platform/web/http-fetch';
 import { connectAndBind } from '@/pages/water/children/discover/connectAndBind';
 import type { DiscoverTile } from '@/pages/index/water/cupTiles';
 import { startApp, type AppUnderTest } from '../support/app-rig';
-import { connect as linkConnect, found, linkRig, scan, startCupRig, ADDRESS, type CupRig } from '../support/cup-rig';
+import { found, linkRig, scan, startCupRig, ADDRESS, type CupRig } from '../support/cup-rig';
 
 const CONNECTION_FAILED = '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备';
 

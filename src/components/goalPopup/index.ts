@@ -1,3 +1,2 @@
 // Entry of the daily goal popup.
 export { default as GoalPopup } from './goalPopup.vue';
-export { dailyGoal, SPORT_LEVELS } from './goalModel';

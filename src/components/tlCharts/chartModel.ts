@@ -205,7 +205,8 @@ export function barAtFinger(edges: readonly number[], x: number, previousX?: num
   let best: number | null = null;
   edges.forEach((edge, index) => {
     if (edge < low || edge > high) return;
-    if (best === null || Math.abs(at - edge) < Math.abs(at - edges[best])) best = index;
+    // `best` is an index this loop has already visited.
+    if (best === null || Math.abs(at - edge) < Math.abs(at - edges[best]!)) best = index;
   });
   return best;
 }

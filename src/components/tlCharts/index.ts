@@ -1,3 +1,3 @@
 // Entry of the tlCharts component (the intake bar chart) and its arithmetic.
 export { default as TlCharts } from './tlCharts.vue';
-export type { ChartEntry, ChartSummary, DateInfo } from './chartModel';
+export type { ChartEntry, ChartSummary } from './chartModel';

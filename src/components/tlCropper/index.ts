@@ -1,3 +1,2 @@
-// Entry of the tlCropper component and its region maths.
+// Entry of the tlCropper component.
 export { default as TlCropper } from './tlCropper.vue';
-export { regionOf, type CropView, type Region } from './cropMath';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Crop view: it cuts the framed region at the locked output size through the pictures port,
-// reports a picture it cannot read, and leaves on cancel without cutting.
+// reports a picture it cannot read or a page opened without one, and leaves on cancel without
+// cutting.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform/registry';
@@ -60,5 +61,13 @@ describe('crop view', () => {
     await wrapper.find('[data-test="cropper-cancel"]').trigger('click');
     expect(wrapper.emitted('cancel')).toHaveLength(1);
     expect(crops).toEqual([]);
+  });
+
+  it('says so when its page was opened without a picture, and cannot confirm', async () => {
+    installPictures(true);
+    const wrapper = mount(TlCropper, { props: { src: '', missing: true, width: 300, height: 300 } });
+    await flushPromises();
+    expect(wrapper.get('[data-test="cropper-failure"]').text()).toBe('没有要裁剪的图片，请返回重新选择');
+    expect(wrapper.find('[data-test="cropper-confirm"]').attributes('disabled')).toBeDefined();
   });
 });

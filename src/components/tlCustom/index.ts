@@ -1,3 +1,3 @@
 // Entry of the tlCustom component.
 export { default as TlCustom } from './tlCustom.vue';
-export { barHeights, type BarHeights } from './barHeights';
+export { barHeights } from './barHeights';

@@ -1,3 +1,3 @@
 // Entry of the tlDateTime component.
 export { default as TlDateTime } from './tlDateTime.vue';
-export type { DateTimeResult, DateTimeType } from './dateTimeModel';
+export type { DateTimeResult } from './dateTimeModel';

@@ -1,3 +1,2 @@
 // Entry of the tlIcon component.
 export { default as TlIcon } from './tlIcon.vue';
-export type { IconName } from './paths';

@@ -1,3 +1,2 @@
 // Entry of the tlMessage component.
 export { default as TlMessage } from './tlMessage.vue';
-export type { Notice } from './messageQueue';

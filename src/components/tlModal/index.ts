@@ -1,3 +1,2 @@
 // Entry of the tlModal component.
 export { default as TlModal } from './tlModal.vue';
-export type { ModalButton, ModalButtonType } from './buttons';

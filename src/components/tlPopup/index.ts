@@ -1,3 +1,2 @@
 // Entry of the tlPopup component.
 export { default as TlPopup } from './tlPopup.vue';
-export type { PopupPlacement } from './tlPopup.vue';

@@ -1,3 +1,2 @@
-// Entry of the share sheet and the system share.
+// Entry of the share sheet.
 export { default as TlShare } from './tlShare.vue';
-export { providerShare, randomPicture, rewardText, sharePicture, shareSystem, shareThrough, SHEET_TEXTS } from './systemShare';

@@ -12,10 +12,7 @@ import { pageWrappers } from './pages';
 import { transferWrappers } from './transfer';
 import type { WrapperContext } from './types';
 
-export type { ApiFailure, ApiResult, ApiSuccess, WrapperContext } from './types';
-export type { AlertOptions, ConfirmOptions, ToastWrapperOptions } from './dialogs';
-export type { ProviderService } from './account';
-export type { PlainRequest } from './transfer';
+export type { ApiResult, WrapperContext } from './types';
 
 export type ApiList = ReturnType<typeof createApiList>;
 

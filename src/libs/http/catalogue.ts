@@ -139,8 +139,6 @@ export const endpoints = {
   getBiologyList: () => http().get('/biology/list'),
 } satisfies Record<string, (...args: never[]) => Promise<CallResult<unknown>>>;
 
-export type EndpointCatalogue = typeof endpoints;
-
 /** The drinking records' own calls: the sync history (a page of its rows) and the export. */
 export const recordCalls = {
   syncLedger: (fields: LedgerFields) => http().post<LedgerPage>('/water/syncLedger', { data: fields }),

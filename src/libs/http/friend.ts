@@ -26,5 +26,3 @@ export const friendEndpoints = {
   friendRemarkUpdate: (fields: Fields) => http().post('/friend/remark/update', { data: fields }),
   friendDelete: (fields: Fields) => http().post('/friend/delete', { data: fields }),
 } satisfies Record<string, (...args: never[]) => Promise<CallResult<unknown>>>;
-
-export type FriendCatalogue = typeof friendEndpoints;

@@ -2,9 +2,9 @@
 // query and address, and the rows as the service sends them (one per day a cup offered in a sync).
 
 // The row and page shapes are the service's own (shared with it).
-import type { LedgerFailure, LedgerPage, LedgerRow } from '../../../shared/api';
+import type { LedgerPage, LedgerRow } from '../../../shared/api';
 
-export type { LedgerFailure, LedgerPage, LedgerRow };
+export type { LedgerPage, LedgerRow };
 
 export interface LedgerFields {
   /** 1 and up. */

@@ -17,5 +17,3 @@ export const testEndpoints = {
   checkMockToken: (token: string) =>
     http().get('/test/token/check', { data: { name: MOCK_TOKEN_NAME }, header: { token, uid: MOCK_TOKEN_UID } }),
 };
-
-export type TestCatalogue = typeof testEndpoints;

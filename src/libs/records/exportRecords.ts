@@ -4,7 +4,7 @@
 // request layer's reply handler, so it shows its banner or the sign-in prompt like any call.
 import { recordCalls } from '@/libs/http/catalogue';
 import { handleReply } from '@/libs/http/handlers';
-import type { ExportFields, ExportFormat } from '@/libs/http/records-types';
+import type { ExportFields } from '@/libs/http/records-types';
 import { FormatTime } from '@/libs/utils/format';
 import { port } from '@/platform/registry';
 
@@ -59,7 +59,7 @@ export async function exportRecords(fields: ExportFields): Promise<ExportOutcome
   if (got.statusCode !== 200) {
     const text = await files.readText(got.tempFilePath);
     files.discard(got.tempFilePath);
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text.ok ? JSON.parse(text.value) : null;
     } catch {
@@ -76,5 +76,3 @@ export async function exportRecords(fields: ExportFields): Promise<ExportOutcome
   }
   return { status: 'saved', fileName };
 }
-
-export type { ExportFormat };

@@ -17,11 +17,6 @@ export function dayOutcome(row: Pick<LedgerRow, 'confirmed_at' | 'failure'>): Da
   return row.failure ?? 'pending';
 }
 
-/** Whether the cup still holds the day and sends it again at its next connection. */
-export function cupKeepsDay(row: Pick<LedgerRow, 'confirmed_at' | 'failure'>): boolean {
-  return dayOutcome(row) !== 'confirmed';
-}
-
 /** The days one connection synced from one cup, newest row first. */
 export interface LedgerSync {
   key: string;

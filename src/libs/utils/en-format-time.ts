@@ -3,8 +3,6 @@
 // (a 10-digit timestamp counts as seconds; absent means now).
 import { toDate, type DateInput } from './format';
 
-export type DateLanguage = 'zh-CN' | 'en-US';
-
 /** English three-letter month names, January first. */
 export const MONTH_ABBR = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 

@@ -8,4 +8,5 @@ export const cropper: LanguagePack['cropper'] = {
   zoomOut: 'Zoom out',
   loadFailed: 'This picture cannot be read',
   cropFailed: 'Cropping failed, please try again',
+  noPicture: 'No picture to crop: go back and choose one',
 };

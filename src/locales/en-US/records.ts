@@ -37,6 +37,9 @@ export const records: LanguagePack['records'] = {
     yesterday: 'Yesterday',
     entryTips: 'What each sync stored, day by day',
     noMore: 'That is all',
+    cupOnly: 'Only the syncs of {params}',
+    showAll: 'Show all cups',
+    emptyCup: 'No syncs of this cup yet',
   },
   export: {
     button: 'Export',

@@ -6,4 +6,5 @@ export const cropper = {
   zoomOut: '缩小',
   loadFailed: '无法读取这张图片',
   cropFailed: '裁剪失败，请重试',
+  noPicture: '没有要裁剪的图片，请返回重新选择',
 };

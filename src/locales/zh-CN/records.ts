@@ -37,6 +37,9 @@ export const records = {
     yesterday: '昨天',
     entryTips: '每次同步每一天存入了多少',
     noMore: '没有更多了',
+    cupOnly: '只显示{params}的同步',
+    showAll: '显示全部水杯',
+    emptyCup: '这只水杯还没有同步记录',
   },
   export: {
     button: '导出',

@@ -11,7 +11,6 @@ import type { LoginData } from '../../../shared/api';
 import type { LoginType } from './loginForm';
 
 export const PWD_RESET_PAGE = '/pages/login/children/pwdReset';
-export const START_PAGE = '/pages/index/index';
 
 /** "otherLogin" for WeChat and QQ, "accountLogin" for the own modes, "" for Apple (no password prompt). */
 export type SignInSource = 'accountLogin' | 'otherLogin' | '';

@@ -40,7 +40,7 @@ export const DEFAULT_STATUS_BAR = { android: 24, ios: 20 } as const;
  * under the status bar), or the platform's usual height when the web view reports none.
  */
 export function statusBarHeight(platform: 'android' | 'ios', doc: Document | undefined = globalThis.document): number {
-  let measured = 0;
+  let measured: number;
   try {
     const probe = doc.createElement('div');
     probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top, 0px)';

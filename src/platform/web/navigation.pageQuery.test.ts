@@ -19,16 +19,16 @@ afterEach(() => {
 /** An app whose pages record what `currentPage()` gave them in their setup. */
 async function app(firstUrl: string): Promise<{ nav: RouterNavigation; seen: Array<PageEntry | null> }> {
   const seen: Array<PageEntry | null> = [];
-  let nav: RouterNavigation | undefined;
+  // The pages read `nav` in their setup, which runs only once the app mounts, after it is built.
   const page = () =>
     defineComponent({
       setup() {
-        seen.push(nav?.currentPage() ?? null);
+        seen.push(nav.currentPage());
         return () => h('p');
       },
     });
   const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: page() })) });
-  nav = createRouterNavigation(router, { routes: ROUTES, tabs: [START], document: { title: '' } });
+  const nav = createRouterNavigation(router, { routes: ROUTES, tabs: [START], document: { title: '' } });
   const root = createApp({ render: () => h(RouterView) });
   root.use(router);
   await router.push(firstUrl);
@@ -36,7 +36,7 @@ async function app(firstUrl: string): Promise<{ nav: RouterNavigation; seen: Arr
   await nextTick();
   cleanups.push(() => {
     root.unmount();
-    nav?.dispose();
+    nav.dispose();
   });
   return { nav, seen };
 }

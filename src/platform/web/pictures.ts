@@ -106,8 +106,13 @@ function showViewer(doc: Document, urls: string[], start: number): void {
   overlay.addEventListener('click', close);
   overlay.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') close();
-    else if (event.key === 'ArrowRight' && index < urls.length - 1) (index++, show());
-    else if (event.key === 'ArrowLeft' && index > 0) (index--, show());
+    else if (event.key === 'ArrowRight' && index < urls.length - 1) {
+      index++;
+      show();
+    } else if (event.key === 'ArrowLeft' && index > 0) {
+      index--;
+      show();
+    }
   });
   overlay.appendChild(image);
   show();

@@ -12,7 +12,7 @@ export function sourceText(fromId: unknown): string {
 // joiner or variation selector), keycaps, symbols followed by a variation selector, the symbol
 // block U+2122–U+2B55, and ©, ®, 〰 and 〽.
 const EMOJI =
-  /(?:[\uD83C\uD83D\uD83E][\uDC00-\uDFFF][\u200D\uFE0F]?)|(?:[0-9*#]\uFE0F\u20E3)|(?:[0-9#]\u20E3)|(?:[\u203C-\u3299]\uFE0F\u200D?)|[\u2122-\u2B55]|[\u303D\u3030\u00A9\u00AE]/g;
+  /(?:[\uD83C\uD83D\uD83E][\uDC00-\uDFFF](?:\u200D|\uFE0F)?)|(?:[0-9*#]\uFE0F\u20E3)|(?:[0-9#]\u20E3)|(?:[\u203C-\u3299]\uFE0F\u200D?)|[\u2122-\u2B55]|[\u303D\u3030\u00A9\u00AE]/g;
 
 export function stripEmoji(text: string): string {
   return text.replace(EMOJI, '');

@@ -5,7 +5,6 @@ import { WebBluetoothCentral, type WebCentralOptions } from './central';
 
 export { WebBluetoothCentral } from './central';
 export { manufacturerBytes } from './discovery';
-export { browserFailure } from './errors';
 
 /**
  * Company identifiers in the cups' manufacturer data. The cups known so far use 0xFFFF, the

@@ -40,6 +40,3 @@ export function createWebDialogs(options: { document?: Document; cancelWord?: st
     },
   };
 }
-
-export { createDialogController, TOAST_DEFAULT_MS } from './controller';
-export { createDialogState, type DialogState } from './state';

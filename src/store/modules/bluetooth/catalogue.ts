@@ -1,2 +1,2 @@
 // The cup model catalogue as the store hands it on: the rows live with the cup code.
-export { kavroCupBleList, cupModelByName, type CupModel } from '@/libs/cup/catalogue';
+export { kavroCupBleList, cupModelByName } from '@/libs/cup/catalogue';

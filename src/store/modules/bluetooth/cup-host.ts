@@ -25,6 +25,7 @@ type Covered<Given, Accepted> = {
 type AllCovered<Given, Accepted> = [keyof Given] extends [Covered<Given, Accepted>] ? true : false;
 type Holds<T extends true> = T;
 type ModulePayloads = { [K in keyof BluetoothActions]: ActionPayload<BluetoothActions[K]> };
+/** @public Never imported: exported so that the compiler keeps checking it. */
 export type HostChecks = [
   Holds<AllCovered<CupMutationPayloads, BluetoothMutationPayloads>>,
   Holds<AllCovered<CupCommandPayloads, ModulePayloads>>,

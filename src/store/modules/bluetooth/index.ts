@@ -7,9 +7,8 @@ import { mutations } from './mutations';
 import { actions } from './actions';
 
 export { defaultState } from './state';
-export { kavroCupBleList, cupModelByName } from './catalogue';
+export { kavroCupBleList } from './catalogue';
 export type * from './state';
-export type { CupModel } from './catalogue';
 
 export function bluetoothModule(): Module<BluetoothState, AppState> {
   return {

@@ -14,14 +14,12 @@ import type {
 
 export type {
   AlarmLabel,
-  ByteValue,
   CheckCupBleInfo,
   CmdInfo,
   CupAlarm,
   CupBattery,
   DisablePeriod,
   PendingChange,
-  PendingKind,
   ScanResult,
 } from '@/libs/cup/types';
 

@@ -6,7 +6,6 @@ import type { FrameRules } from '../../assembler';
 import { byteValue, readU16, toByte } from '../../bytes';
 
 export const REQUEST_START = 0x5a;
-export const REPLY_START = 0xa5;
 /** The drinking data of one stored day: the one reply with a two-byte length. */
 export const DAY_DATA = A5.dayData;
 
@@ -41,11 +40,6 @@ export function a5SumOk(frame: Uint8Array): boolean {
 export function a5Data(frame: Uint8Array): Uint8Array {
   const from = frame[1] === DAY_DATA ? 4 : 3;
   return frame.length > from + 1 ? frame.subarray(from, frame.length - 1) : new Uint8Array(0);
-}
-
-/** Data byte k, or undefined when the frame is too short for it. */
-export function a5DataByte(frame: Uint8Array, k: number): number | undefined {
-  return a5Data(frame)[k];
 }
 
 /** Reminder records of 4 bytes: id (bit 7 on), hours, minutes, repeat. */

@@ -49,4 +49,4 @@ export async function openShop(api: ApiList, texts: AboutTexts, host: string): P
 }
 
 // The system share of the "推荐给好友" row is the share sheet's own.
-export { sharePicture, shareSystem } from '@/components/tlShare/systemShare';
+export { shareSystem } from '@/components/tlShare/systemShare';

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 // The cup info screen over a connected virtual cup and the real service: the model's tiles, the
 // volume popup and mute, the temperature unit, the developer counter, and the R7's amount added
-// by hand; tiles are inert while another cup (or none) is connected.
+// by hand; tiles are inert while another cup (or none) is connected; the goal popup opened for
+// this cup and the sync history of this cup.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { ModelName } from '@/libs/cup/models';
+import type { BoundCup } from '@/store/modules/waterInfo/state';
 import { cupScreenRig, type CupScreenRig } from '../../../../../tests/support/screen-rig';
 import { startService, type Service } from '../../../../../tests/support/service-process';
+import SyncHistory from '../../../home/children/syncHistory/syncHistory.vue';
 import CupInfo from './cupInfo.vue';
 
 let service: Service;
@@ -35,10 +38,10 @@ const tile = (wrapper: VueWrapper, key: string) => wrapper.get(`[data-test="tile
 
 describe('the cup info hub', () => {
   it.each<[ModelName, string[]]>([
-    ['KAVRO-P5+', ['温度', '推荐饮水量', '音量', '禁用时间', '定时提醒', '亮灯', 'more']],
-    ['KAVRO-R7', ['温度', '推荐饮水量', '温度单位', 'addWater', '定时提醒', '亮灯', 'more']],
-    ['KAVRO-W3', ['温度', '推荐饮水量', '温度单位', '提醒模式', '定时提醒', '亮灯', '固件版本', 'more']],
-    ['KAVRO-W4', ['温度', '推荐饮水量', '温度单位', '提醒模式', '定时提醒', '亮灯', '图片设置', '固件版本', 'more']],
+    ['KAVRO-P5+', ['温度', '推荐饮水量', '音量', '禁用时间', '定时提醒', '亮灯', 'more', 'sync-history']],
+    ['KAVRO-R7', ['温度', '推荐饮水量', '温度单位', 'addWater', '定时提醒', '亮灯', 'more', 'sync-history']],
+    ['KAVRO-W3', ['温度', '推荐饮水量', '温度单位', '提醒模式', '定时提醒', '亮灯', '固件版本', 'more', 'sync-history']],
+    ['KAVRO-W4', ['温度', '推荐饮水量', '温度单位', '提醒模式', '定时提醒', '亮灯', '图片设置', '固件版本', 'more', 'sync-history']],
   ])('%s shows its tiles, connected, with the battery', async (model, expected) => {
     const { wrapper } = await open(model);
     expect(tiles(wrapper)).toEqual(expected);
@@ -158,5 +161,54 @@ describe('the cup info hub', () => {
     expect(Number(drinkTile().split('/')[0])).toBe(before + 1000);
     const day = await service.call<{ today_drink?: number; sn_id: string }[]>('/water/bindList', { method: 'GET', token: r.token });
     expect(Number(day.data[0]!.today_drink ?? 0)).toBe(before + 1000);
+  });
+
+  it("the drinking tile opens the goal popup from this cup's own profile when it is newer than the account's", async () => {
+    const { r, wrapper } = await open('KAVRO-W3');
+    const goal = async () => {
+      await tile(wrapper, '推荐饮水量').trigger('click');
+      await r.run(undefined, 20);
+      const shown = wrapper.get('[data-test="goal-value"]').text();
+      await wrapper.get('[data-test="goal-cancel"]').trigger('click');
+      await r.run(undefined, 20);
+      return shown;
+    };
+    const viewed = r.store.getters['waterInfo/SELECTED_WATER_CUP_INFO'] as BoundCup;
+    // A binding record of unknown age: the account's 60 kg, moderately active.
+    r.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { ...viewed, weight: 55, sport_type: 1 });
+    expect(await goal()).toBe('2311ml');
+    // The cup's profile changed after the account's: 55 kg, sedentary, 32.6 × 55 = 1793 ml.
+    r.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { ...viewed, weight: 55, sport_type: 1, updated_at: Date.now() } as BoundCup);
+    expect(await goal()).toBe('1793ml');
+    expect(wrapper.get('[data-test="goal-sport-1"]').attributes('aria-checked')).toBe('true');
+  });
+
+  it("the sync history entry opens this cup's syncs, unconnected too, and leaves out the other cup's", async () => {
+    const { r, wrapper } = await open('KAVRO-P5+');
+    const other = 'AA:BB:CC:00:00:09';
+    for (const [device, syncId] of [[r.cup.address, 'sync-this-cup-01'], [other, 'sync-other-cup-1']] as const) {
+      const reply = await service.call('/water/syncLedger/report', {
+        token: r.token,
+        body: { sync_id: syncId, device_id: device, type: 'KAVRO-P5+', day_index: 1, event: 'link_lost' },
+      });
+      expect(reply.code).toBe(200);
+    }
+    await r.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION', { type: 'resetState' });
+    await r.run(undefined, 200);
+
+    await wrapper.get('[data-test="tile-sync-history"]').trigger('click');
+    await r.run(undefined, 20);
+    expect(r.navigation.currentPage()).toEqual({ route: 'pages/home/children/syncHistory', query: { device: r.cup.address } });
+
+    const history = r.mount(SyncHistory);
+    const syncs = () => history.findAll('[data-test="ledger-sync"]').map((group) => group.attributes('data-sync'));
+    await r.until(() => syncs().length > 0);
+    // The connection's own sync of the cup's stored days is listed beside the reported one.
+    expect(syncs()).toContain('sync-this-cup-01');
+    expect(syncs()).not.toContain('sync-other-cup-1');
+    expect(history.findAll('[data-test="ledger-sync"]').every((group) => group.text().includes(r.cup.address))).toBe(true);
+    expect(history.get('[data-test="ledger-filter"]').text()).toContain('KAVRO-P5+');
+    await history.get('[data-test="ledger-show-all"]').trigger('click');
+    expect(syncs()).toEqual(expect.arrayContaining(['sync-other-cup-1', 'sync-this-cup-01']));
   });
 });

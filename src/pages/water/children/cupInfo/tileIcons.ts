@@ -2,7 +2,7 @@
 import { imageUrl } from '@/static/images';
 import type { TileKey } from '../shared/cupScreens';
 
-const names: Record<TileKey | 'more', string> = {
+const names: Record<TileKey | 'more' | 'syncHistory', string> = {
   温度: 'temperature',
   推荐饮水量: 'drink',
   音量: 'volume',
@@ -16,10 +16,11 @@ const names: Record<TileKey | 'more', string> = {
   固件版本: 'firmware',
   校准加速度计: 'calibrate',
   more: 'more',
+  syncHistory: 'syncHistory',
 };
 
 /** The tile's picture; the volume tile shows the muted speaker when the cup is silent. */
-export function tileIcon(key: TileKey | 'more', muted: boolean): string {
+export function tileIcon(key: TileKey | 'more' | 'syncHistory', muted: boolean): string {
   const name = key === '音量' && muted ? 'mute' : names[key];
   return imageUrl(`/static/images/cupInfo/${name}.png`);
 }
