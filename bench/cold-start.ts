@@ -40,8 +40,16 @@ type Visit = { storageState?: Awaited<ReturnType<BrowserContext['storageState']>
  * One cold visit in a fresh browser, timed by the page's own clock: the first contentful paint and
  * the mark the page sets once its first screen is in the document, both from navigation start.
  */
-async function measure(url: string, executablePath: string, visit: Visit): Promise<{ drawnMs: number; paintMs: number; jsGzipBytes: number }> {
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+async function measure(
+  url: string,
+  executablePath: string,
+  visit: Visit,
+): Promise<{ drawnMs: number; paintMs: number; jsGzipBytes: number }> {
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: visit.storageState });
     const page = await context.newPage();
@@ -51,18 +59,29 @@ async function measure(url: string, executablePath: string, visit: Visit): Promi
     let drawn = false;
     page.on('response', (response) => {
       if (drawn || response.request().resourceType() !== 'script') return;
-      scripts.push(response.body().then((body) => zlib.gzipSync(body).length).catch(() => 0));
+      scripts.push(
+        response
+          .body()
+          .then((body) => zlib.gzipSync(body).length)
+          .catch(() => 0),
+      );
     });
     await page.goto(url, { waitUntil: 'commit' });
     // Polled rarely so the polling itself costs the throttled page next to nothing; the times are
     // the page's own, not when the poll saw them.
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DRAWN_MARK, { polling: 100, timeout: 60_000 });
     drawn = true;
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { polling: 100, timeout: 10_000 });
-    const [drawnMs, paintMs] = await page.evaluate((mark) => [
-      Math.round(performance.getEntriesByName(mark)[0]!.startTime),
-      Math.round(performance.getEntriesByName('first-contentful-paint')[0]!.startTime),
-    ], DRAWN_MARK);
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+      polling: 100,
+      timeout: 10_000,
+    });
+    const [drawnMs, paintMs] = await page.evaluate(
+      (mark) => [
+        Math.round(performance.getEntriesByName(mark)[0]!.startTime),
+        Math.round(performance.getEntriesByName('first-contentful-paint')[0]!.startTime),
+      ],
+      DRAWN_MARK,
+    );
     const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     return { drawnMs, paintMs, jsGzipBytes };
   } finally {
@@ -86,14 +105,19 @@ async function signedInState(origin: string, executablePath: string): Promise<Vi
     await byTest('login-send-code').click();
     let code = '';
     for (let tries = 0; !code && tries < 50; tries++) {
-      const reply = (await (await fetch(`${origin}/api/v1/dev/codes?type=1&account=${phone}&area_code=86`)).json()) as { data?: { code?: string } };
+      const reply = (await (await fetch(`${origin}/api/v1/dev/codes?type=1&account=${phone}&area_code=86`)).json()) as {
+        data?: { code?: string };
+      };
       code = reply.data?.code ?? '';
       if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await byTest('login-code').fill(code);
     await byTest('login-submit').click();
     // A new account is offered a password first; not now.
-    await byTest('modal').locator('[data-test="modal-cancel"]').click({ timeout: 5_000 }).catch(() => undefined);
+    await byTest('modal')
+      .locator('[data-test="modal-cancel"]')
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await byTest('me-name').waitFor({ timeout: 10_000 });
     return await context.storageState();
   } finally {
@@ -111,7 +135,13 @@ const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-app-'));
 const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-bare-'));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-bench-data-'));
 await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-await build({ root: path.join(root, 'bench/bare'), configFile: false, plugins: [vue()], logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
+await build({
+  root: path.join(root, 'bench/bare'),
+  configFile: false,
+  plugins: [vue()],
+  logLevel: 'warn',
+  build: { outDir: bareDir, emptyOutDir: true },
+});
 
 const app = await buildApp(loadConfig({ KAVRO_MODE: 'test', KAVRO_DATA_DIR: dataDir, KAVRO_STATIC_DIR: appDir }));
 await app.listen({ host: '127.0.0.1', port: 0 });

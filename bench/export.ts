@@ -38,7 +38,9 @@ try {
     }
     const m = median(times);
     met &&= m <= GOAL_MS;
-    console.log(`${format}: ${(bytes / 1024).toFixed(0)} KiB, median ${m.toFixed(1)} ms (goal <= ${GOAL_MS} ms) ${m <= GOAL_MS ? 'MET' : 'NOT MET'}`);
+    console.log(
+      `${format}: ${(bytes / 1024).toFixed(0)} KiB, median ${m.toFixed(1)} ms (goal <= ${GOAL_MS} ms) ${m <= GOAL_MS ? 'MET' : 'NOT MET'}`,
+    );
   }
   if (!met) process.exitCode = 1;
 } finally {

@@ -78,15 +78,23 @@ async function overHttp(warm: string[], frames: string[]): Promise<number> {
     // The load runs in a worker thread, as remote phones would: the service keeps its thread.
     const url = `${srv.origin}/api/v1/water/drinkData`;
     const share = (list: string[], c: number) => list.filter((_f, i) => i % CLIENTS === c);
-    const workers = Array.from({ length: CLIENTS }, (_, c) =>
-      new Worker(CLIENT, { eval: true, workerData: { url, token, warm: share(warm, c), frames: share(frames, c), cup: CUP, inFlight: IN_FLIGHT } }),
+    const workers = Array.from(
+      { length: CLIENTS },
+      (_, c) =>
+        new Worker(CLIENT, {
+          eval: true,
+          workerData: { url, token, warm: share(warm, c), frames: share(frames, c), cup: CUP, inFlight: IN_FLIGHT },
+        }),
     );
     // The clock starts once every client has warmed the service up.
     await Promise.all(
-      workers.map((w) => new Promise<void>((resolve, reject) => {
-        w.once('message', (m: string) => (m === 'ready' ? resolve() : reject(new Error(m))));
-        w.once('error', reject);
-      })),
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve, reject) => {
+            w.once('message', (m: string) => (m === 'ready' ? resolve() : reject(new Error(m))));
+            w.once('error', reject);
+          }),
+      ),
     );
     const t0 = performance.now();
     for (const w of workers) w.postMessage('go');

@@ -160,7 +160,13 @@ async function signIn(service: Service): Promise<string> {
     const sent = await call(service, agent, 'POST', '/sendCode', { type: 1, account: mobile, area_code: '86' });
     if (sent.code !== 200) throw new Error(`sendCode: ${sent.msg}`);
     const read = await call<{ code: string }>(service, agent, 'GET', `/dev/codes?type=1&account=${mobile}&area_code=86`);
-    const login = await call<LoginData>(service, agent, 'POST', '/login', { type: 'mobile', area_code: '86', mobile, code: read.data.code, client_id: 'bench' });
+    const login = await call<LoginData>(service, agent, 'POST', '/login', {
+      type: 'mobile',
+      area_code: '86',
+      mobile,
+      code: read.data.code,
+      client_id: 'bench',
+    });
     if (login.code !== 200) throw new Error(`login: ${login.msg}`);
     return login.data.api_token;
   } finally {
@@ -295,14 +301,18 @@ try {
         await settle(url);
         notes.push('PostgreSQL: the seeded records were vacuumed before the runs, as autovacuum does within a minute');
       }
-      console.log(`${config.name}: seeded ${USERS} users × ${DAYS} days × ${SIPS_PER_DAY} sips (${sips} sips) in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+      console.log(
+        `${config.name}: seeded ${USERS} users × ${DAYS} days × ${SIPS_PER_DAY} sips (${sips} sips) in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+      );
       const measured = new Map<string, Measured>();
       // A short warm-up so the first cell does not pay for the workers' first compilations.
       await run(service, tokens, ALL_CELLS[ALL_CELLS.length - 1]!, 1);
       for (const cell of CELLS) {
         const m = await run(service, tokens, cell, SECONDS);
         measured.set(cell.label, m);
-        console.log(`  ${cell.label.padEnd(11)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms  errors ${m.errors}  non-2xx ${m.non2xx}`);
+        console.log(
+          `  ${cell.label.padEnd(11)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms  errors ${m.errors}  non-2xx ${m.non2xx}`,
+        );
       }
       results.set(config.name, measured);
     } finally {
@@ -324,14 +334,17 @@ const cellWidth = 28;
 const header = ['run'.padEnd(11), ...names.map((n) => n.padEnd(cellWidth))].join(' | ');
 const sub = [''.padEnd(11), ...names.map(() => 'req/s     p50   p99  err/non2xx'.padEnd(cellWidth))].join(' | ');
 console.log(`\n${SECONDS} s per run, ${CORES} cores, ${USERS} users with ${DAYS} days each; latencies in ms`);
-if (loadBefore > 1) console.log(`load average ${loadBefore.toFixed(1)} before the runs: other work shared the cores, figures are low and noisy`);
+if (loadBefore > 1)
+  console.log(`load average ${loadBefore.toFixed(1)} before the runs: other work shared the cores, figures are low and noisy`);
 console.log(header);
 console.log(sub);
 console.log('-'.repeat(header.length));
 for (const cell of CELLS) {
   const row = names.map((n) => {
     const m = results.get(n)!.get(cell.label)!;
-    return `${m.rps.toFixed(0).padStart(6)} ${String(m.p50).padStart(6)} ${String(m.p99).padStart(5)}  ${m.errors}/${m.non2xx}`.padEnd(cellWidth);
+    return `${m.rps.toFixed(0).padStart(6)} ${String(m.p50).padStart(6)} ${String(m.p99).padStart(5)}  ${m.errors}/${m.non2xx}`.padEnd(
+      cellWidth,
+    );
   });
   console.log([cell.label.padEnd(11), ...row].join(' | '));
 }
@@ -346,7 +359,9 @@ const mixedOne = results.get(CONFIGURATIONS[0]!.name)?.get('mixed ×50');
 const mixedAll = results.get(CONFIGURATIONS[1]!.name)?.get('mixed ×50');
 if (mixedOne && mixedAll) {
   const ratio = mixedAll.rps / mixedOne.rps;
-  console.log(`mixed ×50: ${ratio.toFixed(2)}× one worker with ${CORES} workers (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`);
+  console.log(
+    `mixed ×50: ${ratio.toFixed(2)}× one worker with ${CORES} workers (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`,
+  );
 }
 if (results.size > 0) {
   const failures = [...results.values()].flatMap((m) => [...m.values()]).reduce((sum, m) => sum + m.errors + m.non2xx, 0);

@@ -44,13 +44,7 @@ export function* seededDays(options: SeedOptions): Generator<SeedSip[]> {
 }
 
 /** Stores the seeded days of one user's cup through the repository; returns the sips stored. */
-export async function seedInProcess(
-  db: Db,
-  userId: number,
-  cup: string,
-  options: SeedOptions,
-  model?: string,
-): Promise<number> {
+export async function seedInProcess(db: Db, userId: number, cup: string, options: SeedOptions, model?: string): Promise<number> {
   const nowMs = options.nowMs ?? Date.now();
   let stored = 0;
   for (const day of seededDays(options)) {

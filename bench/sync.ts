@@ -82,7 +82,12 @@ async function main(): Promise<void> {
       return result;
     },
   };
-  const dialogs = { hideLoading() {}, showLoading() {}, showModal: async () => false, showToast: async () => ({ ok: true, value: undefined }) } as unknown as DialogsPort;
+  const dialogs = {
+    hideLoading() {},
+    showLoading() {},
+    showModal: async () => false,
+    showToast: async () => ({ ok: true, value: undefined }),
+  } as unknown as DialogsPort;
   const world = new SimWorld();
   const central = new SimCentral(world);
   installPlatform({ storage: createMemoryStorage(), http, dialogs, ble: central });

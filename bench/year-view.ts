@@ -54,4 +54,3 @@ try {
 } finally {
   await srv.close();
 }
-

@@ -45,7 +45,12 @@ export function iconSvg(artwork: string, size: number, purpose: IconSpec['purpos
 export async function renderIcons(root: string): Promise<{ file: string; png: Buffer }[]> {
   const artwork = fs.readFileSync(path.join(root, ARTWORK), 'utf8');
   return Promise.all(
-    ICONS.map(async (icon) => ({ file: icon.file, png: await sharp(Buffer.from(iconSvg(artwork, icon.size, icon.purpose))).png().toBuffer() })),
+    ICONS.map(async (icon) => ({
+      file: icon.file,
+      png: await sharp(Buffer.from(iconSvg(artwork, icon.size, icon.purpose)))
+        .png()
+        .toBuffer(),
+    })),
   );
 }
 

@@ -38,7 +38,10 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
   await write(path.join(dir, 'ic_launcher.png'), iconSvg(artwork, 48 * scale, 'any'));
   await write(path.join(dir, 'ic_launcher_round.png'), iconSvg(artwork, 48 * scale, 'any').replace(/rx="[^"]+"/, `rx="${24 * scale}"`));
   // the adaptive icon's foreground is 108 dp, of which the middle 72 dp are always shown
-  await write(path.join(dir, 'ic_launcher_foreground.png'), iconSvg(artwork, 108 * scale, 'maskable').replace(`fill="${BRAND}"`, 'fill="none"'));
+  await write(
+    path.join(dir, 'ic_launcher_foreground.png'),
+    iconSvg(artwork, 108 * scale, 'maskable').replace(`fill="${BRAND}"`, 'fill="none"'),
+  );
 }
 fs.writeFileSync(
   path.join(res, 'values/ic_launcher_background.xml'),

@@ -39,7 +39,11 @@ async function newAccountToken(): Promise<string> {
   const api = `${inject('baseURL')}/api/v1`;
   const mobile = `1377${String(Date.now()).slice(-7)}`;
   const post = async <T>(pathname: string, body: object): Promise<T> => {
-    const reply = await fetch(`${api}${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const reply = await fetch(`${api}${pathname}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return ((await reply.json()) as { data: T }).data;
   };
   await post('/sendCode', { type: 1, account: mobile, area_code: '86' });
@@ -53,9 +57,23 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
   // script tags, as it should.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }));
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+    }));
   });
   return violations.map((v) => ({ route, ...v }));
 }
@@ -65,7 +83,9 @@ const START_ROUTE = 'pages/index/index';
 /** Controls on screen smaller than a finger's 44 x 44 px, as "selector W x H". */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="radio"], [role="checkbox"]');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="radio"], [role="checkbox"]',
+    );
     const out: string[] = [];
     for (const el of controls) {
       // The virtual cups' demo panel stands for the cup in the hand; it is no part of the app.
@@ -91,7 +111,12 @@ async function smallTargets(page: Page): Promise<string[]> {
 async function lightPatches(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const [fx, fy] of [[0.05, 0.3], [0.5, 0.5], [0.95, 0.7], [0.5, 0.97]]) {
+    for (const [fx, fy] of [
+      [0.05, 0.3],
+      [0.5, 0.5],
+      [0.95, 0.7],
+      [0.5, 0.97],
+    ]) {
       let el = document.elementFromPoint(innerWidth * fx, innerHeight * fy);
       while (el) {
         const bg = getComputedStyle(el).backgroundColor;
@@ -100,7 +125,8 @@ async function lightPatches(page: Page): Promise<string[]> {
           // Light and grey (a white page or dialog), not a brand-coloured fill.
           const [r, g, b] = rgb as [number, number, number];
           const grey = Math.max(r, g, b) - Math.min(r, g, b) < 40;
-          if (grey && (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.6) out.push(`${fx},${fy} ${bg} on ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+          if (grey && (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.6)
+            out.push(`${fx},${fy} ${bg} on ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
           break;
         }
         el = el.parentElement;
@@ -123,14 +149,24 @@ describe.each([
   const small: string[] = [];
 
   beforeAll(async () => {
-    const snapshot = { api_token: await newAccountToken(), language, autoLanguage: 0, areaCode: '86', themeMode, userInfo: {}, waterBindList: [] };
+    const snapshot = {
+      api_token: await newAccountToken(),
+      language,
+      autoLanguage: 0,
+      areaCode: '86',
+      themeMode,
+      userInfo: {},
+      waterBindList: [],
+    };
     session = await openApp('/', { locale: language, colorScheme: themeMode, storage: { kavro_state_snapshot: JSON.stringify(snapshot) } });
   });
 
   afterAll(async () => {
     await session?.close();
     // The whole list once per colour set and language, known-open routes included.
-    const lines = findings.map((f) => `${f.route}${KNOWN_OPEN.has(f.route) ? ' (known open)' : ''}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`);
+    const lines = findings.map(
+      (f) => `${f.route}${KNOWN_OPEN.has(f.route) ? ' (known open)' : ''}: ${f.rule} [${f.impact}] ${f.help} -> ${f.targets.join(', ')}`,
+    );
     if (lines.length > 0) console.log(`axe, ${language} ${themeMode}:\n  ${lines.join('\n  ')}`);
     if (small.length > 0) console.log(`touch targets under 44 x 44 px, ${language} ${themeMode}:\n  ${small.join('\n  ')}`);
   });

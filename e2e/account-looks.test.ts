@@ -14,7 +14,11 @@ afterEach(async () => {
 });
 
 async function call<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(`${inject('baseURL')}/api/v1${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await fetch(`${inject('baseURL')}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return ((await reply.json()) as { data: T }).data;
 }
 

@@ -13,9 +13,19 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
-export async function openApp(pathAndQuery = '/', options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string>; touch?: boolean } = {}): Promise<AppSession> {
+export async function openApp(
+  pathAndQuery = '/',
+  options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string>; touch?: boolean } = {},
+): Promise<AppSession> {
   const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -32,7 +32,8 @@ async function answerDialogs(): Promise<void> {
 
 beforeAll(async () => {
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-photo-')), 'photo.jpg');
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#3a7bd5"/><circle cx="320" cy="240" r="150" fill="#ffdd00"/><rect y="380" width="640" height="100" fill="#2e8b57"/></svg>';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#3a7bd5"/><circle cx="320" cy="240" r="150" fill="#ffdd00"/><rect y="380" width="640" height="100" fill="#2e8b57"/></svg>';
   await sharp(Buffer.from(svg)).jpeg().toFile(photo);
   session = await openApp('/', { locale: 'zh-CN' });
   page = session.page;
@@ -74,7 +75,9 @@ describe('the W4 display picture', () => {
 
   it('uploads it, shows the progress to 100 and the W4 displays it', async () => {
     await byTest('picture-upload').click();
-    await expect.poll(async () => Number(await byTest('picture-progress').getAttribute('data-percentage')), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number(await byTest('picture-progress').getAttribute('data-percentage')), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await session.screenshot('picture-03-progress');
     await expect.poll(() => page.locator('[data-test="toast"]').textContent(), { timeout: 90_000, interval: 500 }).toBe('上传成功');
     expect(await byTest('picture-progress').getAttribute('data-percentage')).toBe('100');
@@ -83,7 +86,9 @@ describe('the W4 display picture', () => {
     await display.scrollIntoViewIfNeeded();
     await expect.poll(() => display.locator('[data-test="demo-display-picture"]').getAttribute('data-painted')).toBe('true');
     // the display's middle shows the photo's yellow disc, decoded from the RGB565 bytes the cup got
-    const centre = await display.locator('canvas').evaluate((canvas: HTMLCanvasElement) => Array.from(canvas.getContext('2d')!.getImageData(120, 120, 1, 1).data));
+    const centre = await display
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => Array.from(canvas.getContext('2d')!.getImageData(120, 120, 1, 1).data));
     expect(centre[0]).toBeGreaterThan(200);
     expect(centre[1]).toBeGreaterThan(180);
     expect(centre[2]).toBeLessThan(80);

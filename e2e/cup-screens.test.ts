@@ -56,7 +56,16 @@ describe('a KAVRO-P5+ from binding to unbinding', () => {
     await byTest('cup-info-page').waitFor();
     await expect.poll(() => byTest('cup-connect').getAttribute('data-status')).toBe('connected');
     const keys = await page.locator('[data-test^="tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
-    expect(keys.filter((k) => !['tile-title', 'tile-value'].includes(k!))).toEqual(['tile-温度', 'tile-推荐饮水量', 'tile-音量', 'tile-禁用时间', 'tile-定时提醒', 'tile-亮灯', 'tile-more', 'tile-sync-history']);
+    expect(keys.filter((k) => !['tile-title', 'tile-value'].includes(k!))).toEqual([
+      'tile-温度',
+      'tile-推荐饮水量',
+      'tile-音量',
+      'tile-禁用时间',
+      'tile-定时提醒',
+      'tile-亮灯',
+      'tile-more',
+      'tile-sync-history',
+    ]);
     await session.screenshot('cup-01-info');
   });
 

@@ -16,7 +16,12 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function api<T = unknown>(path: string, body: Record<string, unknown>, token = '', method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; data: T }> {
+async function api<T = unknown>(
+  path: string,
+  body: Record<string, unknown>,
+  token = '',
+  method: 'GET' | 'POST' = 'POST',
+): Promise<{ code: number; data: T }> {
   const base = `${inject('baseURL')}/api/v1${path}`;
   const url = method === 'GET' ? `${base}?${new URLSearchParams(body as Record<string, string>)}` : base;
   const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Time-Zone': TIME_ZONE };
@@ -46,13 +51,30 @@ async function userWithHistory(): Promise<string> {
   // Synced as the cup link does: one sync a month, each day confirmed after its upload.
   for (let back = 42; back >= 1; back--) {
     const sync_id = `e2e-sync-${Math.floor(back / 30)}-${mobile}`;
-    const uploaded = await api('/water/drinkData', { ...CUP, sync_id, data: p5Day(back, [[0, 5, 300], [8, 15, 100 + 10 * back]]) }, token);
+    const uploaded = await api(
+      '/water/drinkData',
+      {
+        ...CUP,
+        sync_id,
+        data: p5Day(back, [
+          [0, 5, 300],
+          [8, 15, 100 + 10 * back],
+        ]),
+      },
+      token,
+    );
     expect(uploaded.code).toBe(200);
     await api('/water/syncLedger/report', { ...CUP, sync_id, day_index: back % 30, event: 'confirmed' }, token);
   }
   // Today's sync lost the link before the confirmation; the next one sent the day again.
-  const today = p5Day(0, [[0, 5, 300], [8, 15, 100]]);
-  for (const [sync_id, event] of [[`e2e-cut-${mobile}`, 'link_lost'], [`e2e-again-${mobile}`, 'confirmed']]) {
+  const today = p5Day(0, [
+    [0, 5, 300],
+    [8, 15, 100],
+  ]);
+  for (const [sync_id, event] of [
+    [`e2e-cut-${mobile}`, 'link_lost'],
+    [`e2e-again-${mobile}`, 'confirmed'],
+  ]) {
     expect((await api('/water/drinkData', { ...CUP, sync_id, data: today }, token)).code).toBe(200);
     await api('/water/syncLedger/report', { ...CUP, sync_id, day_index: 0, event }, token);
   }
@@ -80,7 +102,12 @@ describe('the health screen', () => {
 
     const barValues = () => page.$$eval('[data-test="chart-bar"]', (bars) => bars.map((b) => Number(b.getAttribute('data-value'))));
     const sum = (list: number[]) => list.reduce((s, v) => s + v, 0);
-    for (const [tab, type] of [[0, 1], [1, 2], [2, 3], [3, 4]] as const) {
+    for (const [tab, type] of [
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ] as const) {
       if (tab > 0) await byTest(`health-tab-${tab}`).click();
       await page.locator(`[data-test="health-chart"][data-tab="${tab}"]`).waitFor();
       const expected = await serviceList(token, type);
@@ -102,7 +129,8 @@ describe('the health screen', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    const selected = () => page.$$eval('[data-test="chart-bar"]', (bars) => bars.findIndex((b) => b.getAttribute('data-selected') === 'true'));
+    const selected = () =>
+      page.$$eval('[data-test="chart-bar"]', (bars) => bars.findIndex((b) => b.getAttribute('data-selected') === 'true'));
     const picked = new Set<number>();
     const y = box.y + box.height / 2;
     await touch('touchStart', box.x + 5, y);
@@ -125,7 +153,11 @@ describe('the health screen', () => {
   ] as const)('in $language, $themeMode', ({ language, themeMode }) => {
     it('is pictured on its day and week tabs, with its export sheet, and the sync history', async () => {
       const token = await userWithHistory();
-      session = await openApp('/#/pages/home/children/healthAnalysis', { locale: language, colorScheme: themeMode, storage: snapshot(token, language, themeMode) });
+      session = await openApp('/#/pages/home/children/healthAnalysis', {
+        locale: language,
+        colorScheme: themeMode,
+        storage: snapshot(token, language, themeMode),
+      });
       const { page } = session;
       const byTest = (name: string) => page.locator(`[data-test="${name}"]`);
       await byTest('health-chart').waitFor();

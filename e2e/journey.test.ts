@@ -44,7 +44,7 @@ async function answerQuestions(answers: { saying: string; confirm: boolean }[]):
     if (index < 0) throw new Error(`unexpected dialog: ${text}`);
     const [answer] = pending.splice(index, 1);
     await byTest(answer.confirm ? 'modal-confirm' : 'modal-cancel').click();
-    await expect.poll(async () => ((await modal.count()) === 0 ? '' : (await modal.textContent()) ?? '')).not.toBe(text);
+    await expect.poll(async () => ((await modal.count()) === 0 ? '' : ((await modal.textContent()) ?? ''))).not.toBe(text);
   }
 }
 

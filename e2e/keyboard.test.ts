@@ -47,7 +47,15 @@ beforeAll(async () => {
   }
   const [first] = await call<{ id: number }[]>('/water/bindList', null, token);
   await call('/water/useDevice', { mid: first!.id }, token);
-  const snapshot = { api_token: token, language: 'en-US', autoLanguage: 0, areaCode: '86', themeMode: 'dark', userInfo: {}, waterBindList: [] };
+  const snapshot = {
+    api_token: token,
+    language: 'en-US',
+    autoLanguage: 0,
+    areaCode: '86',
+    themeMode: 'dark',
+    userInfo: {},
+    waterBindList: [],
+  };
   session = await openApp('/', { locale: 'en-US', colorScheme: 'dark', storage: { kavro_state_snapshot: JSON.stringify(snapshot) } });
   page = session.page;
   await page.locator('[data-test="main-screen"]').waitFor();
@@ -73,7 +81,8 @@ describe('the main screen by keyboard', () => {
     await expect.poll(() => star('KAVRO-W3').count(), { timeout: 10_000 }).toBe(1);
     expect(await star('KAVRO-W3').getAttribute('aria-pressed')).toBe('false');
     await page.locator('[data-test="tab-water"]').focus();
-    for (let i = 0; i < 20 && (await star('KAVRO-W3').evaluate((el) => el !== document.activeElement)); i += 1) await page.keyboard.press('Tab');
+    for (let i = 0; i < 20 && (await star('KAVRO-W3').evaluate((el) => el !== document.activeElement)); i += 1)
+      await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.locator('[data-test="modal"]').waitFor();
     expect(await focused()).toBe('modal-confirm');
@@ -100,7 +109,9 @@ describe('the main screen by keyboard', () => {
     await tabTo('goal-save');
     await session.screenshot('keyboard-goal-popup');
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await call<{ water_amount: number }>('/user/info', null, token)).water_amount, { timeout: 10_000 }).toBe(chosen);
+    await expect
+      .poll(async () => (await call<{ water_amount: number }>('/user/info', null, token)).water_amount, { timeout: 10_000 })
+      .toBe(chosen);
     expect(session.errors).toEqual([]);
   });
 });

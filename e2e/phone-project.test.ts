@@ -9,7 +9,16 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
-const PLUGINS = ['@capacitor-community/bluetooth-le', '@capacitor/app', '@capacitor/browser', '@capacitor/camera', '@capacitor/network', '@capacitor/preferences', '@capacitor/share', '@capacitor/status-bar'];
+const PLUGINS = [
+  '@capacitor-community/bluetooth-le',
+  '@capacitor/app',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capacitor/share',
+  '@capacitor/status-bar',
+];
 
 describe('npx cap sync', () => {
   it('puts the built app and its plugins into both phone projects', async () => {
@@ -25,7 +34,11 @@ describe('npx cap sync', () => {
       expect(fs.existsSync(path.join(web, 'manifest.webmanifest'))).toBe(true);
     }
     for (const config of [path.join(android, 'capacitor.config.json'), path.join(ios, 'capacitor.config.json')]) {
-      expect(JSON.parse(fs.readFileSync(config, 'utf8'))).toMatchObject({ appId: 'com.kavro.cup', webDir: 'dist', plugins: { CapacitorHttp: { enabled: true } } });
+      expect(JSON.parse(fs.readFileSync(config, 'utf8'))).toMatchObject({
+        appId: 'com.kavro.cup',
+        webDir: 'dist',
+        plugins: { CapacitorHttp: { enabled: true } },
+      });
     }
 
     const gradle = fs.readFileSync(path.join(root, 'android/capacitor.settings.gradle'), 'utf8');

@@ -137,7 +137,9 @@ describe('feedback', () => {
       ['#3080f0', '#f08030', '#30c080'].map(async (background, i) => ({
         name: `shot-${i}.png`,
         mimeType: 'image/png',
-        buffer: await sharp({ create: { width: 90, height: 160, channels: 3, background } }).png().toBuffer(),
+        buffer: await sharp({ create: { width: 90, height: 160, channels: 3, background } })
+          .png()
+          .toBuffer(),
       })),
     );
     const choose = async (files: typeof pictures) => {
@@ -175,7 +177,11 @@ describe('feedback', () => {
 
     const db = new Database(path.join(inject('dataDir'), 'kavro.sqlite'), { readonly: true, fileMustExist: true });
     try {
-      const rows = db.prepare('SELECT id, title, content FROM feedback WHERE user_id = ?').all(a.id) as { id: number; title: string; content: string }[];
+      const rows = db.prepare('SELECT id, title, content FROM feedback WHERE user_id = ?').all(a.id) as {
+        id: number;
+        title: string;
+        content: string;
+      }[];
       expect(rows.map((r) => [r.title, r.content])).toEqual([['连接不上水杯', '搜索到水杯后点击连接没有反应。']]);
       const images = db.prepare('SELECT url_path FROM feedback_images WHERE feedback_id = ?').all(rows[0]!.id) as { url_path: string }[];
       expect(images).toHaveLength(2);
@@ -197,7 +203,9 @@ describe('knowledge', () => {
     const { page } = session;
     await expect.poll(() => byTest(page, 'knowledge-note').isVisible()).toBe(true);
     await byTest(page, 'knowledge-title').nth(4).click();
-    await expect.poll(() => byTest(page, 'knowledge-item').evaluateAll((items) => items.filter((i) => (i as HTMLElement).offsetParent).length)).toBe(7);
+    await expect
+      .poll(() => byTest(page, 'knowledge-item').evaluateAll((items) => items.filter((i) => (i as HTMLElement).offsetParent).length))
+      .toBe(7);
     expect(await byTest(page, 'knowledge-note').isVisible()).toBe(false);
     await session.screenshot('social-05-knowledge-five');
     await byTest(page, 'knowledge-title').nth(4).click();
@@ -241,7 +249,12 @@ describe('sharing', () => {
     await byTest(page, 'main-screen').waitFor({ timeout: 10_000 });
     await signIn(page, a.mobile);
     // an account without a password is asked to set one; not now
-    await byTest(page, 'modal').waitFor({ timeout: 5_000 }).then(() => byTest(page, 'modal-cancel').click(), () => undefined);
+    await byTest(page, 'modal')
+      .waitFor({ timeout: 5_000 })
+      .then(
+        () => byTest(page, 'modal-cancel').click(),
+        () => undefined,
+      );
     await byTest(page, 'me-name').waitFor({ timeout: 10_000 });
     await byTest(page, 'me-about').click();
     await byTest(page, 'about-recommend').click();
@@ -257,7 +270,9 @@ describe('sharing', () => {
       await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
     });
     await byTest(session.page, 'about-recommend').click();
-    await expect.poll(() => session.page.evaluate(() => navigator.clipboard.readText())).toMatch(/^使用卡沃罗智能水杯，养成健康喝水好习惯 https:\/\//);
+    await expect
+      .poll(() => session.page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/^使用卡沃罗智能水杯，养成健康喝水好习惯 https:\/\//);
     await expect.poll(() => session.page.getByText('分享链接已复制').count()).toBe(1);
     await session.screenshot('social-06-share-copied');
   });

@@ -38,7 +38,15 @@ describe('the installable web app', () => {
     expect(href).toBe('/manifest.webmanifest');
     const reply = await fetch(`${base}${href}`);
     expect(reply.headers.get('content-type')).toContain('application/manifest+json');
-    const manifest = (await reply.json()) as { name: string; short_name: string; start_url: string; display: string; theme_color: string; background_color: string; icons: { src: string; sizes: string; purpose: string }[] };
+    const manifest = (await reply.json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
     expect(manifest).toMatchObject({ name: '卡沃罗', short_name: '卡沃罗', start_url: '/', display: 'standalone' });
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
     expect(html).toContain('<meta name="theme-color" content="#000000" media="(prefers-color-scheme: dark)"');
@@ -62,7 +70,12 @@ describe('the installable web app', () => {
     expect(await byTest(page, 'offline-notice').textContent()).toContain('当前无网络');
     // the home tab still shows the signed-in user's goal from the stored state
     expect(await byTest(page, 'home-goal').textContent()).toMatch(/2311/);
-    const api = await page.evaluate(() => fetch('/api/v1/user/info').then((r) => `status ${r.status}`, (e: Error) => e.name));
+    const api = await page.evaluate(() =>
+      fetch('/api/v1/user/info').then(
+        (r) => `status ${r.status}`,
+        (e: Error) => e.name,
+      ),
+    );
     expect(api).toBe('TypeError');
     await session.screenshot('web-app-offline');
 

@@ -104,7 +104,10 @@ export function checkImports() {
       if (target && !support && target.startsWith(tests + path.sep)) forbidden.push(`${path.relative(root, file)} imports ${request}`);
       if (!target || !target.startsWith(src + path.sep)) continue;
       const rel = path.relative(src, target);
-      if (path.relative(src, file).startsWith(`libs${path.sep}cup${path.sep}`) && (rel.startsWith(`store${path.sep}`) || rel === 'store.ts')) {
+      if (
+        path.relative(src, file).startsWith(`libs${path.sep}cup${path.sep}`) &&
+        (rel.startsWith(`store${path.sep}`) || rel === 'store.ts')
+      ) {
         forbidden.push(`${path.relative(root, file)} imports ${request}`);
       }
       if (support || isTestSupport(target)) continue;
@@ -122,7 +125,8 @@ function main() {
   const { files, edges, examples, circles: found, forbidden } = checkImports();
   for (const set of found) {
     console.error(`import circle among: ${set.join(', ')}`);
-    for (const a of set) for (const b of set) if (examples.has(`${a} -> ${b}`)) console.error(`  ${a} -> ${b}: ${examples.get(`${a} -> ${b}`)}`);
+    for (const a of set)
+      for (const b of set) if (examples.has(`${a} -> ${b}`)) console.error(`  ${a} -> ${b}: ${examples.get(`${a} -> ${b}`)}`);
   }
   for (const line of forbidden) console.error(`forbidden import (the cup code reaching for the store, or the app for tests/): ${line}`);
   if (found.length || forbidden.length) process.exit(1);

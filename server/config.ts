@@ -185,9 +185,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const staticDir = textOf(env[SETTING.staticDir]);
   return {
     host: env[SETTING.host] || env[SETTING.commonHost] || '127.0.0.1',
-    port: env[SETTING.port]
-      ? intOf(SETTING.port, env[SETTING.port], 8080)
-      : intOf(SETTING.commonPort, env[SETTING.commonPort], 8080),
+    port: env[SETTING.port] ? intOf(SETTING.port, env[SETTING.port], 8080) : intOf(SETTING.commonPort, env[SETTING.commonPort], 8080),
     dataDir: path.resolve(env[SETTING.dataDir] || './data'),
     databaseUrl: textOf(env[SETTING.databaseUrl]) ?? textOf(env[SETTING.commonDatabaseUrl]),
     mode,

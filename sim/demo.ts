@@ -43,6 +43,8 @@ export function createDemoWorld(options: DemoOptions = {}): { world: SimWorld; c
     }
     world.add(cup, { rssi: rssi[i] });
   });
-  world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), { rssi: -70 });
+  world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), {
+    rssi: -70,
+  });
   return { world, cups };
 }

@@ -30,7 +30,19 @@ interface CupMemory {
 }
 
 /** Plain settings every model may have; only those the cup really has are kept. */
-const FIELDS = ['battery', 'temperatureC', 'firmware', 'reminders', 'unit', 'reminderMode', 'dailyGoal', 'volume', 'quietPeriods', 'calibrations', 'lightCount'];
+const FIELDS = [
+  'battery',
+  'temperatureC',
+  'firmware',
+  'reminders',
+  'unit',
+  'reminderMode',
+  'dailyGoal',
+  'volume',
+  'quietPeriods',
+  'calibrations',
+  'lightCount',
+];
 
 /** How long after a change the memory is written (a picture arrives in hundreds of pieces). */
 export const SAVE_DELAY_MS = 300;

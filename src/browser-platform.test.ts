@@ -27,7 +27,29 @@ describe('choosing the Bluetooth central', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
     const platform = createBrowserPlatform(router, choice);
     expect(Object.keys(platform).sort()).toEqual(
-      ['appUpdate', 'ble', 'bleCheck', 'clipboard', 'dialogs', 'events', 'files', 'http', 'launcher', 'location', 'navigation', 'network', 'oauth', 'permissions', 'phone', 'pictures', 'push', 'runtime', 'share', 'storage', 'system'].sort(),
+      [
+        'appUpdate',
+        'ble',
+        'bleCheck',
+        'clipboard',
+        'dialogs',
+        'events',
+        'files',
+        'http',
+        'launcher',
+        'location',
+        'navigation',
+        'network',
+        'oauth',
+        'permissions',
+        'phone',
+        'pictures',
+        'push',
+        'runtime',
+        'share',
+        'storage',
+        'system',
+      ].sort(),
     );
     releaseBle();
     expect(await (platform.ble as LazyCentral).ready()).toBeInstanceOf(kind as new () => unknown);

@@ -119,10 +119,7 @@ async function inspectVirtual(): Promise<BluetoothFacts> {
 
 function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleCheckPort } {
   const recorded = journaled((central = bleCentral(choice)));
-  const inspect =
-    choice === 'web'
-      ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth()
-      : inspectVirtual;
+  const inspect = choice === 'web' ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth() : inspectVirtual;
   return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
 }
 
@@ -182,7 +179,10 @@ function browserPorts(router: Router | DeferredRouter): Omit<Platform, 'ble' | '
     network: createWebNetwork(),
     location: createWebLocation(),
     oauth: createWebOAuth(),
-    share: createWebShare(undefined, { copy: (text) => clipboard.setText(text), toast: (title) => void dialogs.showToast({ title, icon: 'none' }) }),
+    share: createWebShare(undefined, {
+      copy: (text) => clipboard.setText(text),
+      toast: (title) => void dialogs.showToast({ title, icon: 'none' }),
+    }),
     pictures: createWebPictures(),
     runtime: createWebRuntime(APP_VERSION),
     clipboard,
@@ -217,6 +217,11 @@ export async function installPlatformForThisDevice(router: Router | DeferredRout
   const { createPhonePorts } = await import('./platform/capacitor');
   const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
   const recorded = journaled(phoneCentral);
-  installPlatform({ ...browser, ...phone, ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } });
+  installPlatform({
+    ...browser,
+    ...phone,
+    ble: recorded.central,
+    bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange },
+  });
   return 'phone';
 }

@@ -8,7 +8,18 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installPlatform } from '@/platform/registry';
 import { createAppStore, key } from '@/store';
 import { createRouterNavigation } from '@/platform/web/navigation';
-import { createAppRoutes, isStartAddress, PAGE_TABLE, startAddressKey, START_ROUTE, SUB_PACKAGE_LOADERS, SUB_PACKAGES, TAB_ROUTES, preloadSubPackages, type SubPackage } from './pages';
+import {
+  createAppRoutes,
+  isStartAddress,
+  PAGE_TABLE,
+  startAddressKey,
+  START_ROUTE,
+  SUB_PACKAGE_LOADERS,
+  SUB_PACKAGES,
+  TAB_ROUTES,
+  preloadSubPackages,
+  type SubPackage,
+} from './pages';
 
 // A page of a sub-package whose screen is not written yet, and a written page to come from; the
 // check runs while the app still has such a page.
@@ -34,7 +45,13 @@ describe('page table', () => {
   it('puts every other page in one of five sub-packages that prefixes its route', () => {
     expect(SUB_PACKAGES).toHaveLength(5);
     const counts = Object.fromEntries(SUB_PACKAGES.map((name) => [name, PAGE_TABLE.filter((page) => page.subPackage === name).length]));
-    expect(counts).toEqual({ 'pages/home/children': 2, 'pages/water/children': 8, 'pages/login': 3, 'pages/me/children': 11, 'pages/friend': 4 });
+    expect(counts).toEqual({
+      'pages/home/children': 2,
+      'pages/water/children': 8,
+      'pages/login': 3,
+      'pages/me/children': 11,
+      'pages/friend': 4,
+    });
     for (const page of PAGE_TABLE.slice(1)) expect(page.route.startsWith(`${page.subPackage}/`)).toBe(true);
   });
 
@@ -114,9 +131,12 @@ describe('start addresses', () => {
     expect(isStartAddress(hash)).toBe(expected);
   });
 
-  it.each(['', '#', '#/', '#/pages/index/index', '#/pages/index/index?from=push'])('%j keys the start screen as the router will', async (hash) => {
-    const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
-    await router.push(hash.replace(/^#/, '') || '/');
-    expect(startAddressKey(hash)).toBe(router.currentRoute.value.fullPath);
-  });
+  it.each(['', '#', '#/', '#/pages/index/index', '#/pages/index/index?from=push'])(
+    '%j keys the start screen as the router will',
+    async (hash) => {
+      const router = createRouter({ history: createMemoryHistory(), routes: createAppRoutes() });
+      await router.push(hash.replace(/^#/, '') || '/');
+      expect(startAddressKey(hash)).toBe(router.currentRoute.value.fullPath);
+    },
+  );
 });

@@ -107,9 +107,8 @@ function screenOf(page: PageRow): RouteComponent | (() => Promise<RouteComponent
   const load = SUB_PACKAGE_LOADERS[page.subPackage];
   // a route whose screen has not been written yet shows the one honest "not available" view
   return () =>
-    load().then(
-      (module): Promise<RouteComponent> =>
-        Promise.resolve(module.screens[page.route] ?? import('./pages/NotAvailable.vue').then((view) => view.default)),
+    load().then((module): Promise<RouteComponent> =>
+      Promise.resolve(module.screens[page.route] ?? import('./pages/NotAvailable.vue').then((view) => view.default)),
     );
 }
 

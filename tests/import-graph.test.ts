@@ -20,13 +20,22 @@ describe('the circle finder', () => {
   it.each([
     ['a chain', { pages: ['store'], store: ['libs/cup'], 'libs/cup': ['platform'], platform: [] }, []],
     ['a two-folder circle', { store: ['libs/cup'], 'libs/cup': ['store'] }, [['libs/cup', 'store']]],
-    ['a circle closed three folders down', { pages: ['store'], store: ['libs/http'], 'libs/http': ['pages'], platform: [] }, [['libs/http', 'pages', 'store']]],
+    [
+      'a circle closed three folders down',
+      { pages: ['store'], store: ['libs/http'], 'libs/http': ['pages'], platform: [] },
+      [['libs/http', 'pages', 'store']],
+    ],
   ] as [string, Record<string, string[]>, string[][]][])('%s', (_name, edges, expected) => {
     expect(circles(graph(edges))).toEqual(expected);
   });
 
   it('reads static, type-only, re-exported and dynamic imports', () => {
-    const text = ["import type { A } from '@/store';", "export { b } from './b';", "const c = await import('../c');", "import './side';"].join('\n');
+    const text = [
+      "import type { A } from '@/store';",
+      "export { b } from './b';",
+      "const c = await import('../c');",
+      "import './side';",
+    ].join('\n');
     expect(importsOf(text).sort()).toEqual(['../c', './b', './side', '@/store']);
   });
 });

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { scriptedDialogs } from './support/stand-ins';
 
 const modal = (content: string) => ({ content, confirmText: 'OK', cancelText: 'Cancel' });
-const settled = async <T>(promise: Promise<T>): Promise<T | 'open'> => Promise.race([promise, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 20))]);
+const settled = async <T>(promise: Promise<T>): Promise<T | 'open'> =>
+  Promise.race([promise, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 20))]);
 
 describe('scripted dialogs', () => {
   it('answer modals from the queue in the order they open, and leave the next one open until answered', async () => {

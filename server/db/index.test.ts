@@ -70,7 +70,12 @@ describe('migrations', () => {
     for (const m of shipped.filter((m) => m.version <= 3)) fs.copyFileSync(m.file, path.join(dir, m.name));
     const db = new SqliteStore(new Database(':memory:'));
     await migrate(db, dir);
-    for (const [code, mobile] of [['086', '13800000001'], ['0852', '55501234'], ['86', '13800000002'], ['0086', '13800000002']]) {
+    for (const [code, mobile] of [
+      ['086', '13800000001'],
+      ['0852', '55501234'],
+      ['86', '13800000002'],
+      ['0086', '13800000002'],
+    ]) {
       await db.run('INSERT INTO users (area_code, mobile, created_at) VALUES (?, ?, 0)', [code, mobile]);
     }
     const sessionsStep = shipped.find((m) => m.version === 4)!;
@@ -115,7 +120,9 @@ describe('opening the store', () => {
       const steps = await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
       expect(steps.map((s) => s.version)).toEqual(listMigrations(migrationsDir(db.dialect)).map((m) => m.version));
       // Every store works on the one schema: the KAVRO IDs go on from 10001 whichever writes.
-      const ids = await Promise.all(opened.map((one, i) => one.value<number>('INSERT INTO users (mobile, created_at) VALUES (?, 1) RETURNING id', [`1390000000${i}`])));
+      const ids = await Promise.all(
+        opened.map((one, i) => one.value<number>('INSERT INTO users (mobile, created_at) VALUES (?, 1) RETURNING id', [`1390000000${i}`])),
+      );
       expect([...ids].sort()).toEqual([10001, 10002, 10003, 10004]);
     } finally {
       await Promise.all(opened.map((db) => db.close()));
@@ -140,7 +147,7 @@ describe('opening the store', () => {
 });
 
 describe('two connections on one SQLite file', () => {
-  it('lets a transaction wait for the other one\'s write lock while its own reads go on', async () => {
+  it("lets a transaction wait for the other one's write lock while its own reads go on", async () => {
     const file = path.join(tempDir(), 'kavro.sqlite');
     const a = openSqliteFile(file);
     const b = openSqliteFile(file);

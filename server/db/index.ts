@@ -84,7 +84,11 @@ async function migratePostgres(store: PostgresStore, list: Migration[]): Promise
         const done = await client.query('SELECT 1 FROM schema_migrations WHERE version = $1', [m.version]);
         if (done.rowCount === 0) {
           await client.query(fs.readFileSync(m.file, 'utf8'));
-          await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [m.version, m.name, Date.now()]);
+          await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+            m.version,
+            m.name,
+            Date.now(),
+          ]);
           applied.push(m.version);
         }
         await client.query('COMMIT');
@@ -117,7 +121,8 @@ export function storeTarget(databaseUrl: string | null, dataDir: string): StoreT
   if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
   if (url === '' || /^sqlite:(\/\/)?$/i.test(url)) return { kind: 'sqlite', file: path.join(dataDir, DB_FILE_NAME) };
   if (/^sqlite:/i.test(url)) return { kind: 'sqlite', file: path.resolve(url.replace(/^sqlite:(\/\/)?/i, '')) };
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) throw new Error(`the database URL must start with postgres://, postgresql:// or sqlite: (got ${url.split(':')[0]}:)`);
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url))
+    throw new Error(`the database URL must start with postgres://, postgresql:// or sqlite: (got ${url.split(':')[0]}:)`);
   return { kind: 'sqlite', file: path.resolve(url) };
 }
 

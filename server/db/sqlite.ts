@@ -135,9 +135,9 @@ export class SqliteStore implements Db {
   }
 
   async tables(): Promise<string[]> {
-    return this.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").then(
-      (rows) => rows.map((r) => r.name),
-    );
+    return this.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    ).then((rows) => rows.map((r) => r.name));
   }
 
   async close(): Promise<void> {

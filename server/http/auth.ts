@@ -24,7 +24,12 @@ export async function issueToken(db: Queryable, userId: number, now: number, ses
     now - sessions.maxMs,
     now - sessions.idleMs,
   ]);
-  await db.run('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [userId, hashToken(token), now, now]);
+  await db.run('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
+    userId,
+    hashToken(token),
+    now,
+    now,
+  ]);
   return token;
 }
 
@@ -74,7 +79,7 @@ export async function endOtherSessions(db: Queryable, userId: number, keepToken:
 /** The raw token of a request ("" when absent). */
 export function tokenOf(request: Pick<FastifyRequest, 'headers'>): string {
   const header = request.headers.authorization;
-  return (Array.isArray(header) ? header[0] : header ?? '').trim();
+  return (Array.isArray(header) ? header[0] : (header ?? '')).trim();
 }
 
 /**

@@ -9,7 +9,13 @@ import { envelope, fail, ApiError } from './envelope.ts';
 import { translate, type MessageKey } from './lang.ts';
 
 /** Fastify and plugin error codes that mean "the body is larger than allowed". */
-const TOO_LARGE = new Set(['FST_ERR_CTP_BODY_TOO_LARGE', 'FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+const TOO_LARGE = new Set([
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
 
 /** A more telling reason than "invalid request" for the framework's common refusals. */
 const REASONS: Record<string, MessageKey> = {

@@ -12,7 +12,12 @@ export const EMAIL = /^\w+((-\w+)|(\.\w+))*@[A-Za-z0-9]+((\.|-)[A-Za-z0-9]+)*\.[
  */
 export const areaCodeField = z
   .union([z.string(), z.number().int().nonnegative().transform(String)])
-  .pipe(z.string().trim().regex(/^\+?\d{1,6}$/))
+  .pipe(
+    z
+      .string()
+      .trim()
+      .regex(/^\+?\d{1,6}$/),
+  )
   .transform(normaliseAreaCode)
   .pipe(z.string().regex(/^[1-9]\d{0,3}$/));
 
@@ -21,12 +26,17 @@ export function normaliseAreaCode(text: string): string {
   return text.replace(/^\+/, '').replace(/^0+/, '');
 }
 
-export const emailField = textField(254).regex(EMAIL).transform((s) => s.toLowerCase());
+export const emailField = textField(254)
+  .regex(EMAIL)
+  .transform((s) => s.toLowerCase());
 
 /** A phone number without calling code; whether it fits the calling code is checked by checkMobile. */
-export const mobileField = z
-  .union([z.string(), z.number().int().nonnegative().transform(String)])
-  .pipe(z.string().trim().regex(/^\d{5,15}$/));
+export const mobileField = z.union([z.string(), z.number().int().nonnegative().transform(String)]).pipe(
+  z
+    .string()
+    .trim()
+    .regex(/^\d{5,15}$/),
+);
 
 /** Mainland numbers must fit the mainland pattern; others need 5 to 15 digits. */
 export function mobileFits(areaCode: string, mobile: string): boolean {

@@ -20,7 +20,11 @@ const STRIP = new RegExp(`[${CONTROL}${LINE_BREAKS}${BIDI}]|${LONE_SURROGATE}`, 
 
 /** A one-line text typed by the user (a name, a remark, a title): trimmed; forbidden characters refused. */
 export function oneLineText(max: number, min = 0) {
-  return z.string().refine((s) => !ONE_LINE_FORBIDDEN.test(s)).transform((s) => s.trim()).pipe(z.string().min(min).max(max));
+  return z
+    .string()
+    .refine((s) => !ONE_LINE_FORBIDDEN.test(s))
+    .transform((s) => s.trim())
+    .pipe(z.string().min(min).max(max));
 }
 
 /** A text of several lines typed by the user: CR LF and CR become LF, trimmed; forbidden characters refused. */
@@ -40,10 +44,18 @@ export function stripForbidden(text: string): string {
 
 /** A one-line text from an outside provider (a WeChat or QQ nickname): forbidden characters stripped, trimmed. */
 export function strippedText(max: number) {
-  return z.string().transform((s) => stripForbidden(s).trim()).pipe(z.string().max(max));
+  return z
+    .string()
+    .transform((s) => stripForbidden(s).trim())
+    .pipe(z.string().max(max));
 }
 
 /** An opaque identifier (an outside provider's user id): visible ASCII only. */
 export function opaqueId(max: number) {
-  return z.string().trim().min(1).max(max).regex(/^[\x21-\x7E]+$/);
+  return z
+    .string()
+    .trim()
+    .min(1)
+    .max(max)
+    .regex(/^[\x21-\x7E]+$/);
 }

@@ -29,14 +29,26 @@ function valueAt(input: unknown, keys: PropertyKey[]): unknown {
 /** An integer, given as a JSON number or as decimal text. */
 export function intField(min = -2_147_483_648, max = 2_147_483_647) {
   return z
-    .union([z.number(), z.string().regex(/^\s*-?\d{1,10}\s*$/).transform(Number)])
+    .union([
+      z.number(),
+      z
+        .string()
+        .regex(/^\s*-?\d{1,10}\s*$/)
+        .transform(Number),
+    ])
     .pipe(z.number().int().min(min).max(max));
 }
 
 /** A finite decimal number, given as a JSON number or as decimal text. */
 export function numberField(min: number, max: number) {
   return z
-    .union([z.number(), z.string().regex(/^\s*-?\d{1,7}(\.\d{1,4})?\s*$/).transform(Number)])
+    .union([
+      z.number(),
+      z
+        .string()
+        .regex(/^\s*-?\d{1,7}(\.\d{1,4})?\s*$/)
+        .transform(Number),
+    ])
     .pipe(z.number().finite().min(min).max(max));
 }
 

@@ -79,7 +79,18 @@ export function storeCupFrame(db: Queryable, f: FrameToStore): Promise<StoredFra
          VALUES ${piece.map(() => `(?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}
          ON CONFLICT (user_id, device_id, cup_time, amount, seq) WHERE source = ${SOURCE_CUP} DO NOTHING
          RETURNING id, cup_time, amount, seq`,
-        piece.flatMap(({ sip, seq }) => [f.userId, f.deviceId, sip.cupTime, seq, sip.at, sip.amount, sip.tempC, f.nowMs, f.arrival, f.model]),
+        piece.flatMap(({ sip, seq }) => [
+          f.userId,
+          f.deviceId,
+          sip.cupTime,
+          seq,
+          sip.at,
+          sip.amount,
+          sip.tempC,
+          f.nowMs,
+          f.arrival,
+          f.model,
+        ]),
       );
       storedNew += added.length;
       for (const r of added) ids.set(idKey(r.cup_time, r.amount, r.seq), r.id);

@@ -65,7 +65,14 @@ export function waitingRequest(db: Queryable, fromId: number, toId: number): Pro
 }
 
 /** Adds a waiting request, or refreshes the text of the one already waiting (one per pair and direction). */
-export async function putRequest(db: Queryable, fromId: number, toId: number, content: string, foundBy: number, now: number): Promise<number> {
+export async function putRequest(
+  db: Queryable,
+  fromId: number,
+  toId: number,
+  content: string,
+  foundBy: number,
+  now: number,
+): Promise<number> {
   const row = await db.get<{ id: number }>(
     `INSERT INTO friend_requests (from_id, to_id, content, found_by, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (from_id, to_id) WHERE status = 0 DO UPDATE SET
@@ -83,7 +90,10 @@ export function requestTo(db: Queryable, userId: number, requestId: number): Pro
 
 /** Closes a waiting request; false when it was no longer waiting (another answer came first). */
 export async function closeRequest(db: Queryable, requestId: number, status: 1 | 2, now: number): Promise<boolean> {
-  return (await db.run('UPDATE friend_requests SET status = ?, handled_at = ? WHERE id = ? AND status = 0', [status, now, requestId])).changes === 1;
+  return (
+    (await db.run('UPDATE friend_requests SET status = ?, handled_at = ? WHERE id = ? AND status = 0', [status, now, requestId]))
+      .changes === 1
+  );
 }
 
 export function waitingRequestsTo(db: Queryable, userId: number, limit = 100): Promise<RequestRow[]> {
@@ -99,10 +109,10 @@ export async function addMessage(db: Queryable, fromId: number, toId: number, co
 }
 
 export function messagesTo(db: Queryable, userId: number, limit = 100): Promise<MessageRow[]> {
-  return db.all<MessageRow>('SELECT id, from_id, content, is_read, created_at FROM friend_messages WHERE to_id = ? ORDER BY id DESC LIMIT ?', [
-    userId,
-    limit,
-  ]);
+  return db.all<MessageRow>(
+    'SELECT id, from_id, content, is_read, created_at FROM friend_messages WHERE to_id = ? ORDER BY id DESC LIMIT ?',
+    [userId, limit],
+  );
 }
 
 /** Marks one message (or, without an id, every message) to the user as read. */

@@ -53,19 +53,19 @@ export function storeSyncedDay(db: Queryable, frame: FrameToStore, day: SyncedDa
          updated_at = excluded.updated_at
        RETURNING id`,
       {
-      user: day.userId,
-      sync: day.syncId,
-      device: day.deviceId,
-      model: day.model,
-      index: day.dayIndex,
-      day: day.day,
-      sent: day.sipsSent,
-      ml: day.mlSent,
-      new: stored.storedNew,
-      already: stored.alreadyStored,
-      skipped: day.skipped,
-      accepted,
-      now: frame.nowMs,
+        user: day.userId,
+        sync: day.syncId,
+        device: day.deviceId,
+        model: day.model,
+        index: day.dayIndex,
+        day: day.day,
+        sent: day.sipsSent,
+        ml: day.mlSent,
+        new: stored.storedNew,
+        already: stored.alreadyStored,
+        skipped: day.skipped,
+        accepted,
+        now: frame.nowMs,
       },
     ))!;
     // The cup deletes exactly the sips of its last frame for this day on this connection.
@@ -130,7 +130,14 @@ export function recordConfirmed(db: Queryable, key: LedgerKey, model: string, da
 }
 
 /** A report of the app on one day of a sync; returns the row's id. */
-export function recordReport(db: Queryable, key: LedgerKey, model: string, day: string, event: LedgerEvent, nowMs: number): Promise<number> {
+export function recordReport(
+  db: Queryable,
+  key: LedgerKey,
+  model: string,
+  day: string,
+  event: LedgerEvent,
+  nowMs: number,
+): Promise<number> {
   return event === 'confirmed' ? recordConfirmed(db, key, model, day, nowMs) : recordFailure(db, key, model, day, event, null, nowMs);
 }
 

@@ -43,7 +43,13 @@ const loginBody = z.discriminatedUnion('type', [
     unionid: opaqueId(512),
     name: strippedText(64).optional(),
     // A provider's picture address; anything but a plain http(s) address is dropped.
-    avatar: z.string().trim().max(1024).regex(/^https?:\/\/[\x21-\x7E]+$/i).optional().catch(undefined),
+    avatar: z
+      .string()
+      .trim()
+      .max(1024)
+      .regex(/^https?:\/\/[\x21-\x7E]+$/i)
+      .optional()
+      .catch(undefined),
   }),
 ]);
 
@@ -181,7 +187,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const name = body.name ?? '';
       ({ row, isNew } = await findOrCreate(
         (q) => users.findUserByOutside(q, kind, subject),
-        (q) => users.createUser(q, { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } }, services.now()),
+        (q) =>
+          users.createUser(q, { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } }, services.now()),
       ));
     }
     if (!row) throw new ApiError(500, 'serverError');
@@ -213,8 +220,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     app.get('/dev/codes', async (request, reply) => {
       if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
       const q = parse(devCodeQuery, request.query);
-      const account =
-        q.type === 1 ? codeAccount('mobile', q.account, q.area_code ?? '86') : codeAccount('email', q.account);
+      const account = q.type === 1 ? codeAccount('mobile', q.account, q.area_code ?? '86') : codeAccount('email', q.account);
       const code = await outbox.get(account);
       if (code === undefined) throw badRequest('codeWrong');
       return ok(reply, { code });

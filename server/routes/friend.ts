@@ -16,7 +16,13 @@ const FOUND_BY_ID = 1;
 const FOUND_BY_PHONE = 2;
 const FOUND_BY_EMAIL = 3;
 
-const queryBody = z.object({ account: z.string().max(254).transform((s) => s.replace(/\s+/g, '')).pipe(z.string().min(1)) });
+const queryBody = z.object({
+  account: z
+    .string()
+    .max(254)
+    .transform((s) => s.replace(/\s+/g, ''))
+    .pipe(z.string().min(1)),
+});
 const requestBody = z.object({ kavro_id: idField, content: multiLineText(100).default(''), from_id: intField(0, 9).optional() });
 const handleBody = z.object({ id: idField, status: intField(1, 2) });
 const readBody = z.object({ id: idField.optional() });
@@ -56,7 +62,10 @@ const friendRoutes: FastifyPluginAsync = async (app) => {
   };
 
   app.get('/friend/list', signedIn, async (request, reply) => {
-    const list: FriendRecord[] = (await friends.listFriends(db, request.userId)).map((f) => ({ ...personOf(request, f), remark: f.remark }));
+    const list: FriendRecord[] = (await friends.listFriends(db, request.userId)).map((f) => ({
+      ...personOf(request, f),
+      remark: f.remark,
+    }));
     return ok(reply, { list });
   });
 
@@ -119,21 +128,21 @@ const friendRoutes: FastifyPluginAsync = async (app) => {
     const list: FriendMessageRecord[] = [];
     for (const m of await friends.messagesTo(db, request.userId)) {
       list.push({
-      id: m.id,
-      from: await who(m.from_id),
-      content: m.content,
-      is_read: m.is_read,
-      created_at: Math.floor(m.created_at / 1000),
+        id: m.id,
+        from: await who(m.from_id),
+        content: m.content,
+        is_read: m.is_read,
+        created_at: Math.floor(m.created_at / 1000),
       });
     }
     const requests: FriendRequestRecord[] = [];
     for (const r of await friends.waitingRequestsTo(db, request.userId)) {
       requests.push({
-      id: r.id,
-      from: await who(r.from_id),
-      content: r.content,
-      status: r.status,
-      created_at: Math.floor(r.created_at / 1000),
+        id: r.id,
+        from: await who(r.from_id),
+        content: r.content,
+        status: r.status,
+        created_at: Math.floor(r.created_at / 1000),
       });
     }
     return ok(reply, { list, requests });

@@ -7,7 +7,16 @@ import { z } from 'zod';
 import { API_PREFIX, type ShareData } from '../../shared/api.ts';
 import { endOtherSessions, requireUser, tokenOf } from '../http/auth.ts';
 import { ApiError, badRequest, ok } from '../http/envelope.ts';
-import { areaCodeField, channelField, codeField, emailField, mobileField, mobileFits, newPasswordField, passwordField } from '../http/fields.ts';
+import {
+  areaCodeField,
+  channelField,
+  codeField,
+  emailField,
+  mobileField,
+  mobileFits,
+  newPasswordField,
+  passwordField,
+} from '../http/fields.ts';
 import { profileFields } from '../http/profile-fields.ts';
 import { readPicture } from '../http/upload.ts';
 import { perAccount } from '../http/limits.ts';

@@ -76,17 +76,21 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     let stored: drinks.StoredFrame;
     let ledgerId: number | undefined;
     if (frame.kind === 'day' && frame.dayIndex !== null && body.sync_id !== undefined) {
-      const filed = await ledger.storeSyncedDay(db, { ...toStore, arrival: 'sync' }, {
-        userId,
-        syncId: body.sync_id,
-        deviceId: body.device_id,
-        dayIndex: frame.dayIndex,
-        model: body.type,
-        day: ledgerDayOf(frame, kept, frame.dayIndex, nowMs, tzMinutes),
-        sipsSent: frame.sips.length,
-        mlSent: frame.sips.reduce((sum, s) => sum + s.amount, 0),
-        skipped,
-      });
+      const filed = await ledger.storeSyncedDay(
+        db,
+        { ...toStore, arrival: 'sync' },
+        {
+          userId,
+          syncId: body.sync_id,
+          deviceId: body.device_id,
+          dayIndex: frame.dayIndex,
+          model: body.type,
+          day: ledgerDayOf(frame, kept, frame.dayIndex, nowMs, tzMinutes),
+          sipsSent: frame.sips.length,
+          mlSent: frame.sips.reduce((sum, s) => sum + s.amount, 0),
+          skipped,
+        },
+      );
       stored = filed.stored;
       ledgerId = filed.ledgerId;
     } else {

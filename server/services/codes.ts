@@ -71,6 +71,9 @@ export async function consumeCode(db: Queryable, key: Buffer, account: string, e
     );
     throw new ApiError(400, left === undefined || left <= 0 ? 'codeTooManyTries' : 'codeWrong');
   }
-  const used = await db.run('DELETE FROM verification_codes WHERE account = ? AND code_hash = ? AND tries_left > 0', [account, row.code_hash]);
+  const used = await db.run('DELETE FROM verification_codes WHERE account = ? AND code_hash = ? AND tries_left > 0', [
+    account,
+    row.code_hash,
+  ]);
   if (used.changes !== 1) throw badRequest('codeWrong');
 }

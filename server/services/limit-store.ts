@@ -49,14 +49,20 @@ export class DbLimitCounter implements LimitCounter {
 
   async peek(key: string, windowMs: number): Promise<Count> {
     const now = this.now();
-    const row = await this.db.get<{ count: number; window_start: number }>('SELECT count, window_start FROM rate_limits WHERE key = ?', [key]);
+    const row = await this.db.get<{ count: number; window_start: number }>('SELECT count, window_start FROM rate_limits WHERE key = ?', [
+      key,
+    ]);
     if (!row || row.window_start + windowMs <= now) return { count: 0, ttlMs: 0 };
     return { count: row.count, ttlMs: row.window_start + windowMs - now };
   }
 
   async refund(key: string, windowMs: number): Promise<Count> {
     const now = this.now();
-    await this.db.run('UPDATE rate_limits SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?', [key, windowMs, now]);
+    await this.db.run('UPDATE rate_limits SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?', [
+      key,
+      windowMs,
+      now,
+    ]);
     return this.peek(key, windowMs);
   }
 }

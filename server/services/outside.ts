@@ -100,7 +100,8 @@ export function simulatedProviders(key: Buffer, now: () => number): { verifier: 
         const given = Buffer.from(sent, 'base64url');
         // Compared in constant time; base64url decoding skips stray characters, so the text must
         // also be exactly the canonical form of the expected bytes.
-        if (given.length !== expected.length || !timingSafeEqual(given, expected) || sent !== expected.toString('base64url')) return refused;
+        if (given.length !== expected.length || !timingSafeEqual(given, expected) || sent !== expected.toString('base64url'))
+          return refused;
         if (!/^[0-9a-z]{1,11}$/.test(expiry) || parseInt(expiry, 36) <= now()) return refused;
         const subject = Buffer.from(subject64, 'base64url').toString('utf8');
         if (!subject || !subjectShape.test(subject)) return refused;

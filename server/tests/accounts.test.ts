@@ -19,7 +19,13 @@ describe('sign-in', () => {
     const first = await srv.signIn(phone);
     expect(first.is_new).toBe(1);
     expect(first.api_token).toMatch(/^[0-9a-f]{64}$/);
-    expect(first).toMatchObject({ mobile: phone, area_code: '86', name: `${phone.slice(0, 3)}****${phone.slice(-4)}`, water_amount: 2311, setPwd: 0 });
+    expect(first).toMatchObject({
+      mobile: phone,
+      area_code: '86',
+      name: `${phone.slice(0, 3)}****${phone.slice(-4)}`,
+      water_amount: 2311,
+      setPwd: 0,
+    });
     expect(first.id).toBeGreaterThan(10000);
     srv.advance(61_000);
     const second = await srv.signIn(phone);

@@ -85,7 +85,11 @@ describe('/getWeather', () => {
 
 describe('envelope details', () => {
   it('answers the calls no screen makes with "not supported"', async () => {
-    for (const [method, p] of [['GET', '/flower/info'], ['POST', '/user/ranking'], ['GET', '/test/token/get']] as const) {
+    for (const [method, p] of [
+      ['GET', '/flower/info'],
+      ['POST', '/user/ranking'],
+      ['GET', '/test/token/get'],
+    ] as const) {
       const res = await srv.call(p, { method, headers: { 'accept-language': 'en-US,en;q=0.9' } });
       expect(res, p).toMatchObject({ status: 400, code: 400, msg: 'Not supported' });
     }

@@ -111,14 +111,14 @@ const cases: Case[] = [
 
 describe('bad input', () => {
   it.each(cases)('%s', async (_label, pathname, body) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await srv.call(pathname, { token, body: typeof body === 'function' ? body() : body });
     expect(res.status).toBe(400);
     expect(res.code).toBe(400);
     expect(res.data).toBeNull();
     expect(typeof res.msg).toBe('string');
     expect(res.msg.length).toBeGreaterThan(0);
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it.each([
@@ -126,7 +126,7 @@ describe('bad input', () => {
     ['unknown content type', 'text/plain', 'type=1'],
     ['a body over the limit', 'application/json', JSON.stringify({ title: 'x'.repeat(2 * 1024 * 1024) })],
   ])('answers %s with a 400 envelope', async (_label, contentType, raw) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await fetch(`${srv.origin}/api/v1/user/feedback`, {
       method: 'POST',
       headers: { 'content-type': contentType, authorization: token },
@@ -134,7 +134,7 @@ describe('bad input', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 400, data: null });
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it.each(['abc', '99', '8; DROP TABLE users', '5.123'])('refuses the Time-Zone header %s', async (tz) => {
@@ -148,12 +148,15 @@ describe('bad input', () => {
   });
 
   it('the feedback upload refuses a bad fid and a wrong file field', async () => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const png = Buffer.from('89504e470d0a1a0a', 'hex');
-    for (const [field, fields] of [['image', { fid: 'x' }], ['file', { fid: String(fid) }]] as const) {
+    for (const [field, fields] of [
+      ['image', { fid: 'x' }],
+      ['file', { fid: String(fid) }],
+    ] as const) {
       const res = await srv.upload('/user/feedback/putImg', { token, field, content: png, fields });
       expect(res, field).toMatchObject({ status: 400, code: 400 });
     }
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 });

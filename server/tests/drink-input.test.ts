@@ -58,7 +58,7 @@ describe('/water/drinkData refuses', () => {
     expect(await countRecords(srv.app.db, userId)).toBe(3);
   });
 
-  it('answers the reason in the caller\'s language, Chinese by default', async () => {
+  it("answers the reason in the caller's language, Chinese by default", async () => {
     const res = await srv.call('/water/drinkData', { token, body: frame(P5_EXAMPLE.slice(0, -2) + '00') });
     expect(res).toMatchObject({ code: 400, msg: '校验和错误' });
   });
@@ -100,9 +100,17 @@ describe('the other drinking endpoints refuse', () => {
 
 describe('/water/setImg', () => {
   it('answers the display picture of an uploaded photo as hex text', async () => {
-    const jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#ff0000' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#ff0000' } })
+      .jpeg()
+      .toBuffer();
     // The name and the declared type say text: only the content counts.
-    const res = await srv.upload<{ info: string }>('/water/setImg', { token, field: 'image', content: jpeg, filename: 'notes.txt', contentType: 'text/plain' });
+    const res = await srv.upload<{ info: string }>('/water/setImg', {
+      token,
+      field: 'image',
+      content: jpeg,
+      filename: 'notes.txt',
+      contentType: 'text/plain',
+    });
     expect(res.code).toBe(200);
     expect(res.data.info).toMatch(/^[0-9a-f]+$/);
     expect(res.data.info).toHaveLength(2 * (4 + 240 * 240 * 2));
@@ -112,19 +120,47 @@ describe('/water/setImg', () => {
 
   it.each<[string, () => Promise<Uint8Array>, string?]>([
     ['a text file named .jpg', async () => Buffer.from('hello, this is not a picture'), 'image'],
-    ['an SVG drawing', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'), 'image'],
-    ['a picture cut in half', async () => (await sharp({ create: { width: 400, height: 400, channels: 3, background: '#00ff00' } }).png().toBuffer()).subarray(0, 300), 'image'],
+    [
+      'an SVG drawing',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'),
+      'image',
+    ],
+    [
+      'a picture cut in half',
+      async () =>
+        (
+          await sharp({ create: { width: 400, height: 400, channels: 3, background: '#00ff00' } })
+            .png()
+            .toBuffer()
+        ).subarray(0, 300),
+      'image',
+    ],
     ['an oversized upload', async () => Buffer.alloc(200 * 1024, 0xff), 'image'],
-    ['a picture under another field', async () => sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } }).png().toBuffer(), 'avatar'],
+    [
+      'a picture under another field',
+      async () =>
+        sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } })
+          .png()
+          .toBuffer(),
+      'avatar',
+    ],
   ])('refuses %s with a 400', async (_name, content, field) => {
-    const res = await srv.upload('/water/setImg', { token, field: field ?? 'image', content: await content(), filename: '../../x.jpg', contentType: 'image/jpeg' });
+    const res = await srv.upload('/water/setImg', {
+      token,
+      field: field ?? 'image',
+      content: await content(),
+      filename: '../../x.jpg',
+      contentType: 'image/jpeg',
+    });
     expect(res).toMatchObject({ status: 400, code: 400, data: null });
     expect(res.msg.length).toBeGreaterThan(0);
   });
 
   it('refuses a request that is no upload, and a caller without sign-in', async () => {
     expect(await srv.call('/water/setImg', { token, body: { image: 'x' } })).toMatchObject({ status: 400, code: 400 });
-    const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
     expect(await srv.upload('/water/setImg', { token: '0', field: 'image', content: png })).toMatchObject({ status: 401, code: 401 });
   });
 });

@@ -12,8 +12,17 @@ const W_CUP = 'AA:BB:CC:DD:EE:02';
 const NOW = Date.parse('2020-05-26T06:00:00Z');
 const utc = (iso: string): number => Date.parse(iso) / 1000;
 
-interface HourEntry { time: number; total: number }
-interface DayEntry { time: number; total: number; week: number; en_week: string; is_standard: number }
+interface HourEntry {
+  time: number;
+  total: number;
+}
+interface DayEntry {
+  time: number;
+  total: number;
+  week: number;
+  en_week: string;
+  is_standard: number;
+}
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -69,7 +78,10 @@ describe('/water/drinkData and the day view', () => {
 
   it('keeps a single record and the day that repeats it as one sip, and two real sips of one minute as two', async () => {
     const { token, id } = await user();
-    expect((await upload(token, p5Single('2020-05-26', { hour: 9, minute: 5, amount: 150 }))).data).toMatchObject({ kind: 'single', added: 1 });
+    expect((await upload(token, p5Single('2020-05-26', { hour: 9, minute: 5, amount: 150 }))).data).toMatchObject({
+      kind: 'single',
+      added: 1,
+    });
     const today = p5Day(0, '2020-05-26', [
       { hour: 9, minute: 5, amount: 150 },
       { hour: 9, minute: 5, amount: 150 },
@@ -82,7 +94,7 @@ describe('/water/drinkData and the day view', () => {
     expect(hoursOf((await period<HourEntry>(token, 1)).data.list)).toEqual({ 9: 300, 10: 90 });
   });
 
-  it('keeps each user\'s records apart', async () => {
+  it("keeps each user's records apart", async () => {
     const a = await user();
     const b = await user();
     await upload(a.token, P5_EXAMPLE);
@@ -103,10 +115,18 @@ describe('/water/drinkData and the day view', () => {
     expect(west.data.yesterday_sum).toBe(300);
   });
 
-  it('gives today\'s total of each cup for the cup list', async () => {
+  it("gives today's total of each cup for the cup list", async () => {
     const { token, id } = await user();
     await upload(token, P5_EXAMPLE);
-    await upload(token, wDay(1, [{ at: utc('2020-05-25T01:00:00Z'), amount: 500 }, { at: utc('2020-05-26T02:00:00Z'), amount: 60 }]), 'KAVRO-W4', W_CUP);
+    await upload(
+      token,
+      wDay(1, [
+        { at: utc('2020-05-25T01:00:00Z'), amount: 500 },
+        { at: utc('2020-05-26T02:00:00Z'), amount: 60 },
+      ]),
+      'KAVRO-W4',
+      W_CUP,
+    );
     expect(await todayDrinkForCup(srv.app.db, id, CUP, 8, NOW)).toBe(270);
     expect(await todayDrinkForCup(srv.app.db, id, W_CUP, 8, NOW)).toBe(60);
     expect(await todayDrinkForCup(srv.app.db, id, 'AA:BB:CC:DD:EE:99', 8, NOW)).toBe(0);
@@ -118,7 +138,11 @@ describe('/water/userAddDrink', () => {
     const { token, id } = await user();
     expect((await srv.call('/water/bind', { token, body: { type: 'KAVRO-P5+', device_id: CUP } })).code).toBe(200);
     await upload(token, P5_EXAMPLE);
-    const added = await srv.call<{ drink_sum: number }>('/water/userAddDrink', { token, headers: headers('8'), body: { water_volume: '250' } });
+    const added = await srv.call<{ drink_sum: number }>('/water/userAddDrink', {
+      token,
+      headers: headers('8'),
+      body: { water_volume: '250' },
+    });
     expect(added).toMatchObject({ code: 200, data: { drink_sum: 520 } });
     expect(hoursOf((await period<HourEntry>(token, 1)).data.list)).toEqual({ 11: 80, 12: 120, 13: 70, 14: 250 });
     expect(await todayDrinkForCup(srv.app.db, id, CUP, 8, NOW)).toBe(520);
@@ -132,10 +156,25 @@ describe('/water/getDrinkData longer periods', () => {
   it('marks the week days that reach the goal', async () => {
     const { token } = await user();
     expect((await srv.call('/user/update', { token, body: { water_amount: 2000 } })).code).toBe(200);
-    const days: [string, number][] = [['2020-05-20', 2000], ['2020-05-21', 1999], ['2020-05-23', 2500], ['2020-05-26', 2000]];
+    const days: [string, number][] = [
+      ['2020-05-20', 2000],
+      ['2020-05-21', 1999],
+      ['2020-05-23', 2500],
+      ['2020-05-26', 2000],
+    ];
     for (const [date, amount] of days) {
       // Two sips a day: 500 in the morning and the rest at night.
-      expect((await upload(token, p5Day(1, date, [{ hour: 8, minute: 0, amount: 500 }, { hour: 23, minute: 59, amount: amount - 500 }]))).code).toBe(200);
+      expect(
+        (
+          await upload(
+            token,
+            p5Day(1, date, [
+              { hour: 8, minute: 0, amount: 500 },
+              { hour: 23, minute: 59, amount: amount - 500 },
+            ]),
+          )
+        ).code,
+      ).toBe(200);
     }
     const week = await period<DayEntry>(token, 2);
     expect(week.code).toBe(200);

@@ -25,7 +25,14 @@ beforeAll(async () => {
     const res = await srv.call('/water/drinkData', { token, headers: { 'time-zone': '8' }, body: { device_id: device, type, data } });
     expect(res.code).toBe(200);
   };
-  await send('KAVRO-P5+', P5, p5Day(1, '2026-05-25', [{ hour: 7, minute: 45, amount: 300 }, { hour: 21, minute: 10, amount: 120 }]));
+  await send(
+    'KAVRO-P5+',
+    P5,
+    p5Day(1, '2026-05-25', [
+      { hour: 7, minute: 45, amount: 300 },
+      { hour: 21, minute: 10, amount: 120 },
+    ]),
+  );
   await send('KAVRO-P5+', P5, p5Single('2026-05-26', { hour: 9, minute: 5, amount: 150 }));
   // 01:30 on the 26th in UTC+8, still the 25th in UTC.
   await send('KAVRO-W3', W3, wDay(0, [{ at: utc('2026-05-25T17:30:00Z'), amount: 90 }]));
@@ -60,7 +67,9 @@ async function both(query: Record<string, string>, zone = '8'): Promise<ExportRe
   const csvRes = await fetchExport({ ...query, format: 'csv' }, zone);
   expect(csvRes.status).toBe(200);
   expect(csvRes.headers.get('content-type')).toBe('text/csv; charset=utf-8');
-  expect(csvRes.headers.get('content-disposition')).toMatch(/^attachment; filename="drinking-records-\d{4}-\d\d-\d\d-\d{4}-\d\d-\d\d\.csv"$/);
+  expect(csvRes.headers.get('content-disposition')).toMatch(
+    /^attachment; filename="drinking-records-\d{4}-\d\d-\d\d-\d{4}-\d\d-\d\d\.csv"$/,
+  );
   const csv = readCsv(new Uint8Array(await csvRes.arrayBuffer()));
   const jsonRes = await fetchExport({ ...query, format: 'json' }, zone);
   expect(jsonRes.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -73,11 +82,51 @@ async function both(query: Record<string, string>, zone = '8'): Promise<ExportRe
 describe('the export of every record', () => {
   it('lists every record oldest first, in UTC and in the caller offset, with how it arrived', async () => {
     expect(await both({})).toEqual([
-      { cup_model: 'KAVRO-P5+', cup_address: P5, amount_ml: 300, time_utc: '2026-05-24T23:45:00Z', time_local: '2026-05-25T07:45:00+08:00', utc_offset: '+08:00', source: 'sync' },
-      { cup_model: 'KAVRO-P5+', cup_address: P5, amount_ml: 120, time_utc: '2026-05-25T13:10:00Z', time_local: '2026-05-25T21:10:00+08:00', utc_offset: '+08:00', source: 'sync' },
-      { cup_model: 'KAVRO-W3', cup_address: W3, amount_ml: 90, time_utc: '2026-05-25T17:30:00Z', time_local: '2026-05-26T01:30:00+08:00', utc_offset: '+08:00', source: 'sync' },
-      { cup_model: 'KAVRO-P5+', cup_address: P5, amount_ml: 150, time_utc: '2026-05-26T01:05:00Z', time_local: '2026-05-26T09:05:00+08:00', utc_offset: '+08:00', source: 'single' },
-      { cup_model: '', cup_address: '', amount_ml: 250, time_utc: '2026-05-26T06:00:00Z', time_local: '2026-05-26T14:00:00+08:00', utc_offset: '+08:00', source: 'manual' },
+      {
+        cup_model: 'KAVRO-P5+',
+        cup_address: P5,
+        amount_ml: 300,
+        time_utc: '2026-05-24T23:45:00Z',
+        time_local: '2026-05-25T07:45:00+08:00',
+        utc_offset: '+08:00',
+        source: 'sync',
+      },
+      {
+        cup_model: 'KAVRO-P5+',
+        cup_address: P5,
+        amount_ml: 120,
+        time_utc: '2026-05-25T13:10:00Z',
+        time_local: '2026-05-25T21:10:00+08:00',
+        utc_offset: '+08:00',
+        source: 'sync',
+      },
+      {
+        cup_model: 'KAVRO-W3',
+        cup_address: W3,
+        amount_ml: 90,
+        time_utc: '2026-05-25T17:30:00Z',
+        time_local: '2026-05-26T01:30:00+08:00',
+        utc_offset: '+08:00',
+        source: 'sync',
+      },
+      {
+        cup_model: 'KAVRO-P5+',
+        cup_address: P5,
+        amount_ml: 150,
+        time_utc: '2026-05-26T01:05:00Z',
+        time_local: '2026-05-26T09:05:00+08:00',
+        utc_offset: '+08:00',
+        source: 'single',
+      },
+      {
+        cup_model: '',
+        cup_address: '',
+        amount_ml: 250,
+        time_utc: '2026-05-26T06:00:00Z',
+        time_local: '2026-05-26T14:00:00+08:00',
+        utc_offset: '+08:00',
+        source: 'manual',
+      },
     ]);
   });
 
@@ -90,16 +139,36 @@ describe('the export of every record', () => {
       headers: { 'time-zone': '8' },
       body: { type: 3 },
     });
-    const shown = month.data.list.filter((d) => d.total > 0).map((d) => [new Date((d.time + 8 * 3600) * 1000).toISOString().slice(0, 10), d.total]);
+    const shown = month.data.list
+      .filter((d) => d.total > 0)
+      .map((d) => [new Date((d.time + 8 * 3600) * 1000).toISOString().slice(0, 10), d.total]);
     expect(shown).toEqual([...perDay]);
-    expect(shown).toEqual([['2026-05-25', 420], ['2026-05-26', 490]]);
+    expect(shown).toEqual([
+      ['2026-05-25', 420],
+      ['2026-05-26', 490],
+    ]);
   });
 
   it.each<[string, string, Record<string, string>, string[]]>([
-    ['one local day in UTC+8', '8', { start: '2026-05-26', end: '2026-05-26' }, ['2026-05-26T01:30:00+08:00', '2026-05-26T09:05:00+08:00', '2026-05-26T14:00:00+08:00']],
+    [
+      'one local day in UTC+8',
+      '8',
+      { start: '2026-05-26', end: '2026-05-26' },
+      ['2026-05-26T01:30:00+08:00', '2026-05-26T09:05:00+08:00', '2026-05-26T14:00:00+08:00'],
+    ],
     ['the same day in UTC', '0', { start: '2026-05-26', end: '2026-05-26' }, ['2026-05-26T01:05:00+00:00', '2026-05-26T06:00:00+00:00']],
-    ['from a day on, in UTC-3:30', '-3.5', { start: '2026-05-25' }, ['2026-05-25T09:40:00-03:30', '2026-05-25T14:00:00-03:30', '2026-05-25T21:35:00-03:30', '2026-05-26T02:30:00-03:30']],
-    ['up to a day, in UTC+5:45', '5.75', { end: '2026-05-25' }, ['2026-05-25T05:30:00+05:45', '2026-05-25T18:55:00+05:45', '2026-05-25T23:15:00+05:45']],
+    [
+      'from a day on, in UTC-3:30',
+      '-3.5',
+      { start: '2026-05-25' },
+      ['2026-05-25T09:40:00-03:30', '2026-05-25T14:00:00-03:30', '2026-05-25T21:35:00-03:30', '2026-05-26T02:30:00-03:30'],
+    ],
+    [
+      'up to a day, in UTC+5:45',
+      '5.75',
+      { end: '2026-05-25' },
+      ['2026-05-25T05:30:00+05:45', '2026-05-25T18:55:00+05:45', '2026-05-25T23:15:00+05:45'],
+    ],
     ['a range with no records', '8', { start: '2025-01-01', end: '2025-12-31' }, []],
   ])('takes a range of local days: %s', async (_name, zone, query, times) => {
     const records = await both(query, zone);
@@ -109,7 +178,9 @@ describe('the export of every record', () => {
 
   it('names the range in the file name, an open end by the first record or today', async () => {
     const disposition = async (query: Record<string, string>) => (await fetchExport(query)).headers.get('content-disposition');
-    expect(await disposition({ start: '2026-05-01', end: '2026-05-31' })).toBe('attachment; filename="drinking-records-2026-05-01-2026-05-31.csv"');
+    expect(await disposition({ start: '2026-05-01', end: '2026-05-31' })).toBe(
+      'attachment; filename="drinking-records-2026-05-01-2026-05-31.csv"',
+    );
     expect(await disposition({ format: 'json' })).toBe('attachment; filename="drinking-records-2026-05-25-2026-05-26.json"');
   });
 
@@ -117,7 +188,9 @@ describe('the export of every record', () => {
     const other = (await srv.signIn()).api_token;
     const res = await fetchExport({ format: 'json' }, '8', other);
     expect(await res.json()).toEqual({ records: [] });
-    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(await (await fetchExport({}, '8', other)).arrayBuffer())).toBe(`\uFEFF${EXPORT_COLUMNS.join(',')}\r\n`);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(await (await fetchExport({}, '8', other)).arrayBuffer())).toBe(
+      `\uFEFF${EXPORT_COLUMNS.join(',')}\r\n`,
+    );
     expect((await fetchExport({}, '8', 'not-a-token')).status).toBe(401);
   });
 
@@ -143,7 +216,12 @@ describe('a large export', () => {
     const { id, api_token } = await srv.signIn();
     // 5,000 sips: 4,500 of them at one second, so the pages of the export break inside equal times.
     const at = utc('2026-05-20T02:00:00Z');
-    const sips = Array.from({ length: 5000 }, (_, k) => ({ cupTime: k < 4500 ? at : at + k, at: k < 4500 ? at : at + k, amount: 100 + (k % 7), tempC: null }));
+    const sips = Array.from({ length: 5000 }, (_, k) => ({
+      cupTime: k < 4500 ? at : at + k,
+      at: k < 4500 ? at : at + k,
+      amount: 100 + (k % 7),
+      tempC: null,
+    }));
     await addCupSips(srv.app.db, id, W3, numberSips(sips), NOW, 'KAVRO-W3');
     const res = await fetchExport({}, '8', api_token);
     expect(res.headers.get('transfer-encoding')).toBe('chunked');

@@ -54,13 +54,15 @@ const TYPED: [string, string, (text: string) => Record<string, unknown>][] = [
 ];
 
 describe('texts the user typed', () => {
-  const cases = TYPED.flatMap(([field, pathname, body]) => BAD.map(([label, text]) => [`${pathname} ${field}: ${label}`, field, pathname, body, text] as const));
+  const cases = TYPED.flatMap(([field, pathname, body]) =>
+    BAD.map(([label, text]) => [`${pathname} ${field}: ${label}`, field, pathname, body, text] as const),
+  );
 
   it.each(cases)('%s is refused', async (_label, field, pathname, body, text) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await srv.call(pathname, { token, body: body(text) });
     expect(res).toMatchObject({ status: 400, code: 400, msg: `参数错误: ${field}` });
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it.each([
@@ -74,7 +76,7 @@ describe('texts the user typed', () => {
   it('keeps line breaks in texts of several lines, and emoji and Chinese everywhere', async () => {
     const feedback = await srv.call('/user/feedback', { token, body: { title: '同步 😀', content: '第一行\r\n第二行 🍵\n' } });
     expect(feedback.code).toBe(200);
-    const row = (await srv.app.db.get('SELECT title, content FROM feedback WHERE id = ?', [feedback.data.fid]));
+    const row = await srv.app.db.get('SELECT title, content FROM feedback WHERE id = ?', [feedback.data.fid]);
     expect(row).toEqual({ title: '同步 😀', content: '第一行\n第二行 🍵' });
     expect((await srv.call('/user/update', { token, body: { name: '小明 👩‍👩‍👧' } })).code).toBe(200);
     expect((await srv.call('/user/info', { token })).data.name).toBe('小明 👩‍👩‍👧');
@@ -88,13 +90,19 @@ describe('texts an outside provider sent', () => {
     const unionid = await srv.outsideCredential('weixin', subject);
     const res = await srv.call('/login', { body: { type: 'weixin', unionid, name: `\u202E${nickname}`, client_id: 'cid\u0000\u202E1' } });
     expect(res.code).toBe(200);
-    const row = (await srv.app.db.get('SELECT name, wechat_name, client_id FROM users WHERE wechat = ?', [subject])) as Record<string, string>;
+    const row = (await srv.app.db.get('SELECT name, wechat_name, client_id FROM users WHERE wechat = ?', [subject])) as Record<
+      string,
+      string
+    >;
     const clean = 'ab ab ab ab agnp.exe ab ab ab ab ab';
     expect(row).toEqual({ name: clean, wechat_name: clean, client_id: 'cid1' });
 
-    const bound = await srv.call('/user/bind', { token, body: { type: 'qq', unionid: await srv.outsideCredential('qq', `qq-${process.pid}-strip`), name: 'Q\u200Fq\u0007' } });
+    const bound = await srv.call('/user/bind', {
+      token,
+      body: { type: 'qq', unionid: await srv.outsideCredential('qq', `qq-${process.pid}-strip`), name: 'Q\u200Fq\u0007' },
+    });
     expect(bound.code).toBe(200);
-    const qq = (await srv.app.db.value('SELECT qq_name FROM users WHERE qq = ?', [`qq-${process.pid}-strip`]));
+    const qq = await srv.app.db.value('SELECT qq_name FROM users WHERE qq = ?', [`qq-${process.pid}-strip`]);
     expect(qq).toBe('Qq');
   });
 
@@ -103,10 +111,10 @@ describe('texts an outside provider sent', () => {
     ['a control character', 'wx\u0000id'],
     ['non-ASCII', 'wx身份'],
   ])('refuses an outside id with %s', async (_label, unionid) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await srv.call('/login', { body: { type: 'weixin', unionid } });
     expect(res).toMatchObject({ status: 400, msg: '参数错误: unionid' });
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it('drops a provider picture address that is not a plain http(s) address', async () => {
@@ -114,7 +122,7 @@ describe('texts an outside provider sent', () => {
     const unionid = await srv.outsideCredential('weixin', subject);
     const res = await srv.call('/login', { body: { type: 'weixin', unionid, avatar: 'javascript:alert(1)//http://x' } });
     expect(res.code).toBe(200);
-    const avatar = (await srv.app.db.value('SELECT avatar FROM users WHERE wechat = ?', [subject]));
+    const avatar = await srv.app.db.value('SELECT avatar FROM users WHERE wechat = ?', [subject]);
     expect(avatar).toBe('');
   });
 });

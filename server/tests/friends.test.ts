@@ -42,12 +42,19 @@ describe('friends', () => {
     expect(req).toMatchObject({ code: 200, data: { status: 0 } });
     expect((await srv.call('/friend/list', { token: a.api_token })).data.list).toEqual([]);
     const inbox = await srv.call('/friend/message', { token: b.api_token, body: {} });
-    expect(inbox.data.requests).toEqual([expect.objectContaining({ id: req.data.id, content: 'hi', from: expect.objectContaining({ kavro_id: a.id }) })]);
+    expect(inbox.data.requests).toEqual([
+      expect.objectContaining({ id: req.data.id, content: 'hi', from: expect.objectContaining({ kavro_id: a.id }) }),
+    ]);
     expect((await srv.call('/friend/handle', { token: b.api_token, body: { id: req.data.id, status: 1 } })).code).toBe(200);
     expect((await srv.call('/friend/handle', { token: b.api_token, body: { id: req.data.id, status: 1 } })).code).toBe(400);
     await srv.call('/friend/remark/update', { token: a.api_token, body: { kavro_id: b.id, remark: 'Bo' } });
     expect((await srv.call('/friend/list', { token: a.api_token })).data.list).toEqual([
-      expect.objectContaining({ kavro_id: b.id, remark: 'Bo', name: expect.stringMatching(/^\d{3}\*{4}\d{4}$/), avatar: '/static/images/man.png' }),
+      expect.objectContaining({
+        kavro_id: b.id,
+        remark: 'Bo',
+        name: expect.stringMatching(/^\d{3}\*{4}\d{4}$/),
+        avatar: '/static/images/man.png',
+      }),
     ]);
     expect((await srv.call('/friend/list', { token: b.api_token })).data.list).toEqual([
       expect.objectContaining({ kavro_id: a.id, remark: '' }),

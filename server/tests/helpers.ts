@@ -86,10 +86,7 @@ export async function tableDump(db: Db, skip: readonly string[] = ['rate_limits'
   return JSON.stringify(dump);
 }
 
-export async function startServer(
-  configOverrides: Partial<ServerConfig> = {},
-  services: Partial<Services> = {},
-): Promise<TestServer> {
+export async function startServer(configOverrides: Partial<ServerConfig> = {}, services: Partial<Services> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-test-'));
   // With a PostgreSQL server for the tests, each data folder gets a database of its own (two
   // services on one folder share it, as two processes on one SQLite file would).

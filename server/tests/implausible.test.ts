@@ -24,11 +24,29 @@ const full = Array.from({ length: 255 }, (_, k) => ({ hour: Math.floor(k / 60) %
 describe('sips no cup can make', () => {
   it.each<[string, string, string, number, number]>([
     // name, model, frame, skipped, ml stored
-    ['a 65,535 ml sip beside a real one', 'KAVRO-P5+', p5Day(1, '2026-05-25', [{ hour: 8, minute: 0, amount: 65_535 }, { hour: 9, minute: 0, amount: 200 }]), 1, 200],
+    [
+      'a 65,535 ml sip beside a real one',
+      'KAVRO-P5+',
+      p5Day(1, '2026-05-25', [
+        { hour: 8, minute: 0, amount: 65_535 },
+        { hour: 9, minute: 0, amount: 200 },
+      ]),
+      1,
+      200,
+    ],
     ['255 sips of 65,535 ml in one frame', 'KAVRO-P5+', p5Day(2, '2026-05-24', full), 255, 0],
     ['a P5+ day dated 2255', 'KAVRO-P5+', p5Day(1, '2255-05-25', [{ hour: 8, minute: 0, amount: 120 }]), 1, 0],
     ['a single record of 65,535 ml', 'KAVRO-P5+', p5Single('2026-05-26', { hour: 9, minute: 0, amount: 65_535 }), 1, 0],
-    ['a W3 sip of a cup that lost its clock', 'KAVRO-W3', wDay(1, [{ at: 40, amount: 100 }, { at: utc('2026-05-25T02:00:00Z'), amount: 80 }]), 1, 80],
+    [
+      'a W3 sip of a cup that lost its clock',
+      'KAVRO-W3',
+      wDay(1, [
+        { at: 40, amount: 100 },
+        { at: utc('2026-05-25T02:00:00Z'), amount: 80 },
+      ]),
+      1,
+      80,
+    ],
     ['a W3 sip a year ahead', 'KAVRO-W3', wDay(0, [{ at: utc('2027-05-26T02:00:00Z'), amount: 100 }]), 1, 0],
   ])('%s: answered 200, skipped and counted, the rest stored', async (_name, type, data, skipped, ml) => {
     const { api_token: token, id } = await srv.signIn();
@@ -39,7 +57,7 @@ describe('sips no cup can make', () => {
     });
     expect(res).toMatchObject({ status: 200, data: { skipped } });
     expect(res.data.stored_new).toBe(res.data.records - skipped);
-    const stored = (await srv.app.db.get('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS ml FROM drink_records WHERE user_id = ?', [id]));
+    const stored = await srv.app.db.get('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS ml FROM drink_records WHERE user_id = ?', [id]);
     expect(stored).toEqual({ n: res.data.records - skipped, ml });
     if (res.data.kind !== 'day') return;
     // The day can be confirmed, and the ledger tells what was left out.

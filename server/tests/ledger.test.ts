@@ -12,8 +12,15 @@ const W_CUP = 'AA:BB:CC:DD:EE:02';
 const NOW = Date.parse('2026-05-26T06:00:00Z');
 const utc = (iso: string): number => Date.parse(iso) / 1000;
 
-const TODAY = p5Day(0, '2026-05-26', [{ hour: 9, minute: 5, amount: 150 }, { hour: 11, minute: 30, amount: 80 }]);
-const DAY_2 = p5Day(2, '2026-05-24', [{ hour: 8, minute: 0, amount: 200 }, { hour: 12, minute: 0, amount: 100 }, { hour: 20, minute: 15, amount: 50 }]);
+const TODAY = p5Day(0, '2026-05-26', [
+  { hour: 9, minute: 5, amount: 150 },
+  { hour: 11, minute: 30, amount: 80 },
+]);
+const DAY_2 = p5Day(2, '2026-05-24', [
+  { hour: 8, minute: 0, amount: 200 },
+  { hour: 12, minute: 0, amount: 100 },
+  { hour: 20, minute: 15, amount: 50 },
+]);
 const DAY_1 = p5Day(1, '2026-05-25', [{ hour: 7, minute: 45, amount: 300 }]);
 
 let srv: TestServer;
@@ -55,22 +62,40 @@ describe('ledger rows of a sync', () => {
   it('files each stored day once per sync: new on the first sync, already stored on the next', async () => {
     const token = await user();
     // A sip announced on its own first: its day then finds it stored already.
-    expect((await upload(token, p5Single('2026-05-26', { hour: 9, minute: 5, amount: 150 }), 'first-sync-01')).data).not.toHaveProperty('ledger_id');
+    expect((await upload(token, p5Single('2026-05-26', { hour: 9, minute: 5, amount: 150 }), 'first-sync-01')).data).not.toHaveProperty(
+      'ledger_id',
+    );
     const first: DrinkUploadData[] = [];
     for (const frame of [TODAY, DAY_2, DAY_1]) {
       const res = await upload(token, frame, 'first-sync-01');
       expect(res.status).toBe(200);
       first.push(res.data);
-      await report(token, { sync_id: 'first-sync-01', device_id: CUP, type: 'KAVRO-P5+', day_index: res.data.day_index, event: 'link_lost' });
+      await report(token, {
+        sync_id: 'first-sync-01',
+        device_id: CUP,
+        type: 'KAVRO-P5+',
+        day_index: res.data.day_index,
+        event: 'link_lost',
+      });
     }
-    expect(first.map((d) => [d.day_index, d.stored_new, d.already_stored, d.skipped])).toEqual([[0, 1, 1, 0], [2, 3, 0, 0], [1, 1, 0, 0]]);
+    expect(first.map((d) => [d.day_index, d.stored_new, d.already_stored, d.skipped])).toEqual([
+      [0, 1, 1, 0],
+      [2, 3, 0, 0],
+      [1, 1, 0, 0],
+    ]);
     expect(new Set(first.map((d) => d.ledger_id)).size).toBe(3);
 
     // The link was lost before any confirmation: the next connection sends the days again.
     for (const frame of [TODAY, DAY_2, DAY_1]) {
       const res = await upload(token, frame, 'second-sync-02');
       expect(res.data).toMatchObject({ stored_new: 0, skipped: 0 });
-      await report(token, { sync_id: 'second-sync-02', device_id: CUP, type: 'KAVRO-P5+', day_index: res.data.day_index, event: 'confirmed' });
+      await report(token, {
+        sync_id: 'second-sync-02',
+        device_id: CUP,
+        type: 'KAVRO-P5+',
+        day_index: res.data.day_index,
+        event: 'confirmed',
+      });
     }
     const list = await rows(token);
     // Newest first.
@@ -147,7 +172,7 @@ describe('reports and refusals', () => {
     expect(await rows(token)).toEqual([expect.objectContaining({ confirmed_at: NOW, failure: null, stored_new: 1 })]);
   });
 
-  it('files a refused day under its index with the answer\'s reason, then a good retry clears it', async () => {
+  it("files a refused day under its index with the answer's reason, then a good retry clears it", async () => {
     const token = await user();
     const broken = DAY_2.slice(0, -2) + '00';
     const refused = await upload(token, broken, 'refused-sync', 'KAVRO-P5+', CUP, 'en-US');
@@ -162,10 +187,14 @@ describe('reports and refusals', () => {
 
     const retry = await upload(token, DAY_2, 'refused-sync');
     expect(retry.data).toMatchObject({ stored_new: 3 });
-    expect((await rows(token)).find((r) => r.sync_id === 'refused-sync')).toMatchObject({ failure: null, failure_reason: null, sips_sent: 3 });
+    expect((await rows(token)).find((r) => r.sync_id === 'refused-sync')).toMatchObject({
+      failure: null,
+      failure_reason: null,
+      sips_sent: 3,
+    });
   });
 
-  it('never touches another user\'s rows', async () => {
+  it("never touches another user's rows", async () => {
     const { api_token: a, id: aId } = await srv.signIn();
     const { api_token: b, id: bId } = await srv.signIn();
     await upload(a, DAY_1, 'shared-sync-id');
@@ -180,7 +209,11 @@ describe('reports and refusals', () => {
     expect((await upload(b, DAY_1, 'shared-sync-id')).data).toMatchObject({ stored_new: 1, ledger_id: other.data.ledger_id });
     await report(b, { sync_id: 'shared-sync-id', device_id: CUP, type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' });
     const gone = async (userId: number) =>
-      ((await srv.app.db.get('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?', [userId])) as { n: number }).n;
+      (
+        (await srv.app.db.get('SELECT COUNT(*) AS n FROM drink_records WHERE left_cup_at IS NOT NULL AND user_id = ?', [userId])) as {
+          n: number;
+        }
+      ).n;
     expect([await gone(aId), await gone(bId)]).toEqual([0, 1]);
     expect(await rows(a)).toEqual(before);
   });
@@ -216,13 +249,18 @@ describe('bad bodies', () => {
     ['a model that does not sync', '/water/syncLedger/report', { ...good, type: 'KAVRO-R7' }, /type/],
     ['a page of 0', '/water/syncLedger', { page: 0 }, /page/],
     ['a page size of 101', '/water/syncLedger', { size: 101 }, /size/],
-    ['an upload with a bad sync id', '/water/drinkData', { device_id: CUP, type: 'KAVRO-P5+', data: DAY_2, sync_id: 'no spaces here' }, /sync_id/],
+    [
+      'an upload with a bad sync id',
+      '/water/drinkData',
+      { device_id: CUP, type: 'KAVRO-P5+', data: DAY_2, sync_id: 'no spaces here' },
+      /sync_id/,
+    ],
   ])('%s: 400 with a reason, nothing changed', async (_name, path, body, reason) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await srv.call(path, { token, headers: { 'accept-language': 'en-US' }, body });
     expect(res).toMatchObject({ status: 400, code: 400, data: null });
     expect(res.msg).toMatch(reason);
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it('answers 401 without a sign-in', async () => {

@@ -33,7 +33,9 @@ beforeAll(async () => {
   const inbox = await srv.call<{ requests: { id: number }[] }>('/friend/message', { token, body: {} });
   expect((await srv.call('/friend/handle', { token, body: { id: inbox.data.requests[0]!.id, status: 1 } })).code).toBe(200);
   expect((await srv.call('/friend/message/send', { token: friendToken, body: { kavro_id: me.id, content: 'drink!' } })).code).toBe(200);
-  png = await sharp({ create: { width: 200, height: 150, channels: 3, background: '#3080f0', noise: { type: 'gaussian', mean: 100, sigma: 40 } } })
+  png = await sharp({
+    create: { width: 200, height: 150, channels: 3, background: '#3080f0', noise: { type: 'gaussian', mean: 100, sigma: 40 } },
+  })
     .png()
     .toBuffer();
 });
@@ -65,7 +67,7 @@ describe('uploads the form parser cannot read', () => {
   const cases = UPLOADS.flatMap((p) => bodies.map(([label, type, body]) => [`${p}: ${label}`, p, type, body] as const));
 
   it.each(cases)('%s', async (_label, pathname, contentType, body) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await fetch(`${srv.origin}/api/v1${pathname}`, {
       method: 'POST',
       headers: { authorization: token, 'content-type': contentType },
@@ -73,7 +75,7 @@ describe('uploads the form parser cannot read', () => {
     });
     const msg = await expectRefused(res);
     expect(msg).not.toBe('服务器错误');
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 });
 
@@ -86,10 +88,10 @@ describe('pictures whose header reads but whose pixels are cut', () => {
     const cut = png.subarray(0, Math.floor(png.length / 2));
     // The header alone still reads: this is what gets past the first look.
     expect((await sharp(cut).metadata()).width).toBe(200);
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await srv.upload(pathname, { token, field, content: cut, fields: typeof fields === 'function' ? fields() : fields });
     expect(res).toMatchObject({ status: 400, code: 400, msg: '文件不是支持的图片' });
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 });
 
@@ -104,14 +106,14 @@ describe('bodies that are JSON but not an object of fields', () => {
     ['/water/bind', 'null'],
     ['/login', 'null'],
   ])('%s with %s', async (pathname, raw) => {
-    const before = (await snapshot());
+    const before = await snapshot();
     const res = await fetch(`${srv.origin}/api/v1${pathname}`, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json' },
       body: raw,
     });
     await expectRefused(res);
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it('leaves the unread message unread', async () => {

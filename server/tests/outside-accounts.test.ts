@@ -34,20 +34,27 @@ function withPart(credential: string, index: number, part: string): string {
 }
 
 describe('a value the caller made up', () => {
-  it.each(['weixin', 'qq', 'apple'] as const)('%s: the bare id of a bound user neither signs in nor binds, and nothing changes', async (type) => {
-    const subject = subjectOf(type);
-    const victim = await srv.call('/login', { body: { type, unionid: await srv.outsideCredential(type, subject), name: 'Victim' } });
-    expect(victim.data.is_new).toBe(1);
-    const other = await srv.signIn();
-    const before = (await snapshot());
-    const login = await srv.call('/login', { body: { type, unionid: subject, name: 'Mallory' } });
-    expect(login).toMatchObject({ status: 400, code: 400, msg: '第三方帐号验证失败，请重新授权', data: null });
-    const bind = await srv.call('/user/bind', { token: other.api_token, body: { type, unionid: subject, name: 'Mallory' }, headers: { 'accept-language': 'en-US' } });
-    expect(bind).toMatchObject({ status: 400, msg: 'The outside account could not be verified, please sign in with it again' });
-    // A made-up id no account holds yet makes no account either.
-    expect((await srv.call('/login', { body: { type, unionid: `${subject}-new` } })).code).toBe(400);
-    expect((await snapshot())).toBe(before);
-  });
+  it.each(['weixin', 'qq', 'apple'] as const)(
+    '%s: the bare id of a bound user neither signs in nor binds, and nothing changes',
+    async (type) => {
+      const subject = subjectOf(type);
+      const victim = await srv.call('/login', { body: { type, unionid: await srv.outsideCredential(type, subject), name: 'Victim' } });
+      expect(victim.data.is_new).toBe(1);
+      const other = await srv.signIn();
+      const before = await snapshot();
+      const login = await srv.call('/login', { body: { type, unionid: subject, name: 'Mallory' } });
+      expect(login).toMatchObject({ status: 400, code: 400, msg: '第三方帐号验证失败，请重新授权', data: null });
+      const bind = await srv.call('/user/bind', {
+        token: other.api_token,
+        body: { type, unionid: subject, name: 'Mallory' },
+        headers: { 'accept-language': 'en-US' },
+      });
+      expect(bind).toMatchObject({ status: 400, msg: 'The outside account could not be verified, please sign in with it again' });
+      // A made-up id no account holds yet makes no account either.
+      expect((await srv.call('/login', { body: { type, unionid: `${subject}-new` } })).code).toBe(400);
+      expect(await snapshot()).toBe(before);
+    },
+  );
 });
 
 describe('credentials of the simulated providers', () => {
@@ -57,13 +64,16 @@ describe('credentials of the simulated providers', () => {
     const credential = await srv.outsideCredential('qq', subject);
     expect(credential).not.toContain(subject);
     expect((await srv.call('/user/bind', { token: user.api_token, body: { type: 'qq', unionid: credential, name: 'Q' } })).code).toBe(200);
-    expect((await srv.app.db.value('SELECT qq FROM users WHERE id = ?', [user.id]))).toBe(subject);
+    expect(await srv.app.db.value('SELECT qq FROM users WHERE id = ?', [user.id])).toBe(subject);
     // A fresh credential for the same QQ user is the same account; another user's is refused the binding.
     srv.advance(1000);
     const again = await srv.call('/login', { body: { type: 'qq', unionid: await srv.outsideCredential('qq', subject) } });
     expect(again.data).toMatchObject({ id: user.id, is_new: 0 });
     const other = await srv.signIn();
-    const taken = await srv.call('/user/bind', { token: other.api_token, body: { type: 'qq', unionid: await srv.outsideCredential('qq', subject) } });
+    const taken = await srv.call('/user/bind', {
+      token: other.api_token,
+      body: { type: 'qq', unionid: await srv.outsideCredential('qq', subject) },
+    });
     expect(taken).toMatchObject({ code: 400, msg: '该第三方帐号已绑定其他用户' });
   });
 
@@ -95,18 +105,18 @@ describe('credentials of the simulated providers', () => {
       ['signed by another service', foreign, 'apple'],
     ];
     const user = await srv.signIn();
-    const before = (await snapshot());
+    const before = await snapshot();
     for (const [label, unionid, type] of cases) {
       expect((await srv.call('/login', { body: { type, unionid } })).msg, label).toBe('第三方帐号验证失败，请重新授权');
       expect((await srv.call('/user/bind', { token: user.api_token, body: { type, unionid } })).code, label).toBe(400);
     }
-    expect((await snapshot())).toBe(before);
+    expect(await snapshot()).toBe(before);
     // The unaltered one is still good until its hour is up.
     expect((await srv.call('/login', { body: { type: 'apple', unionid: credential } })).code).toBe(200);
-    const later = (await snapshot());
+    const later = await snapshot();
     srv.advance(60 * 60_000);
     expect((await srv.call('/login', { body: { type: 'apple', unionid: credential } })).msg).toBe('第三方帐号验证失败，请重新授权');
-    expect((await snapshot())).toBe(later);
+    expect(await snapshot()).toBe(later);
   });
 
   it('are signed with a private key of the data folder, or with the one the settings give', async () => {
@@ -137,16 +147,20 @@ describe('a production service', () => {
     const prod = await startServer({ mode: 'production', exposeCodes: true });
     try {
       const user = await prod.signIn();
-      const before = (await snapshot(prod));
+      const before = await snapshot(prod);
       for (const type of ['weixin', 'qq', 'apple'] as const) {
         const login = await prod.call('/login', { body: { type, unionid: subjectOf(type) } });
         expect(login).toMatchObject({ status: 400, code: 400, msg: '暂不支持该第三方帐号登录' });
-        const bind = await prod.call('/user/bind', { token: user.api_token, body: { type, unionid: subjectOf(type) }, headers: { 'accept-language': 'en-US' } });
+        const bind = await prod.call('/user/bind', {
+          token: user.api_token,
+          body: { type, unionid: subjectOf(type) },
+          headers: { 'accept-language': 'en-US' },
+        });
         expect(bind).toMatchObject({ status: 400, msg: 'Signing in with this outside account is not available' });
       }
       expect((await prod.call('/dev/outside', { body: { type: 'qq', subject: 'x' } })).status).toBe(404);
       expect(fs.existsSync(path.join(prod.config.dataDir, OUTSIDE_SECRET_FILE))).toBe(false);
-      expect((await snapshot(prod))).toBe(before);
+      expect(await snapshot(prod)).toBe(before);
     } finally {
       await prod.close();
     }
@@ -167,7 +181,7 @@ describe('a production service', () => {
       expect(first.data.is_new).toBe(1);
       const again = await prod.call('/login', { body: { type: 'qq', unionid: 'good-token-1' } });
       expect(again.data).toMatchObject({ id: first.data.id, is_new: 0 });
-      expect((await prod.app.db.value('SELECT qq FROM users WHERE id = ?', [first.data.id]))).toBe('checked:token-1');
+      expect(await prod.app.db.value('SELECT qq FROM users WHERE id = ?', [first.data.id])).toBe('checked:token-1');
       expect(calls[0]).toEqual(['qq', 'good-token-1', 'Q']);
       expect((await prod.call('/login', { body: { type: 'qq', unionid: 'checked:token-1' } })).msg).toBe('第三方帐号验证失败，请重新授权');
       expect((await prod.call('/login', { body: { type: 'weixin', unionid: 'network-down' } })).msg).toBe('暂不支持该第三方帐号登录');

@@ -46,7 +46,12 @@ async function stop(p: Process): Promise<void> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's fields are read by each test, which asserts the ones it reads
-async function call<T = any>(p: Process, pathname: string, body?: Record<string, unknown>, token?: string): Promise<ServerReply<T> & { status: number }> {
+async function call<T = any>(
+  p: Process,
+  pathname: string,
+  body?: Record<string, unknown>,
+  token?: string,
+): Promise<ServerReply<T> & { status: number }> {
   const headers: Record<string, string> = { 'time-zone': '8' };
   if (token) headers.authorization = token;
   let url = `${p.origin}/api/v1${pathname}`;
@@ -91,13 +96,22 @@ describe(`two service processes on one ${process.env.KAVRO_TEST_DATABASE_URL ? '
   it('store the same day uploaded through both at once, 20 times, once', async () => {
     const token = await signIn();
     const body = { device_id: CUP, type: 'KAVRO-P5+', data: DAY_FRAME, sync_id: 'two-processes-1' };
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => call<{ records: number; stored_new: number; already_stored: number }>(i % 2 ? a : b, '/water/drinkData', body, token)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call<{ records: number; stored_new: number; already_stored: number }>(i % 2 ? a : b, '/water/drinkData', body, token),
+      ),
+    );
     expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
     // Exactly one upload stored each sip first; every other one found them stored.
     expect(replies.reduce((sum, r) => sum + r.data.stored_new, 0)).toBe(3);
     expect(replies.every((r) => r.data.stored_new + r.data.already_stored === 3)).toBe(true);
     for (const p of [a, b]) {
-      const ledger = await call<{ list: { stored_new: number; already_stored: number }[]; total: number }>(p, '/water/syncLedger', { page: 1, size: 30 }, token);
+      const ledger = await call<{ list: { stored_new: number; already_stored: number }[]; total: number }>(
+        p,
+        '/water/syncLedger',
+        { page: 1, size: 30 },
+        token,
+      );
       expect(ledger.data.total).toBe(1);
       expect(ledger.data.list[0]).toMatchObject({ stored_new: 3, already_stored: 0 });
     }
@@ -125,7 +139,9 @@ describe(`two service processes on one ${process.env.KAVRO_TEST_DATABASE_URL ? '
     const phone = newPhone();
     // Ten requests for one number at once, half through each: one code goes out; the others are
     // told to wait the 60 s, or, once more than five were counted at once, the hour.
-    const sends = await Promise.all(Array.from({ length: 10 }, (_, i) => call(i % 2 ? a : b, '/sendCode', { type: 1, account: phone, area_code: '86' })));
+    const sends = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => call(i % 2 ? a : b, '/sendCode', { type: 1, account: phone, area_code: '86' })),
+    );
     expect(sends.filter((r) => r.code === 200)).toHaveLength(1);
     expect(sends.filter((r) => r.code === 400 || r.code === 429)).toHaveLength(9);
 

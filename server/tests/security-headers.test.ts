@@ -13,10 +13,15 @@ let token = '';
 let avatar = '';
 beforeAll(async () => {
   staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-static-'));
-  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/assets/app.js"></script>');
+  fs.writeFileSync(
+    path.join(staticDir, 'index.html'),
+    '<!doctype html><title>app</title><script type="module" src="/assets/app.js"></script>',
+  );
   srv = await startServer({ staticDir });
   token = (await srv.signIn()).api_token;
-  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
   avatar = (await srv.upload('/user/update', { token, field: 'avatar', content: png })).data.avatar;
 });
 afterAll(async () => {

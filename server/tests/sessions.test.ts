@@ -106,7 +106,10 @@ describe('ending the other sessions', () => {
 
   it('untying an outside account ends the other sessions', async () => {
     const { mine, other } = await twoSessions();
-    const bound = await srv.call('/user/bind', { token: mine, body: { type: 'qq', unionid: await srv.outsideCredential('qq', `qq-${process.pid}-untie`), name: 'Q' } });
+    const bound = await srv.call('/user/bind', {
+      token: mine,
+      body: { type: 'qq', unionid: await srv.outsideCredential('qq', `qq-${process.pid}-untie`), name: 'Q' },
+    });
     expect(bound.code).toBe(200);
     expect(await signedIn(other)).toBe(200);
     expect((await srv.call('/user/untieBind', { token: mine, body: { type: 'qq' } })).code).toBe(200);

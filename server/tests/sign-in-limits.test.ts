@@ -40,7 +40,13 @@ describe('wrong passwords per account', () => {
     const srv = await server();
     const { phone, id } = await accountWithPassword(srv);
     // One account named three ways still counts as one.
-    const names: Record<string, string>[] = [{ id: String(id) }, { mobile: phone }, { id: String(id) }, { mobile: phone }, { id: String(id) }];
+    const names: Record<string, string>[] = [
+      { id: String(id) },
+      { mobile: phone },
+      { id: String(id) },
+      { mobile: phone },
+      { id: String(id) },
+    ];
     expect(names).toHaveLength(passwordPerAccount.max);
     for (const name of names) {
       expect(await passwordLogin(srv, name, 'wrong-pass1')).toMatchObject({ status: 400, msg: '帐号或密码错误' });

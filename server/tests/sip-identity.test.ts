@@ -74,11 +74,15 @@ function report(token: string, syncId: string, dayIndex: number, event: string, 
 }
 
 async function todayTotal(token: string): Promise<number> {
-  return (await srv.call<{ drink_sum: number }>('/water/getDrinkData', { token, headers: { 'time-zone': '8' }, body: { type: 1 } })).data.drink_sum;
+  return (await srv.call<{ drink_sum: number }>('/water/getDrinkData', { token, headers: { 'time-zone': '8' }, body: { type: 1 } })).data
+    .drink_sum;
 }
 
 async function records(userId: number): Promise<{ amount: number; seq: number }[]> {
-  return (await srv.app.db.all('SELECT amount, seq FROM drink_records WHERE user_id = ? ORDER BY id', [userId])) as { amount: number; seq: number }[];
+  return (await srv.app.db.all('SELECT amount, seq FROM drink_records WHERE user_id = ? ORDER BY id', [userId])) as {
+    amount: number;
+    seq: number;
+  }[];
 }
 
 describe('byte vectors', () => {
@@ -105,7 +109,11 @@ describe('byte vectors', () => {
     expect((await report(token, 'lost-conf-1', 1, 'link_lost')).code).toBe(200);
     const again = await upload(token, p5Day(1, '2026-05-25', day), 'lost-conf-2');
     expect(again.data).toMatchObject({ stored_new: 0, already_stored: 3 });
-    expect((await records(id)).map((r) => [r.amount, r.seq])).toEqual([[120, 0], [120, 1], [60, 0]]);
+    expect((await records(id)).map((r) => [r.amount, r.seq])).toEqual([
+      [120, 0],
+      [120, 1],
+      [60, 0],
+    ]);
   });
 
   it('takes a single record after its twin was confirmed away as a new sip, and its day as the same one', async () => {
@@ -131,7 +139,19 @@ describe('byte vectors', () => {
     const at = Math.floor(START / 1000) - 600;
     await upload(token, wDay(0, [{ at, amount: 90 }]), 'w-conn-0001', 'KAVRO-W3');
     await report(token, 'w-conn-0001', 0, 'confirmed', 'KAVRO-W3');
-    expect((await upload(token, wDay(0, [{ at, amount: 90 }, { at: at + 1, amount: 90 }]), 'w-conn-0002', 'KAVRO-W3')).data).toMatchObject({
+    expect(
+      (
+        await upload(
+          token,
+          wDay(0, [
+            { at, amount: 90 },
+            { at: at + 1, amount: 90 },
+          ]),
+          'w-conn-0002',
+          'KAVRO-W3',
+        )
+      ).data,
+    ).toMatchObject({
       stored_new: 2,
     });
   });
@@ -171,7 +191,12 @@ const W: Dialect = {
 /** One connection of the app to a virtual cup, as the app's sync drives it. */
 class Phone {
   readonly link: Wire;
-  constructor(readonly cup: VirtualCup, readonly d: Dialect, readonly token: string, readonly syncId: string) {
+  constructor(
+    readonly cup: VirtualCup,
+    readonly d: Dialect,
+    readonly token: string,
+    readonly syncId: string,
+  ) {
     this.link = wire(cup);
   }
   /** Writes a frame and joins what comes back into one frame (hex, no spaces). */
@@ -266,9 +291,10 @@ describe.each<[string, () => VirtualCup, Dialect]>([
     // Day 0 (now empty of sips) is not uploaded by the app, but this phone uploads what it gets.
     const again = replies.find((r) => r.day_index === 2)!;
     expect(again).toMatchObject({ stored_new: 0, already_stored: first.data.records });
-    const stored = await srv.app.db.get("SELECT COUNT(*) AS n, SUM(amount) AS ml FROM drink_records WHERE device_id = ? AND arrival = 'sync'", [
-      cup.address,
-    ]);
+    const stored = await srv.app.db.get(
+      "SELECT COUNT(*) AS n, SUM(amount) AS ml FROM drink_records WHERE device_id = ? AND arrival = 'sync'",
+      [cup.address],
+    );
     expect(stored).toEqual({ n: seeded.length, ml: seeded.reduce((s, sip) => s + sip.ml, 0) });
     expect(cup.log.storedDays()).toBe(0);
   });

@@ -10,7 +10,15 @@ let srv: TestServer;
 let token = '';
 beforeAll(async () => {
   srv = await startServer({
-    timeouts: { ...DEFAULT_TIMEOUTS, headersMs: 600, requestMs: 2000, idleMs: 800, bodyWindowMs: 300, bodyMinBytes: 64, checkIntervalMs: 100 },
+    timeouts: {
+      ...DEFAULT_TIMEOUTS,
+      headersMs: 600,
+      requestMs: 2000,
+      idleMs: 800,
+      bodyWindowMs: 300,
+      bodyMinBytes: 64,
+      checkIntervalMs: 100,
+    },
   });
   token = (await srv.signIn()).api_token;
 });
@@ -34,11 +42,11 @@ function expectTimedOut(answer: { status: number; body: string }): void {
 describe('slow clients', () => {
   it('ends a body sent a byte at a time, long before the whole request time', async () => {
     const body = JSON.stringify({ title: 'slow', content: 'one byte at a time' });
-    const before = (await feedbackCount());
+    const before = await feedbackCount();
     const answer = await srv.raw([feedbackHead(body.length), ...body.split('')], 100);
     expectTimedOut(answer);
     expect(answer.closedAfterMs).toBeLessThan(1500);
-    expect((await feedbackCount())).toBe(before);
+    expect(await feedbackCount()).toBe(before);
   });
 
   it('ends headers that never finish', async () => {
@@ -51,11 +59,11 @@ describe('slow clients', () => {
   it('ends a request over its whole time even when each window brings enough bytes', async () => {
     const body = JSON.stringify({ title: 'steady', content: 'x'.repeat(1200) });
     const pieces = [feedbackHead(body.length), ...(body.match(/[^]{1,50}/g) ?? [])];
-    const before = (await feedbackCount());
+    const before = await feedbackCount();
     const answer = await srv.raw(pieces, 100);
     expectTimedOut(answer);
     expect(answer.closedAfterMs).toBeGreaterThanOrEqual(1900);
-    expect((await feedbackCount())).toBe(before);
+    expect(await feedbackCount()).toBe(before);
   });
 
   it('closes a connection on which nothing is sent', async () => {

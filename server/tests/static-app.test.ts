@@ -97,9 +97,12 @@ describe('the built app', () => {
     expect(res.body.toString()).toBe('User-agent: *\nDisallow: /api/\n');
   });
 
-  it.each(['/favicon.ico', '/assets/index-OldHash1.js', '/sitemap.xml'])('answers a missing file %s with 404, not the app page', async (pathname) => {
-    const res = await get(pathname);
-    expect(res.status).toBe(404);
-    expect(JSON.parse(res.body.toString())).toMatchObject({ code: 404 });
-  });
+  it.each(['/favicon.ico', '/assets/index-OldHash1.js', '/sitemap.xml'])(
+    'answers a missing file %s with 404, not the app page',
+    async (pathname) => {
+      const res = await get(pathname);
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.body.toString())).toMatchObject({ code: 404 });
+    },
+  );
 });

@@ -24,7 +24,8 @@ afterAll(async () => {
 async function script(srv: TestServer): Promise<string[]> {
   const out: string[] = [];
   const tokens: string[] = [];
-  const clean = (text: string) => tokens.reduce((t, token, i) => t.replaceAll(token, `<token ${i}>`), text.replaceAll(srv.origin, '<origin>'));
+  const clean = (text: string) =>
+    tokens.reduce((t, token, i) => t.replaceAll(token, `<token ${i}>`), text.replaceAll(srv.origin, '<origin>'));
   const raw = async (pathname: string, init: { token?: string; body?: unknown; query?: Record<string, string> } = {}) => {
     const headers: Record<string, string> = { 'time-zone': '8' };
     if (init.token) headers.authorization = init.token;
@@ -61,11 +62,23 @@ async function script(srv: TestServer): Promise<string[]> {
     { at: NOW / 1000 - 3600, amount: 80, tempC: 45 },
     { at: NOW / 1000 - 60, amount: 65 },
   ]);
-  await raw('/water/drinkData', { token: t, body: { device_id: 'AA:BB:CC:00:00:01', type: 'KAVRO-P5+', data: p5, sync_id: 'agree-sync-1' } });
-  await raw('/water/drinkData', { token: t, body: { device_id: 'AA:BB:CC:00:00:02', type: 'KAVRO-W4', data: w4, sync_id: 'agree-sync-2' } });
-  await raw('/water/drinkData', { token: t, body: { device_id: 'AA:BB:CC:00:00:02', type: 'KAVRO-W4', data: w4, sync_id: 'agree-sync-2' } });
+  await raw('/water/drinkData', {
+    token: t,
+    body: { device_id: 'AA:BB:CC:00:00:01', type: 'KAVRO-P5+', data: p5, sync_id: 'agree-sync-1' },
+  });
+  await raw('/water/drinkData', {
+    token: t,
+    body: { device_id: 'AA:BB:CC:00:00:02', type: 'KAVRO-W4', data: w4, sync_id: 'agree-sync-2' },
+  });
+  await raw('/water/drinkData', {
+    token: t,
+    body: { device_id: 'AA:BB:CC:00:00:02', type: 'KAVRO-W4', data: w4, sync_id: 'agree-sync-2' },
+  });
   await raw('/water/userAddDrink', { token: t, body: { water_volume: 200 } });
-  await raw('/water/syncLedger/report', { token: t, body: { sync_id: 'agree-sync-1', device_id: 'AA:BB:CC:00:00:01', type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' } });
+  await raw('/water/syncLedger/report', {
+    token: t,
+    body: { sync_id: 'agree-sync-1', device_id: 'AA:BB:CC:00:00:01', type: 'KAVRO-P5+', day_index: 1, event: 'confirmed' },
+  });
   for (const type of [1, 2, 3, 4]) await raw('/water/getDrinkData', { token: t, body: { type, page: 1 } });
   await raw('/water/bindList', { token: t });
   await raw('/water/syncLedger', { token: t, body: { page: 1, size: 30 } });

@@ -10,7 +10,9 @@ let srv: TestServer;
 let png: Buffer;
 beforeAll(async () => {
   srv = await startServer();
-  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3080f0' } }).png().toBuffer();
+  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3080f0' } })
+    .png()
+    .toBuffer();
 });
 afterAll(async () => {
   await srv.close();
@@ -102,7 +104,9 @@ describe('upload limits', () => {
     const small = await startServer({ uploadLimitBytes: 1024 });
     try {
       const { api_token: token } = await small.signIn();
-      const big = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+      const big = await sharp({
+        create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+      })
         .png()
         .toBuffer();
       expect(big.length).toBeGreaterThan(1024);
@@ -120,7 +124,9 @@ describe('stored files never orphaned or half there', () => {
     const { api_token: token } = await srv.signIn();
     const urls: string[] = [];
     for (const background of ['#ff0000', '#00ff00', '#0000ff']) {
-      const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background } }).png().toBuffer();
+      const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background } })
+        .png()
+        .toBuffer();
       const res = await srv.upload('/user/update', { token, field: 'avatar', content: picture });
       expect(res.code).toBe(200);
       urls.push(res.data.avatar);
@@ -138,11 +144,15 @@ describe('stored files never orphaned or half there', () => {
     const fb = await srv.call('/user/feedback', { token, body: { title: 'Race', content: 'Six at once for three places.' } });
     const before = storedFiles('feedback').length;
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => srv.upload('/user/feedback/putImg', { token, field: 'image', content: png, fields: { fid: String(fb.data.fid) } })),
+      Array.from({ length: 6 }, () =>
+        srv.upload('/user/feedback/putImg', { token, field: 'image', content: png, fields: { fid: String(fb.data.fid) } }),
+      ),
     );
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
     expect(answers.filter((a) => a.code === 400).every((a) => a.msg === '截图数量已达上限')).toBe(true);
-    const rows = (await srv.app.db.all('SELECT url_path FROM feedback_images WHERE feedback_id = ?', [fb.data.fid])).map((r) => Object.values(r)[0]);
+    const rows = (await srv.app.db.all('SELECT url_path FROM feedback_images WHERE feedback_id = ?', [fb.data.fid])).map(
+      (r) => Object.values(r)[0],
+    );
     expect(rows).toHaveLength(3);
     expect(storedFiles('feedback').length - before).toBe(3);
   });

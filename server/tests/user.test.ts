@@ -42,7 +42,9 @@ describe('password', () => {
     expect(noCode).toMatchObject({ code: 400, msg: '缺少参数: code' });
     srv.advance(61_000);
     const code = await srv.codeFor(1, phone);
-    expect((await srv.call('/user/pwdSetting', { token: t, body: { type: 1, account: phone, password: 'second-pass', code } })).code).toBe(200);
+    expect((await srv.call('/user/pwdSetting', { token: t, body: { type: 1, account: phone, password: 'second-pass', code } })).code).toBe(
+      200,
+    );
     expect((await srv.call('/login', { body: { type: 'default', mobile: phone, password: 'first-pass' } })).code).toBe(400);
     expect((await srv.call('/login', { body: { type: 'default', mobile: phone, password: 'second-pass' } })).code).toBe(200);
   });
@@ -87,9 +89,15 @@ describe('phone and e-mail binding', () => {
     await srv.call('/user/pwdSetting', { token: t, body: { type: 1, account: phone, password: 'phone-pass1' } });
     const next = newPhone();
     const code = await srv.codeFor(1, next);
-    const wrong = await srv.call('/user/updateAttest', { token: t, body: { type: 1, area_code: '86', account: next, password: 'nope-nope', code } });
+    const wrong = await srv.call('/user/updateAttest', {
+      token: t,
+      body: { type: 1, area_code: '86', account: next, password: 'nope-nope', code },
+    });
     expect(wrong.code).toBe(400);
-    const right = await srv.call('/user/updateAttest', { token: t, body: { type: 1, area_code: '86', account: next, password: 'phone-pass1', code } });
+    const right = await srv.call('/user/updateAttest', {
+      token: t,
+      body: { type: 1, area_code: '86', account: next, password: 'phone-pass1', code },
+    });
     expect(right.code).toBe(200);
     expect((await srv.call('/user/info', { token: t })).data.mobile).toBe(next);
   });
@@ -97,7 +105,9 @@ describe('phone and e-mail binding', () => {
   it('joins an outside-only account to the account that already holds the phone', async () => {
     const phone = newPhone();
     const holder = await srv.signIn(phone);
-    const wx = await srv.call('/login', { body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', `merge-${process.pid}`), name: 'W' } });
+    const wx = await srv.call('/login', {
+      body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', `merge-${process.pid}`), name: 'W' },
+    });
     const cup = await srv.call('/water/bind', { token: wx.data.api_token, body: { type: 'KAVRO-W4', device_id: 'AA:BB:CC:00:11:22' } });
     expect(cup.code).toBe(200);
     srv.advance(61_000);
@@ -114,7 +124,9 @@ describe('phone and e-mail binding', () => {
     expect((await srv.call('/user/info', { token: holder.api_token })).code).toBe(401);
     const cups = await srv.call('/water/bindList', { token: wx.data.api_token });
     expect(cups.data.map((c: { sn_id: string }) => c.sn_id)).toEqual(['AA:BB:CC:00:11:22']);
-    const again = await srv.call('/login', { body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', `merge-${process.pid}`) } });
+    const again = await srv.call('/login', {
+      body: { type: 'weixin', unionid: await srv.outsideCredential('weixin', `merge-${process.pid}`) },
+    });
     expect(again.data.id).toBe(holder.id);
   });
 
@@ -147,7 +159,9 @@ describe('outside accounts', () => {
   });
 
   it('keeps the last way to sign in', async () => {
-    const apple = await srv.call('/login', { body: { type: 'apple', unionid: await srv.outsideCredential('apple', `apple-last-${process.pid}`) } });
+    const apple = await srv.call('/login', {
+      body: { type: 'apple', unionid: await srv.outsideCredential('apple', `apple-last-${process.pid}`) },
+    });
     const res = await srv.call('/user/untieBind', { token: apple.data.api_token, body: { type: 'apple' } });
     expect(res.code).toBe(400);
     expect((await srv.call('/user/info', { token: apple.data.api_token })).data.apple).toBe('1');

@@ -177,7 +177,10 @@ describe('two workers on one port', () => {
 
     // A simulated provider's credential issued by one worker is accepted by the other.
     const issued = await request(service.port, 'POST', '/dev/outside', { agent: first, body: { type: 'qq', subject: 'shared-key' } });
-    const outside = await request(service.port, 'POST', '/login', { agent: other, body: { type: 'qq', unionid: issued.body.data.credential } });
+    const outside = await request(service.port, 'POST', '/login', {
+      agent: other,
+      body: { type: 'qq', unionid: issued.body.data.credential },
+    });
     expect(outside.body).toMatchObject({ code: 200 });
     first.destroy();
     other.destroy();
@@ -203,7 +206,11 @@ describe('a worker killed under a stream of uploads', () => {
       while (!stop) {
         const n = next++;
         try {
-          const answer = await request(service.port, 'POST', '/water/drinkData', { agent, body: uploadBody(n), headers: { authorization: token } });
+          const answer = await request(service.port, 'POST', '/water/drinkData', {
+            agent,
+            body: uploadBody(n),
+            headers: { authorization: token },
+          });
           if (answer.status === 200 && answer.body.code === 200) answered.push(n);
           else refusals.push(answer);
         } catch (err) {
@@ -236,11 +243,21 @@ describe('a worker killed under a stream of uploads', () => {
 
     // Every answered upload is stored: read back through the export.
     const exported = await new Promise<ExportDocument>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port: service.port, path: '/api/v1/water/export?format=json', headers: { authorization: token, 'time-zone': '8' } }, (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text) as ExportDocument));
-      }).on('error', reject);
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port: service.port,
+            path: '/api/v1/water/export?format=json',
+            headers: { authorization: token, 'time-zone': '8' },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve(JSON.parse(text) as ExportDocument));
+          },
+        )
+        .on('error', reject);
     });
     const stored = new Set(exported.records.map((r) => `${r.time_utc}/${r.amount_ml}`));
     const missing = answered.filter((n) => {

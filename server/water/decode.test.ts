@@ -145,16 +145,20 @@ describe('models and sip identity', () => {
 
 describe('frame encoders', () => {
   it('build the example frames byte for byte', () => {
-    expect(p5Day(1, '2020-05-26', [
-      { hour: 11, minute: 35, amount: 80 },
-      { hour: 12, minute: 29, amount: 120 },
-      { hour: 13, minute: 47, amount: 70 },
-    ])).toBe(clean(P5_DAY));
+    expect(
+      p5Day(1, '2020-05-26', [
+        { hour: 11, minute: 35, amount: 80 },
+        { hour: 12, minute: 29, amount: 120 },
+        { hour: 13, minute: 47, amount: 70 },
+      ]),
+    ).toBe(clean(P5_DAY));
     expect(p5Single('2024-05-26', { hour: 14, minute: 5, amount: 200 })).toBe('a50c0818051a010e0500c827');
-    expect(wDay(1, [
-      { at: utc('2024-05-25T03:35:00Z'), amount: 80, tempC: 45 },
-      { at: utc('2024-05-25T04:29:00Z'), amount: 120, tempC: 38 },
-    ])).toBe(clean(W_DAY));
+    expect(
+      wDay(1, [
+        { at: utc('2024-05-25T03:35:00Z'), amount: 80, tempC: 45 },
+        { at: utc('2024-05-25T04:29:00Z'), amount: 120, tempC: 38 },
+      ]),
+    ).toBe(clean(W_DAY));
     expect(wDay(0, [])).toBe('ff550d0001000000' + '0162');
   });
 });

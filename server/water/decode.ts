@@ -56,7 +56,11 @@ export function dayIndexOfRaw(model: string, hexText: string): number | null {
  * Decodes a drinking-data frame uploaded as hex text for a cup model; tzMinutes is the
  * uploader's offset east of UTC (the P5+ clock has no zone).
  */
-export function decodeDrinkUpload(model: string, hexText: string, tzMinutes: number): ({ ok: true } & DecodedUpload) | Extract<DecodeResult, { ok: false }> {
+export function decodeDrinkUpload(
+  model: string,
+  hexText: string,
+  tzMinutes: number,
+): ({ ok: true } & DecodedUpload) | Extract<DecodeResult, { ok: false }> {
   if (!(DRINK_MODELS as readonly string[]).includes(model)) {
     return { ok: false, ...fault(SILENT_MODELS.has(model) ? 'noUpload' : 'model', { model }) };
   }

@@ -34,7 +34,15 @@ export function p5Single(date: string, sip: LocalSip): string {
 export function wDay(dayIndex: number, sips: readonly { at: number; amount: number; tempC?: number }[]): string {
   const body = [0xff, 0x55, 0x0d, 0x00, 0x01, dayIndex, sips.length >> 8, sips.length & 0xff];
   for (const s of sips) {
-    body.push((s.at >>> 24) & 0xff, (s.at >>> 16) & 0xff, (s.at >>> 8) & 0xff, s.at & 0xff, s.amount >> 8, s.amount & 0xff, s.tempC ?? 0xff);
+    body.push(
+      (s.at >>> 24) & 0xff,
+      (s.at >>> 16) & 0xff,
+      (s.at >>> 8) & 0xff,
+      s.at & 0xff,
+      s.amount >> 8,
+      s.amount & 0xff,
+      s.tempC ?? 0xff,
+    );
   }
   const sum = body.reduce((a, v) => a + v, 0) & 0xffff;
   return hex([...body, sum >> 8, sum & 0xff]);

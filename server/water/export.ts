@@ -38,7 +38,10 @@ export interface DayRange {
 }
 
 /** Checks the optional start and end of the query. */
-export function parseRange(start: string | undefined, end: string | undefined): { ok: true; range: DayRange } | ({ ok: false } & RangeFault) {
+export function parseRange(
+  start: string | undefined,
+  end: string | undefined,
+): { ok: true; range: DayRange } | ({ ok: false } & RangeFault) {
   const first = start === undefined ? null : dayOfDateText(start);
   if (start !== undefined && first === null) return { ok: false, fault: 'date', vars: { field: 'start' } };
   const last = end === undefined ? null : dayOfDateText(end);

@@ -9,7 +9,10 @@ export const FRAME_FAULTS = {
   start: { zh: '帧头不是 {model} 的起始字节', en: 'The frame does not begin with the start bytes of {model}' },
   head: { zh: '帧头字段错误', en: 'The frame head is not a drinking-data reply' },
   command: { zh: '不是饮水数据帧: 命令 {command}', en: 'Not a drinking-data frame: command {command}' },
-  length: { zh: '帧长度错误: 应为 {expected} 字节, 实际 {actual} 字节', en: 'Wrong frame length: {expected} bytes expected, {actual} received' },
+  length: {
+    zh: '帧长度错误: 应为 {expected} 字节, 实际 {actual} 字节',
+    en: 'Wrong frame length: {expected} bytes expected, {actual} received',
+  },
   count: { zh: '记录数与长度不符: {count} 条记录', en: 'The record count {count} does not match the length' },
   checksum: { zh: '校验和错误', en: 'Wrong checksum' },
   date: { zh: '日期无效: {date}', en: 'Invalid date: {date}' },

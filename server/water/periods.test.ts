@@ -67,7 +67,13 @@ describe('week view', () => {
     ];
     const view = periodView(q, intakes) as DaysView;
     expect(view.list.map((e) => localDate(e.time, UTC8))).toEqual([
-      '2020-05-20', '2020-05-21', '2020-05-22', '2020-05-23', '2020-05-24', '2020-05-25', '2020-05-26',
+      '2020-05-20',
+      '2020-05-21',
+      '2020-05-22',
+      '2020-05-23',
+      '2020-05-24',
+      '2020-05-25',
+      '2020-05-26',
     ]);
     // Every time is a local midnight.
     expect(view.list.every((e) => (e.time + UTC8 * 60) % 86400 === 0)).toBe(true);
@@ -87,7 +93,9 @@ describe('week view', () => {
   it('takes the week of the west zone day, not of the UTC day', () => {
     // 2020-05-26 22:00 at UTC-5 is already 05-27 in UTC.
     const tz = -300;
-    const view = periodView({ ...q, nowMs: nowMs('2020-05-26T22:00:00', tz), tzMinutes: tz }, [{ at: at('2020-05-26T21:30:00', tz), amount: 300 }]) as DaysView;
+    const view = periodView({ ...q, nowMs: nowMs('2020-05-26T22:00:00', tz), tzMinutes: tz }, [
+      { at: at('2020-05-26T21:30:00', tz), amount: 300 },
+    ]) as DaysView;
     expect(localDate(view.list[6]!.time, tz)).toBe('2020-05-26');
     expect(view.list[6]!.total).toBe(300);
   });
@@ -138,10 +146,23 @@ describe('year view', () => {
       { at: at('2020-02-29T08:00:00', UTC8), amount: 2500 },
       { at: at('2020-05-26T08:00:00', UTC8), amount: 100 },
     ];
-    const view = periodView({ type: 4, page: 1, nowMs: nowMs('2020-05-26T12:00:00', UTC8), tzMinutes: UTC8, goal: 2000 }, intakes) as YearView;
+    const view = periodView(
+      { type: 4, page: 1, nowMs: nowMs('2020-05-26T12:00:00', UTC8), tzMinutes: UTC8, goal: 2000 },
+      intakes,
+    ) as YearView;
     expect(view.list.map((e) => localDate(e.time, UTC8).slice(0, 7))).toEqual([
-      '2019-06', '2019-07', '2019-08', '2019-09', '2019-10', '2019-11', '2019-12',
-      '2020-01', '2020-02', '2020-03', '2020-04', '2020-05',
+      '2019-06',
+      '2019-07',
+      '2019-08',
+      '2019-09',
+      '2019-10',
+      '2019-11',
+      '2019-12',
+      '2020-01',
+      '2020-02',
+      '2020-03',
+      '2020-04',
+      '2020-05',
     ]);
     expect(view.list.every((e) => localDate(e.time, UTC8).endsWith('-01'))).toBe(true);
     expect(view.list[0]).toMatchObject({ total: 4000, standard_num: 2 });
@@ -156,7 +177,10 @@ describe('year view', () => {
     const range = periodRange(q);
     expect(localDate(range.from, -300)).toBe('2019-06-01');
     expect(localDate(range.to, -300)).toBe('2020-06-01');
-    const view = periodView(q, [{ at: range.from, amount: 100 }, { at: range.to - 1, amount: 50 }]) as YearView;
+    const view = periodView(q, [
+      { at: range.from, amount: 100 },
+      { at: range.to - 1, amount: 50 },
+    ]) as YearView;
     expect(view.list[0]!.standard_num).toBe(1);
     expect(view.list[11]!.total).toBe(50);
   });

@@ -20,16 +20,27 @@ describe('sips no cup can make', () => {
   });
 
   it('skips the impossible sips of real frames and keeps the others in order', () => {
-    const p5 = decodeDrinkUpload('KAVRO-P5+', p5Day(1, '2026-05-25', [
-      { hour: 8, minute: 0, amount: 120 },
-      { hour: 9, minute: 0, amount: 65_535 },
-      { hour: 10, minute: 0, amount: 80 },
-    ]), 480);
+    const p5 = decodeDrinkUpload(
+      'KAVRO-P5+',
+      p5Day(1, '2026-05-25', [
+        { hour: 8, minute: 0, amount: 120 },
+        { hour: 9, minute: 0, amount: 65_535 },
+        { hour: 10, minute: 0, amount: 80 },
+      ]),
+      480,
+    );
     expect(p5.ok && screenSips(p5.sips, NOW)).toMatchObject({ kept: [{ amount: 120 }, { amount: 80 }], skipped: 1 });
     // A P5+ day dated 2255: its year byte is 255.
     const far = decodeDrinkUpload('KAVRO-P5+', p5Day(1, '2255-05-25', [{ hour: 8, minute: 0, amount: 120 }]), 480);
     expect(far.ok && screenSips(far.sips, NOW)).toEqual({ kept: [], skipped: 1 });
-    const w = decodeDrinkUpload('KAVRO-W3', wDay(1, [{ at: 5, amount: 100 }, { at: utc('2026-05-25T01:00:00Z'), amount: 100 }]), 480);
+    const w = decodeDrinkUpload(
+      'KAVRO-W3',
+      wDay(1, [
+        { at: 5, amount: 100 },
+        { at: utc('2026-05-25T01:00:00Z'), amount: 100 },
+      ]),
+      480,
+    );
     expect(w.ok && screenSips(w.sips, NOW)).toMatchObject({ kept: [{ at: utc('2026-05-25T01:00:00Z') }], skipped: 1 });
   });
 });

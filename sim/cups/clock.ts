@@ -13,7 +13,11 @@ export class CupClock {
   /** Whether a time sync has set this clock since the factory. */
   synced = false;
 
-  constructor(private readonly timers: Timers, localTime = FACTORY_TIME, zoneMinutes = 0) {
+  constructor(
+    private readonly timers: Timers,
+    localTime = FACTORY_TIME,
+    zoneMinutes = 0,
+  ) {
     this.base = localTime;
     this.setAt = timers.now();
     this.zoneMinutes = zoneMinutes;

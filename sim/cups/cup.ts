@@ -53,7 +53,11 @@ export abstract class VirtualCup {
   /** Sips sent per day index on this connection, waiting for the confirmation. */
   private readonly sentDays = new Map<number, Sip[]>();
 
-  constructor(readonly model: ModelName, options: CupOptions, battery: number) {
+  constructor(
+    readonly model: ModelName,
+    options: CupOptions,
+    battery: number,
+  ) {
     this.timers = options.timers ?? realTimers;
     this.address = options.address ?? makeAddress(++addressCounter);
     this.gattIds = MODEL_GATT[model];
@@ -84,7 +88,10 @@ export abstract class VirtualCup {
   protected abstract sipFrames(sip: Sip): Uint8Array[];
 
   advertisement(): Advertisement {
-    const address = this.address.split(':').map((p) => parseInt(p, 16)).reverse();
+    const address = this.address
+      .split(':')
+      .map((p) => parseInt(p, 16))
+      .reverse();
     return {
       name: this.model,
       localName: this.smartCupName ? 'Smart Cup' : this.model,

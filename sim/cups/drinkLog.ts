@@ -22,7 +22,10 @@ export class DrinkLog {
   /** Past days, most recent first: past[0] is day 1. */
   private past: StoredDay[] = [];
 
-  constructor(private readonly clock: CupClock, readonly capacity = 30) {
+  constructor(
+    private readonly clock: CupClock,
+    readonly capacity = 30,
+  ) {
     this.today = { date: dateKey(clock.localNow()), sips: [] };
   }
 

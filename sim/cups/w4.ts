@@ -60,9 +60,7 @@ export class W4Cup extends W3Cup {
 
   protected override read(command: number, param: number): void {
     if (command !== 0x14) return super.read(command, param);
-    const records = [...this.labels.entries()]
-      .sort(([a], [b]) => a - b)
-      .flatMap(([id, text]) => [text.length, id, ...codeUnits(text)]);
+    const records = [...this.labels.entries()].sort(([a], [b]) => a - b).flatMap(([id, text]) => [text.length, id, ...codeUnits(text)]);
     const size = 5 + 2 + records.length + 2;
     this.reply(longReply(0x14, [...u16(size), ...records]));
   }

@@ -25,7 +25,11 @@ export async function prepareApp(store: AppStore): Promise<void> {
 
   const platform = hasPort('system') ? port('system').getSystemInfo().platform : 'web';
   const shares = platformShareList();
-  const signIns = hasPort('oauth') ? port('oauth').getProviders().catch(() => null) : Promise.resolve(null);
+  const signIns = hasPort('oauth')
+    ? port('oauth')
+        .getProviders()
+        .catch(() => null)
+    : Promise.resolve(null);
   if (hasPort('system')) {
     const { statusBarHeight } = port('system').getSystemInfo();
     screenValues.StatusBar = statusBarHeight;
@@ -38,8 +42,12 @@ export async function prepareApp(store: AppStore): Promise<void> {
   if (signInProviders?.ok) {
     const installed = { qq: false, weixin: false };
     if (platform === 'ios' && hasPort('oauth')) {
-      installed.qq = await port('oauth').isAppInstalled('qq').catch(() => false);
-      installed.weixin = await port('oauth').isAppInstalled('weixin').catch(() => false);
+      installed.qq = await port('oauth')
+        .isAppInstalled('qq')
+        .catch(() => false);
+      installed.weixin = await port('oauth')
+        .isAppInstalled('weixin')
+        .catch(() => false);
     }
     const built = buildProviderList(signInProviders.value, platform, installed);
     screenValues.ProviderList = built.list;
@@ -52,10 +60,16 @@ export async function prepareApp(store: AppStore): Promise<void> {
 /** The launch handler, once. Returns what stops its listeners (tests). */
 export function launchApp(store: AppStore): Unlisten {
   const stops: Unlisten[] = [];
-  if (hasPort('system')) void port('system').lockOrientation('portrait-primary').catch(() => undefined);
+  if (hasPort('system'))
+    void port('system')
+      .lockOrientation('portrait-primary')
+      .catch(() => undefined);
   if (hasPort('push')) {
     // Push messages need no handling of their own yet; the handlers keep the service content.
-    stops.push(port('push').onClick(() => undefined), port('push').onReceive(() => undefined));
+    stops.push(
+      port('push').onClick(() => undefined),
+      port('push').onReceive(() => undefined),
+    );
   }
   void store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   if (hasPort('network')) {
@@ -109,7 +123,10 @@ export function onForeground(store: AppStore): void {
   }
   setTimeout(() => void store.dispatch('GET_THEME_MODE_SET', style ?? store.state.themeMode), THEME_DELAY_MS);
   void store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER');
-  if (hasPort('push')) void port('push').clearNotifications().catch(() => undefined);
+  if (hasPort('push'))
+    void port('push')
+      .clearNotifications()
+      .catch(() => undefined);
 }
 
 /**
@@ -118,10 +135,7 @@ export function onForeground(store: AppStore): void {
  * screen is drawn in the language it will show; `later` holds the launch and the first foreground
  * until that screen is up (the entry passes "after the first frame"; by default they run at once).
  */
-export function startApp(
-  store: AppStore,
-  later: (work: () => void) => void = (work) => work(),
-): { ready: Promise<void>; stop: Unlisten } {
+export function startApp(store: AppStore, later: (work: () => void) => void = (work) => work()): { ready: Promise<void>; stop: Unlisten } {
   const ready = prepareApp(store);
   followPhoneLanguage(store);
   let stopped = false;

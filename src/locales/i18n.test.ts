@@ -1,16 +1,7 @@
 // Looking texts up through vue-i18n: the shipped texts read back exactly, "{params}" is filled,
 // vue-i18n's own message syntax never alters a text, and the helpers the store uses.
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  createAppI18n,
-  currentLanguage,
-  languageGroup,
-  languageOfPhone,
-  messages,
-  setI18nLanguage,
-  translate,
-  withParams,
-} from './index';
+import { createAppI18n, currentLanguage, languageGroup, languageOfPhone, messages, setI18nLanguage, translate, withParams } from './index';
 
 beforeEach(() => {
   createAppI18n('zh-CN');
@@ -24,8 +15,16 @@ describe('shipped texts read back as written', () => {
     ['common.userNotAuthorizedTips', '请求未授权，是否去登录?', 'The request is not authorized, do you want to log in?'],
     ['water.smartCup.and', '并', ' and '],
     ['water.smartCup.deviceConnectionFailed', '设备连接失败', 'Device connection failed'],
-    ['water.smartCup.theDeviceIsConnecting', '设备连接中，请等待提示再做下一步操作', 'The device is connecting, please wait for the prompt before proceeding'],
-    ['water.smartCup.calibrateTheAccelerometerTips', '请空杯且平放水杯的时候校准，是否校准?', 'Please calibrate when the cup is empty and placed flat. Is it calibrated?'],
+    [
+      'water.smartCup.theDeviceIsConnecting',
+      '设备连接中，请等待提示再做下一步操作',
+      'The device is connecting, please wait for the prompt before proceeding',
+    ],
+    [
+      'water.smartCup.calibrateTheAccelerometerTips',
+      '请空杯且平放水杯的时候校准，是否校准?',
+      'Please calibrate when the cup is empty and placed flat. Is it calibrated?',
+    ],
     ['water.moreSettings.RemarkTips', '备注仅限2-10个字符哦', 'Remarks are limited to 2-10 characters'],
     ['components.smartCup.modalTime.sun', '日', 'SUN'],
     ['components.tlCharts.week', '周', ''],
@@ -36,8 +35,16 @@ describe('shipped texts read back as written', () => {
     ['me.language.auto', '跟随系统', 'Auto'],
     ['me.helpAndFeedback.title', '帮助与反馈', 'Help & Feedback'],
     ['me.logInTips1', '登录后,我们会开始备份你的资料', 'After logging in,the app will help you'],
-    ['me.about.errorTips', '本机未检测到淘宝客户端，是否打开浏览器访问淘宝?', 'The machine has not detected the Taobao client-side,whether to open the browser to access Taobao ?'],
-    ['me.pwdReset.warningTips', '注意：如您输入的手机/邮箱之前已经创建过帐户，则会自动绑定到原帐户上，使用原帐户的资源', 'Note: If the phone/email you entered has previously created an account, it will be automatically bound to the original account and use the resources of the original account'],
+    [
+      'me.about.errorTips',
+      '本机未检测到淘宝客户端，是否打开浏览器访问淘宝?',
+      'The machine has not detected the Taobao client-side,whether to open the browser to access Taobao ?',
+    ],
+    [
+      'me.pwdReset.warningTips',
+      '注意：如您输入的手机/邮箱之前已经创建过帐户，则会自动绑定到原帐户上，使用原帐户的资源',
+      'Note: If the phone/email you entered has previously created an account, it will be automatically bound to the original account and use the resources of the original account',
+    ],
   ])('%s', (key, zh, en) => {
     expect(translate(key)).toBe(zh);
     setI18nLanguage('en-US');

@@ -46,10 +46,7 @@ export function languageOfPhone(phoneLanguage: string | null | undefined): AppLa
  * Builds the app's vue-i18n instance in `language` (unknown values fall back to Chinese) and
  * makes it the active one. `packs` is for tests and previews; the app uses the shipped packs.
  */
-export function createAppI18n(
-  language: string = DEFAULT_LANGUAGE,
-  packs: Record<AppLanguage, object> = messages,
-): AppI18n {
+export function createAppI18n(language: string = DEFAULT_LANGUAGE, packs: Record<AppLanguage, object> = messages): AppI18n {
   const locale = isAppLanguage(language) ? language : DEFAULT_LANGUAGE;
   // Only the pack shown is compiled at start; the other is compiled on the first switch to it.
   // The packs hold the same keys, so the fallback is never asked for a text the shown pack lacks.
@@ -101,10 +98,7 @@ export function translate(key: string, params?: TextParams): string {
  * A whole group of texts (or one text) under a dotted key in `language` (default: the current
  * one). Read inside a `computed`, it follows language switches.
  */
-export function languageGroup<P extends PackPath<LanguagePack>>(
-  key: P,
-  language?: AppLanguage,
-): PackNode<LanguagePack, P> {
+export function languageGroup<P extends PackPath<LanguagePack>>(key: P, language?: AppLanguage): PackNode<LanguagePack, P> {
   let node: unknown = activePacks[language ?? currentLanguage()];
   for (const part of key.split('.')) {
     if (node === null || typeof node !== 'object') return undefined as unknown as PackNode<LanguagePack, P>;

@@ -17,7 +17,13 @@ export function journaled(inner: BleCentral, now: () => number = () => Date.now(
 
   function note<T>(operation: string, result: BleResult<T>, deviceId?: unknown): BleResult<T> {
     if (!result.ok) {
-      state.lastFailure = { operation, errCode: result.errCode, errMsg: result.errMsg, at: now(), ...(typeof deviceId === 'string' ? { deviceId } : {}) };
+      state.lastFailure = {
+        operation,
+        errCode: result.errCode,
+        errMsg: result.errMsg,
+        at: now(),
+        ...(typeof deviceId === 'string' ? { deviceId } : {}),
+      };
       changed();
     }
     return result;
@@ -40,7 +46,9 @@ export function journaled(inner: BleCentral, now: () => number = () => Date.now(
 
   const central: BleCentral & { ready?: () => Promise<BleCentral> } = {
     // a lazily loaded central keeps its loader reachable
-    ...('ready' in inner && typeof inner.ready === 'function' ? { ready: () => (inner as { ready: () => Promise<BleCentral> }).ready() } : {}),
+    ...('ready' in inner && typeof inner.ready === 'function'
+      ? { ready: () => (inner as { ready: () => Promise<BleCentral> }).ready() }
+      : {}),
 
     openAdapter: track('openAdapter', () => inner.openAdapter()),
     closeAdapter: () => inner.closeAdapter(),
@@ -57,7 +65,8 @@ export function journaled(inner: BleCentral, now: () => number = () => Date.now(
     getDiscoveredDevices: async () => {
       const found = await inner.getDiscoveredDevices();
       // the discovered list carries the latest RSSI of every device
-      if (found.ok) for (const device of found.value) heard.set(device.deviceId, { ...device, heardAt: heard.get(device.deviceId)?.heardAt ?? now() });
+      if (found.ok)
+        for (const device of found.value) heard.set(device.deviceId, { ...device, heardAt: heard.get(device.deviceId)?.heardAt ?? now() });
       return found;
     },
     createConnection: track('createConnection', async (deviceId: string, options?: { timeout?: number }) => {

@@ -81,8 +81,7 @@ export function lazyCentral(load: () => Promise<BleCentral>): LazyCentral {
     closeConnection: (deviceId) => use((c) => c.closeConnection(deviceId)),
     getServices: (deviceId) => use((c) => c.getServices(deviceId)),
     getCharacteristics: (deviceId, serviceId) => use((c) => c.getCharacteristics(deviceId, serviceId)),
-    setNotify: (deviceId, serviceId, characteristicId, state) =>
-      use((c) => c.setNotify(deviceId, serviceId, characteristicId, state)),
+    setNotify: (deviceId, serviceId, characteristicId, state) => use((c) => c.setNotify(deviceId, serviceId, characteristicId, state)),
     write: (deviceId, serviceId, characteristicId, value) => use((c) => c.write(deviceId, serviceId, characteristicId, value)),
     onAdapterStateChange: (listener) => listen<BleAdapterState>((c, l) => c.onAdapterStateChange(l), listener),
     onConnectionStateChange: (listener) => listen<BleConnectionStateEvent>((c, l) => c.onConnectionStateChange(l), listener),

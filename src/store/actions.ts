@@ -54,13 +54,17 @@ function goBack(): void {
 
 async function clientId(): Promise<string> {
   if (!hasPort('push')) return '';
-  const id = await port('push').getClientId().catch(() => null);
+  const id = await port('push')
+    .getClientId()
+    .catch(() => null);
   return id?.ok ? id.value : '';
 }
 
 async function installedVersion(): Promise<string> {
   if (!hasPort('runtime')) return APP_VERSION_NAME;
-  const found = await port('runtime').getAppVersion().catch(() => null);
+  const found = await port('runtime')
+    .getAppVersion()
+    .catch(() => null);
   return found?.ok && found.value.version ? found.value.version : APP_VERSION_NAME;
 }
 
@@ -144,7 +148,9 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
 
   async GET_LOCATION_WEATHER() {
     if (!hasPort('location')) return { status: 0, data: { errMsg: 'getLocation:fail no location service' } };
-    const position = await port('location').getLocation('wgs84').catch((error: unknown) => ({ ok: false as const, error }));
+    const position = await port('location')
+      .getLocation('wgs84')
+      .catch((error: unknown) => ({ ok: false as const, error }));
     if (!position.ok) return { status: 0, data: position };
     const reply = await endpoints.getWeather({ location: `${position.value.longitude},${position.value.latitude}` });
     if (!isSuccess(reply) || !reply.data || typeof reply.data !== 'object') return { status: 0, data: reply };
@@ -157,7 +163,9 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
     if (!hasPort('system')) return;
     const dark = state.themeMode === 'dark';
     await port('system')
-      .setNavigationBarColor(dark ? { frontColor: '#ffffff', backgroundColor: '#000000' } : { frontColor: '#000000', backgroundColor: '#ffffff' })
+      .setNavigationBarColor(
+        dark ? { frontColor: '#ffffff', backgroundColor: '#000000' } : { frontColor: '#000000', backgroundColor: '#ffffff' },
+      )
       .catch(() => undefined);
   },
 

@@ -41,8 +41,5 @@ export interface ModuleContext<S, M, A> {
 
 /** The action handlers of a module: one per entry of its action map. */
 export type ActionHandlers<S, M, A> = {
-  [K in keyof A]: (
-    context: ModuleContext<S, M, A>,
-    payload: ActionPayload<A[K]>,
-  ) => Promise<ActionResult<A[K]>> | ActionResult<A[K]>;
+  [K in keyof A]: (context: ModuleContext<S, M, A>, payload: ActionPayload<A[K]>) => Promise<ActionResult<A[K]>> | ActionResult<A[K]>;
 };

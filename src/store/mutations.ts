@@ -2,15 +2,7 @@
 import type { MutationHandlers } from './typing';
 import { messagePreset } from './message-presets';
 import { colourSystemNavigationBar } from './system-bar';
-import type {
-  AppVersionInfo,
-  Language,
-  MessageRecord,
-  RootState,
-  ShareInfo,
-  ShareTarget,
-  ThemeMode,
-} from './state';
+import type { AppVersionInfo, Language, MessageRecord, RootState, ShareInfo, ShareTarget, ThemeMode } from './state';
 
 export interface RootMutationPayloads {
   SET_REDIRECT: 0 | 1;

@@ -21,6 +21,8 @@ export function buildShareList(providers: readonly string[]): ShareTarget[] {
 /** Asks the platform for its share providers; an empty list when it has none or the query fails. */
 export async function platformShareList(): Promise<ShareTarget[]> {
   if (!hasPort('share')) return [];
-  const providers = await port('share').getProviders().catch(() => null);
+  const providers = await port('share')
+    .getProviders()
+    .catch(() => null);
   return providers?.ok ? buildShareList(providers.value) : [];
 }

@@ -7,10 +7,9 @@ const setting = (name: string): string | undefined => env[name]?.trim() || undef
 export const SHARE_SETTINGS = Object.freeze({
   title: setting('VITE_SHARE_TITLE') ?? '使用卡沃罗智能水杯，养成健康喝水好习惯',
   imageUrls: Object.freeze(
-    setting('VITE_SHARE_IMAGE_URLS')?.split(',').map((url) => url.trim()) ?? [
-      'https://img.kavro-cup.com/share/share-1.png',
-      'https://img.kavro-cup.com/share/share-2.png',
-    ],
+    setting('VITE_SHARE_IMAGE_URLS')
+      ?.split(',')
+      .map((url) => url.trim()) ?? ['https://img.kavro-cup.com/share/share-1.png', 'https://img.kavro-cup.com/share/share-2.png'],
   ),
   miniProgramId: setting('VITE_SHARE_MINI_PROGRAM_ID') ?? 'gh_kavro_cup',
   webUrl: setting('VITE_SHARE_WEB_URL') ?? 'https://www.kavro-cup.com',

@@ -106,14 +106,11 @@ describe('root mutations', () => {
   const zh = ['设备连接已断开', '设备连接成功', '未获得蓝牙权限', '设备连接失败', '设备连接中，请等待提示再做下一步操作'];
   const types = ['primary', 'success', 'warning', 'error', 'warning'];
 
-  it.each(zh.map((content, n) => [n, types[n], content] as const))(
-    'SET_MESSAGE_INFO %i in Chinese is {%s, %s}',
-    (n, type, content) => {
-      const store = createAppStore();
-      store.commit(N.SET_MESSAGE_INFO, n);
-      expect(store.getters.MESSAGE_INFO).toEqual({ type, content });
-    },
-  );
+  it.each(zh.map((content, n) => [n, types[n], content] as const))('SET_MESSAGE_INFO %i in Chinese is {%s, %s}', (n, type, content) => {
+    const store = createAppStore();
+    store.commit(N.SET_MESSAGE_INFO, n);
+    expect(store.getters.MESSAGE_INFO).toEqual({ type, content });
+  });
 
   it('SET_MESSAGE_INFO presets follow the current language', () => {
     const store = createAppStore();
@@ -132,7 +129,11 @@ describe('root mutations', () => {
   it('SET_MESSAGE_INFO wraps a text, keeps a record, ignores an unknown number', async () => {
     const store = createAppStore();
     const seen: unknown[] = [];
-    watch(() => store.getters.MESSAGE_INFO, (value) => seen.push(value), { flush: 'sync' });
+    watch(
+      () => store.getters.MESSAGE_INFO,
+      (value) => seen.push(value),
+      { flush: 'sync' },
+    );
     store.commit(N.SET_MESSAGE_INFO, 'same');
     store.commit(N.SET_MESSAGE_INFO, 'same');
     const record = { type: 'warning' as const, content: 'r', duration: 500 };

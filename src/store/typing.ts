@@ -28,9 +28,7 @@ export type FieldGetterTable<S> = Record<string, keyof S>;
 export type FieldGetters<S, T extends FieldGetterTable<S>> = { [K in keyof T]: S[T[K]] };
 
 /** Turns a getter → field table into Vuex getter functions. */
-export function fieldGetters<S, const T extends FieldGetterTable<S>>(
-  table: T,
-): { [K in keyof T]: (state: S) => S[T[K]] } {
+export function fieldGetters<S, const T extends FieldGetterTable<S>>(table: T): { [K in keyof T]: (state: S) => S[T[K]] } {
   const getters = {} as { [K in keyof T]: (state: S) => S[T[K]] };
   for (const name of Object.keys(table) as (keyof T)[]) {
     const field = table[name];

@@ -91,7 +91,11 @@ describe('the completeness check', () => {
   });
 
   it('an account without phone or e-mail goes on, and is offered the binding', async () => {
-    const signed = await app.store.dispatch('GET_LOG_IN', { type: 'weixin', unionid: await app.srv.outsideCredential('weixin', 'wx-union-1'), name: 'W' });
+    const signed = await app.store.dispatch('GET_LOG_IN', {
+      type: 'weixin',
+      unionid: await app.srv.outsideCredential('weixin', 'wx-union-1'),
+      name: 'W',
+    });
     expect(signed.code).toBe(200);
     app.dialogs.sheetAnswers.push(1);
     expect(await app.store.dispatch('userInfo/GET_USER_INFO', { type: 'verification' })).toBe(true);

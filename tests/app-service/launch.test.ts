@@ -44,7 +44,12 @@ function providers(shares: string[] | null, signIns: string[] | null, installed:
 
 describe('the app entry', () => {
   it('writes a first snapshot with token 0 and builds the provider lists and bar heights', async () => {
-    app = await startApp({ platform: { system: createMemorySystem({ platform: 'ios', statusBarHeight: 20 }), ...providers(['weixin', 'qq', 'other'], ['weixin', 'qq', 'apple'], ['weixin']) } });
+    app = await startApp({
+      platform: {
+        system: createMemorySystem({ platform: 'ios', statusBarHeight: 20 }),
+        ...providers(['weixin', 'qq', 'other'], ['weixin', 'qq', 'apple'], ['weixin']),
+      },
+    });
     expect(app.storage.getItem(SNAPSHOT_KEY)).toBeNull();
     await prepareApp(app.store);
     expect(JSON.parse(app.storage.getItem(SNAPSHOT_KEY)!)).toMatchObject({ api_token: 0 });
@@ -62,7 +67,9 @@ describe('the app entry', () => {
   });
 
   it('leaves both lists empty when the provider queries fail, as in a browser', async () => {
-    app = await startApp({ platform: { system: createMemorySystem({ platform: 'android', statusBarHeight: 24 }), ...providers(null, null) } });
+    app = await startApp({
+      platform: { system: createMemorySystem({ platform: 'android', statusBarHeight: 24 }), ...providers(null, null) },
+    });
     await prepareApp(app.store);
     expect(app.store.state.shareList).toEqual([]);
     expect(screenValues.ProviderList).toEqual([]);
@@ -88,7 +95,12 @@ describe('the launch handler', () => {
 
     const closed: unknown[] = [];
     app.store.hotUpdate({
-      modules: { bluetooth: { namespaced: true, actions: { ...bluetoothActions, GET_CLOSE_BLE_CONNECTION: (_: unknown, p: unknown) => void closed.push(p ?? 'none') } } },
+      modules: {
+        bluetooth: {
+          namespaced: true,
+          actions: { ...bluetoothActions, GET_CLOSE_BLE_CONNECTION: (_: unknown, p: unknown) => void closed.push(p ?? 'none') },
+        },
+      },
     });
     emit({ isConnected: true, networkType: 'wifi' });
     emit({ isConnected: false, networkType: 'none' });
@@ -129,7 +141,10 @@ describe('the version check', () => {
 
   it('shows nothing and stores nothing without a newer version', async () => {
     files = await startLocalService();
-    app = await startApp({ platform: { system: createMemorySystem(), runtime: runtime().port }, config: { app: { version: '1.20', url: `${files.origin}/file/200`, platform: 'android' } } });
+    app = await startApp({
+      platform: { system: createMemorySystem(), runtime: runtime().port },
+      config: { app: { version: '1.20', url: `${files.origin}/file/200`, platform: 'android' } },
+    });
     await app.store.dispatch('GET_APP_VERSION_INFO');
     expect(app.dialogs.modals).toEqual([]);
     expect(app.store.state.appVersionInfo).toEqual({ version: '1.0.0' });
@@ -168,7 +183,9 @@ describe('the foreground handler', () => {
     const { before, after, colours } = await foreground({ platform, language: 'zh-CN' }, 'dark', 0);
     expect(before).toBe('light');
     expect(after).toBe(theme);
-    expect(colours.at(-1)).toEqual(theme === 'dark' ? { frontColor: '#ffffff', backgroundColor: '#000000' } : { frontColor: '#000000', backgroundColor: '#ffffff' });
+    expect(colours.at(-1)).toEqual(
+      theme === 'dark' ? { frontColor: '#ffffff', backgroundColor: '#000000' } : { frontColor: '#000000', backgroundColor: '#ffffff' },
+    );
   });
 });
 

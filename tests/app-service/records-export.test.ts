@@ -64,7 +64,11 @@ function offsetAt(ms: number): string {
 describe('export of the drinking records', () => {
   it('CSV and JSON carry the same records, local times in the app zone, each added by hand', async () => {
     const added: number[] = [];
-    for (const [daysBack, amount] of [[2, 150], [1, 220], [0, 330]] as const) {
+    for (const [daysBack, amount] of [
+      [2, 150],
+      [1, 220],
+      [0, 330],
+    ] as const) {
       clock = new Date(2026, 5, 10 - daysBack, 9, 30).getTime();
       added.push(clock);
       expect((await app.store.dispatch('drinkInfo/USER_ADD_DRINK_INFO', { water_volume: amount })).code).toBe(200);
@@ -81,7 +85,9 @@ describe('export of the drinking records', () => {
     const [head, ...lines] = csv.slice(1).trim().split(/\r?\n/);
     expect(head).toBe('cup_model,cup_address,amount_ml,time_utc,time_local,utc_offset,source');
     const { records } = JSON.parse(saved.get('drinking-records-all.json') ?? '{}') as { records: Record<string, string | number>[] };
-    expect(records.map((r) => [r.cup_model, r.cup_address, r.amount_ml, r.time_utc, r.time_local, r.utc_offset, r.source].join(','))).toEqual(lines);
+    expect(
+      records.map((r) => [r.cup_model, r.cup_address, r.amount_ml, r.time_utc, r.time_local, r.utc_offset, r.source].join(',')),
+    ).toEqual(lines);
     expect(records.map((r) => r.amount_ml)).toEqual([150, 220, 330]);
     records.forEach((record, i) => {
       expect(record.source).toBe('manual');

@@ -26,13 +26,25 @@ async function signedIn(options: Parameters<typeof startApp>[0] = {}): Promise<A
 
 let png: Blob;
 beforeAll(async () => {
-  png = new Blob([new Uint8Array(await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3080f0' } }).png().toBuffer())], { type: 'image/png' });
+  png = new Blob(
+    [
+      new Uint8Array(
+        await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3080f0' } })
+          .png()
+          .toBuffer(),
+      ),
+    ],
+    { type: 'image/png' },
+  );
 });
 const broken = () => new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' });
 
 async function stored(userId: number) {
   const db = app.srv.app.db;
-  const rows = await db.all<{ id: number; title: string; content: string }>('SELECT id, title, content FROM feedback WHERE user_id = ? ORDER BY id', [userId]);
+  const rows = await db.all<{ id: number; title: string; content: string }>(
+    'SELECT id, title, content FROM feedback WHERE user_id = ? ORDER BY id',
+    [userId],
+  );
   let images = 0;
   for (const row of rows) images += (await db.all('SELECT url_path FROM feedback_images WHERE feedback_id = ?', [row.id])).length;
   return { rows: rows.map((r) => [r.title, r.content]), images };
@@ -125,7 +137,12 @@ describe('sharing through a destination', () => {
 
     // the record now says the reward is paid: no second request, a toast
     await shareThrough(api, app.store, entry('小程序'));
-    expect(share.shared[1]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '使用卡沃罗智能水杯，养成健康喝水好习惯' });
+    expect(share.shared[1]).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 5,
+      title: '使用卡沃罗智能水杯，养成健康喝水好习惯',
+    });
     expect(app.dialogs.toasts).toEqual(['分享成功']);
     expect(app.dialogs.modals).toHaveLength(1);
 

@@ -39,7 +39,17 @@ const travelSync = [
 const chains: [ModelName, string[]][] = [
   [
     'KAVRO-P5+',
-    ['5a 01 06', '5a 02 00 02', '5a 0d 00 0d', '5a 04 00 04', '5a 06 00 06', '5a 08 00 08', '5a 09 00 09', '5a 0a 01 00 0b', '5a 0b 01 00 0c'],
+    [
+      '5a 01 06',
+      '5a 02 00 02',
+      '5a 0d 00 0d',
+      '5a 04 00 04',
+      '5a 06 00 06',
+      '5a 08 00 08',
+      '5a 09 00 09',
+      '5a 0a 01 00 0b',
+      '5a 0b 01 00 0c',
+    ],
   ],
   ['KAVRO-R7', ['ff 55 09 01 02 04', 'ff 55 07 00 01 02 00', 'ff 55 07 00 01 01 00', 'ff 55 07 00 01 03 00']],
   ['KAVRO-W3', [...travelChain, ...travelSync]],
@@ -70,7 +80,12 @@ describe('the after-connect read chain', () => {
     expect(s.cupBleClockList).toHaveLength(5);
     expect(s.cupBleClockList[1]).toEqual({ id: 130, hours: 12, minutes: 30, repeat: 254 });
     expect(s.cupBleForbiddenList).toHaveLength(3);
-    expect(s.cupBleForbiddenList[0]).toEqual({ id: 129, onOff: '05', time: { am: ['07', '00', '08', '00'], pm: [12, '00', 14, '00'], night: [21, '00', 23, 59] }, repeat: 248 });
+    expect(s.cupBleForbiddenList[0]).toEqual({
+      id: 129,
+      onOff: '05',
+      time: { am: ['07', '00', '08', '00'], pm: [12, '00', 14, '00'], night: [21, '00', 23, 59] },
+      repeat: 248,
+    });
     expect(s.newCmdInfo).toMatchObject({ type: '饮水数据', waterDay: 0 });
   });
 
@@ -103,7 +118,12 @@ describe('the after-connect read chain', () => {
     (rig.cup as W3Cup).battery = 17;
     await rig.connect();
     await rig.run(undefined, 3000);
-    expect(rig.store.state.bluetooth).toMatchObject({ cupBleBattery: { num: 17, percent: 100, text: '电池已充满' }, firmwareVersion: '1.12', temperature: 38, clockMode: 1 });
+    expect(rig.store.state.bluetooth).toMatchObject({
+      cupBleBattery: { num: 17, percent: 100, text: '电池已充满' },
+      firmwareVersion: '1.12',
+      temperature: 38,
+      clockMode: 1,
+    });
     await rig.close();
 
     rig = await startCupRig({ model: 'KAVRO-R7' });

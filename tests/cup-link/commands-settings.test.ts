@@ -56,7 +56,25 @@ describe('KAVRO-P5+ settings', () => {
 
   it('writes a quiet period and merges the pending record by slot', async () => {
     const r = await connected('KAVRO-P5+');
-    await acknowledged(r, () => r.store.dispatch('bluetooth/GET_CUP_BLE_FORBIDDEN_SET', ['129', '5', '7', '0', '8', '0', '12', '0', '14', '0', '21', '0', '23', '59', '64']));
+    await acknowledged(r, () =>
+      r.store.dispatch('bluetooth/GET_CUP_BLE_FORBIDDEN_SET', [
+        '129',
+        '5',
+        '7',
+        '0',
+        '8',
+        '0',
+        '12',
+        '0',
+        '14',
+        '0',
+        '21',
+        '0',
+        '23',
+        '59',
+        '64',
+      ]),
+    );
     expect(r.writes).toEqual(['5a 07 0f 81 05 07 00 08 00 0c 00 0e 00 15 00 17 3b 40 6c']);
     expect(r.store.state.bluetooth.cupBleForbiddenList[0]).toMatchObject({ id: 129, onOff: '05', repeat: 64, weekList: '01000000' });
     expect((r.cup as P5Cup).quietPeriods[0]).toEqual([129, 5, 7, 0, 8, 0, 12, 0, 14, 0, 21, 0, 23, 59, 64]);
@@ -67,7 +85,9 @@ describe('KAVRO-W3 and KAVRO-W4 settings', () => {
   it('edits a reminder and merges it by id on the short reply', async () => {
     const r = await connected('KAVRO-W3');
     const first = r.store.state.bluetooth.cupBleClockList[0]!;
-    await acknowledged(r, () => r.store.dispatch('bluetooth/GET_CUP_BLE_CLOCK_SET', { ...first, onOff: 1, hours: 9, minutes: 5, repeat: 6 }));
+    await acknowledged(r, () =>
+      r.store.dispatch('bluetooth/GET_CUP_BLE_CLOCK_SET', { ...first, onOff: 1, hours: 9, minutes: 5, repeat: 6 }),
+    );
     expect(r.writes).toEqual(['ff 55 0d 00 02 03 02 01 01 09 05 06 14']);
     expect(r.store.state.bluetooth.cupBleClockList[0]).toMatchObject({ id: '01', onOff: 1, hours: 9, minutes: 5, repeat: 6 });
     expect((r.cup as W3Cup).reminders[0]).toMatchObject({ onOff: 1, hours: 9, minutes: 5, repeat: 6 });

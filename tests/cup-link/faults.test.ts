@@ -141,7 +141,10 @@ describe('a KAVRO-W4 reminder with its label', () => {
     rig = await startCupRig({ model: 'KAVRO-W4' });
     await rig.connect();
     const r = rig;
-    await r.run(() => r.store.state.bluetooth.cupBleClockList.length > 0 && r.writes.some((w) => w.startsWith('ff 55 07 00 01 0c')), 20_000);
+    await r.run(
+      () => r.store.state.bluetooth.cupBleClockList.length > 0 && r.writes.some((w) => w.startsWith('ff 55 07 00 01 0c')),
+      20_000,
+    );
     await r.run(undefined, 2000);
     const alarm = { ...r.store.state.bluetooth.cupBleClockList[1]! };
     // Every notification of the cup comes 1.5 s late: the reminder's acknowledgement arrives

@@ -125,7 +125,9 @@ beforeAll(() => {
     upload: async () => ({ ok: false, errMsg: 'none' }) as never,
     download: async () => ({ ok: false, errMsg: 'none' }) as never,
   };
-  const ble = { write: async (_d: string, _s: string, _c: string, v: ArrayBuffer) => (writes.push(v.byteLength), { ok: true, value: undefined }) };
+  const ble = {
+    write: async (_d: string, _s: string, _c: string, v: ArrayBuffer) => (writes.push(v.byteLength), { ok: true, value: undefined }),
+  };
   installPlatform({ storage: createMemoryStorage(), http, ble: ble as unknown as BleCentral });
   store = createAppStore();
   configureRequestLayer({ baseUrl: 'http://cup.test/api/v1', store: () => store });
@@ -134,46 +136,50 @@ beforeAll(() => {
 afterAll(() => resetRequestLayer());
 
 describe('fuzzed notifications', () => {
-  it.each(kavroCupBleList.map((row) => row.name))('leave the %s handler sound', async (model) => {
-    const random = seededRandom(SEED + model.length * 31 + model.charCodeAt(7));
-    const failures: unknown[] = [];
-    // A plain stand-in, not a spy: a spy would keep every logged list for the whole run.
-    const debug = console.debug;
-    console.debug = (message: unknown) => {
-      if (message === 'cup reply not handled' || message === 'notification dropped') failures.push(message);
-    };
-    uploads.length = 0;
-    await store.dispatch('bluetooth/GET_RESET_STATE_BLUE_TOOTH');
-    const row = kavroCupBleList.find((r) => r.name === model)!;
-    store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { ...row, deviceId: 'dev-1', advertis: 'C8:47:8C:00:00:01' });
-    store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
-    const host = cupHostOfStore(store);
+  it.each(kavroCupBleList.map((row) => row.name))(
+    'leave the %s handler sound',
+    async (model) => {
+      const random = seededRandom(SEED + model.length * 31 + model.charCodeAt(7));
+      const failures: unknown[] = [];
+      // A plain stand-in, not a spy: a spy would keep every logged list for the whole run.
+      const debug = console.debug;
+      console.debug = (message: unknown) => {
+        if (message === 'cup reply not handled' || message === 'notification dropped') failures.push(message);
+      };
+      uploads.length = 0;
+      await store.dispatch('bluetooth/GET_RESET_STATE_BLUE_TOOTH');
+      const row = kavroCupBleList.find((r) => r.name === model)!;
+      store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { ...row, deviceId: 'dev-1', advertis: 'C8:47:8C:00:00:01' });
+      store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
+      const host = cupHostOfStore(store);
 
-    let sent = 0;
-    let malformed = 0;
-    while (sent < PER_MODEL) {
-      for (const note of nextNotifications(random, model)) {
-        if (sent++ >= PER_MODEL) break;
-        receiveNotification(host, note);
-        if (!wellFormed(store.state.bluetooth.newCmdInfo)) malformed++;
+      let sent = 0;
+      let malformed = 0;
+      while (sent < PER_MODEL) {
+        for (const note of nextNotifications(random, model)) {
+          if (sent++ >= PER_MODEL) break;
+          receiveNotification(host, note);
+          if (!wellFormed(store.state.bluetooth.newCmdInfo)) malformed++;
+        }
+        if (sent % 500 < 20) await new Promise<void>((resolve) => setImmediate(resolve));
       }
-      if (sent % 500 < 20) await new Promise<void>((resolve) => setImmediate(resolve));
-    }
-    await new Promise<void>((resolve) => setImmediate(resolve));
+      await new Promise<void>((resolve) => setImmediate(resolve));
 
-    console.debug = debug;
-    expect(failures).toEqual([]);
-    expect(malformed).toBe(0);
-    const own = uploads.filter((u) => u.type === model);
-    // The KAVRO-R7 has no sync: its day frames are assembled and left alone.
-    if (model === 'KAVRO-R7') expect(own).toEqual([]);
-    else expect(own.length).toBeGreaterThan(0);
-    if (model === 'KAVRO-P5+') {
-      const bad = own.filter((u) => !u.data.startsWith('a5') || !a5SumOk(bytesOfHex(u.data)));
-      expect(bad).toEqual([]);
-    } else {
-      expect(own.every((u) => u.data.startsWith('ff55'))).toBe(true);
-    }
-    // 25,000 notifications a model take seconds alone and more beside the whole suite.
-  }, 90_000);
+      console.debug = debug;
+      expect(failures).toEqual([]);
+      expect(malformed).toBe(0);
+      const own = uploads.filter((u) => u.type === model);
+      // The KAVRO-R7 has no sync: its day frames are assembled and left alone.
+      if (model === 'KAVRO-R7') expect(own).toEqual([]);
+      else expect(own.length).toBeGreaterThan(0);
+      if (model === 'KAVRO-P5+') {
+        const bad = own.filter((u) => !u.data.startsWith('a5') || !a5SumOk(bytesOfHex(u.data)));
+        expect(bad).toEqual([]);
+      } else {
+        expect(own.every((u) => u.data.startsWith('ff55'))).toBe(true);
+      }
+      // 25,000 notifications a model take seconds alone and more beside the whole suite.
+    },
+    90_000,
+  );
 });

@@ -76,7 +76,11 @@ it('connects the default cup without a tap, 4 s after the scan first reports it'
   let firstSeen = -1;
   let start = 0;
   app.store.subscribe((mutation) => {
-    if (mutation.type === 'bluetooth/SET_SEARCH_CUP_BLE_LIST' && firstSeen < 0 && app.store.state.bluetooth.searchCupBleList.some((c) => c.advertis === W3)) {
+    if (
+      mutation.type === 'bluetooth/SET_SEARCH_CUP_BLE_LIST' &&
+      firstSeen < 0 &&
+      app.store.state.bluetooth.searchCupBleList.some((c) => c.advertis === W3)
+    ) {
       firstSeen = Date.now() - start;
     }
   });
@@ -196,7 +200,8 @@ describe('a default cup whose link is lost', () => {
     await connectedDefaultW3(0);
     const looks: number[] = [];
     app.store.subscribeAction((a) => {
-      if (a.type === 'bluetooth/GET_OPEN_BLE_ADAPTER' && (a.payload as { type?: string } | undefined)?.type === 'searchConnects') looks.push(Date.now());
+      if (a.type === 'bluetooth/GET_OPEN_BLE_ADAPTER' && (a.payload as { type?: string } | undefined)?.type === 'searchConnects')
+        looks.push(Date.now());
     });
     world.setInReach(W3, false);
     await runUntil(() => looks.length > 0, 5000);

@@ -15,7 +15,7 @@ describe('the sync over the phone central', () => {
     rig = undefined;
   });
 
-  it('takes every stored day of a KAVRO-W3 once and writes today\'s total back', async () => {
+  it("takes every stored day of a KAVRO-W3 once and writes today's total back", async () => {
     rig = await startCupRig({
       model: 'KAVRO-W3',
       days: 2,
@@ -36,6 +36,11 @@ describe('the sync over the phone central', () => {
     expect(dayArgs('ff 55 07 00 02 10')).toEqual([0, 2, 1]);
     expect(r.requests.filter((path) => path === '/water/drinkData')).toHaveLength(3);
     expect(r.store.state.drinkInfo.today).toBe(held[0]);
-    expect(r.writes.at(-1)).toBe(`ff 55 08 00 02 12 ${held[0]!.toString(16).padStart(4, '0').replace(/(..)(..)/, '$1 $2')}`);
+    expect(r.writes.at(-1)).toBe(
+      `ff 55 08 00 02 12 ${held[0]!
+        .toString(16)
+        .padStart(4, '0')
+        .replace(/(..)(..)/, '$1 $2')}`,
+    );
   });
 });

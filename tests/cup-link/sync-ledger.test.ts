@@ -25,7 +25,10 @@ interface Report {
 
 /** The ledger as the service keeps it for the signed-in user, oldest row first. */
 async function ledger(r: CupRig): Promise<LedgerRow[]> {
-  const reply = await r.app.srv.call<LedgerPage>('/water/syncLedger', { body: { page: 1, size: 100 }, token: String(r.store.state.api_token) });
+  const reply = await r.app.srv.call<LedgerPage>('/water/syncLedger', {
+    body: { page: 1, size: 100 },
+    token: String(r.store.state.api_token),
+  });
   return [...reply.data.list].reverse();
 }
 
@@ -33,7 +36,8 @@ async function ledger(r: CupRig): Promise<LedgerRow[]> {
 const cupSips = (r: CupRig, days: number) => Array.from({ length: days + 1 }, (_, i) => r.cup.log.day(i)?.sips.length ?? 0);
 
 const reports = (r: CupRig) => r.calls.filter((c) => c.path === '/water/syncLedger/report').map((c) => c.body as Report);
-const uploads = (r: CupRig) => r.calls.filter((c) => c.path === '/water/drinkData').map((c) => c.body as { sync_id?: string; data: string });
+const uploads = (r: CupRig) =>
+  r.calls.filter((c) => c.path === '/water/drinkData').map((c) => c.body as { sync_id?: string; data: string });
 
 describe('the sync ledger reports', () => {
   it.each([
@@ -102,7 +106,10 @@ describe('the sync ledger reports', () => {
     // On the service: day 2 of the first sync interrupted, then every day of the second sync
     // confirmed, the sips the service had from before counted as already stored.
     const rows = await ledger(r);
-    expect(rows.find((row) => row.sync_id === reports(r)[0]!.sync_id && row.day_index === 2)).toMatchObject({ failure: 'link_lost', confirmed_at: null });
+    expect(rows.find((row) => row.sync_id === reports(r)[0]!.sync_id && row.day_index === 2)).toMatchObject({
+      failure: 'link_lost',
+      confirmed_at: null,
+    });
     const again = rows.filter((row) => row.sync_id === second[0]!.sync_id);
     expect(again.map((row) => [row.day_index, row.sips_sent, row.stored_new + row.already_stored])).toEqual([
       [0, 0, 0],

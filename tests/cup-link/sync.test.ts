@@ -90,21 +90,24 @@ describe('the sync', () => {
     }
   });
 
-  it.each(['KAVRO-W3', 'KAVRO-P5+'] as ModelName[])('reloads today once when an upload of a %s fails after today was stored', async (model) => {
-    rig = await startCupRig({ model, days: 3, todaySips: 2 });
-    const r = rig;
-    const held = cupDays(r, 3);
-    let uploads = 0;
-    r.onRequest = (path) => (path === '/water/drinkData' && ++uploads === 2 ? LOST : undefined);
-    await r.connect();
-    await r.run(() => uploads === 2 && reloads(r) === 1, 20_000);
-    await r.run(undefined, 1000);
-    expect(reloads(r)).toBe(1);
-    expect(r.store.state.drinkInfo.today).toBe(held[0]!.ml);
-    // Today was taken; day 3 failed on its way and the sync stopped with it.
-    expect(r.cup.log.storedDays()).toBe(3);
-    expect(await dayTotal(r, 4)).toBe(0);
-  });
+  it.each(['KAVRO-W3', 'KAVRO-P5+'] as ModelName[])(
+    'reloads today once when an upload of a %s fails after today was stored',
+    async (model) => {
+      rig = await startCupRig({ model, days: 3, todaySips: 2 });
+      const r = rig;
+      const held = cupDays(r, 3);
+      let uploads = 0;
+      r.onRequest = (path) => (path === '/water/drinkData' && ++uploads === 2 ? LOST : undefined);
+      await r.connect();
+      await r.run(() => uploads === 2 && reloads(r) === 1, 20_000);
+      await r.run(undefined, 1000);
+      expect(reloads(r)).toBe(1);
+      expect(r.store.state.drinkInfo.today).toBe(held[0]!.ml);
+      // Today was taken; day 3 failed on its way and the sync stopped with it.
+      expect(r.cup.log.storedDays()).toBe(3);
+      expect(await dayTotal(r, 4)).toBe(0);
+    },
+  );
 
   it('confirms an empty day of a KAVRO-P5+ without an upload', async () => {
     rig = await startCupRig({ model: 'KAVRO-P5+' });

@@ -92,12 +92,20 @@ export class FakeBleClient implements CapBleClient {
     return this.locationOn;
   }
 
-  async requestLEScan(options: { services?: string[]; allowDuplicates?: boolean }, callback: (result: CapScanResult) => void): Promise<void> {
+  async requestLEScan(
+    options: { services?: string[]; allowDuplicates?: boolean },
+    callback: (result: CapScanResult) => void,
+  ): Promise<void> {
     this.calls.push(`requestLEScan ${(options.services ?? []).join(',')}`);
     this.ready();
     if (!this.world.bluetoothOn) throw new Error(this.ios ? 'Bluetooth is powered off.' : 'Bluetooth not enabled.');
     this.endScan();
-    const scan = { timer: null as TimerHandle | null, services: (options.services ?? []).map(lower), duplicates: options.allowDuplicates ?? false, heard: new Set<string>() };
+    const scan = {
+      timer: null as TimerHandle | null,
+      services: (options.services ?? []).map(lower),
+      duplicates: options.allowDuplicates ?? false,
+      heard: new Set<string>(),
+    };
     this.scan = scan;
     // Android finds nothing while location services are off; the scan itself starts fine.
     const round = () => {
@@ -188,7 +196,15 @@ export class FakeBleClient implements CapBleClient {
       uuid: lower(s.uuid),
       characteristics: s.characteristics.map((c) => ({
         uuid: lower(c.uuid),
-        properties: { broadcast: false, read: c.properties.read, write: c.properties.write, writeWithoutResponse: c.properties.writeNoResponse, notify: c.properties.notify, indicate: c.properties.indicate, authenticatedSignedWrites: false },
+        properties: {
+          broadcast: false,
+          read: c.properties.read,
+          write: c.properties.write,
+          writeWithoutResponse: c.properties.writeNoResponse,
+          notify: c.properties.notify,
+          indicate: c.properties.indicate,
+          authenticatedSignedWrites: false,
+        },
         descriptors: [],
       })),
     }));

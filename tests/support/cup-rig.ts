@@ -72,7 +72,9 @@ export async function linkRig(options: LinkRigOptions = {}): Promise<LinkRig> {
   };
   const rssi = { R7: -72, P5: -58, W3: -66, W4: -81 };
   for (const key of options.inReach ?? (['R7', 'P5', 'W3', 'W4'] as const)) world.add(cups[key], { rssi: rssi[key] });
-  world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), { rssi: -40 });
+  world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), {
+    rssi: -40,
+  });
   const central = new SimCentral(world);
   const dialogs = scriptedDialogs();
   const permissions = scriptedPermissions(options.platform ?? 'android');
@@ -88,7 +90,8 @@ export async function linkRig(options: LinkRigOptions = {}): Promise<LinkRig> {
     }
   });
   store.subscribeAction((action) => {
-    if (action.type.startsWith('bluetooth/')) actions.push({ type: action.type.slice(10), at: Date.now() - start, payload: action.payload });
+    if (action.type.startsWith('bluetooth/'))
+      actions.push({ type: action.type.slice(10), at: Date.now() - start, payload: action.payload });
   });
   await store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
   return {

@@ -20,7 +20,15 @@ import { createAppStore, key, type AppStore } from '@/store';
 import { cupInReach, runFakeTime, type CupInReach } from './virtual-cup';
 import { newPhone } from './phones';
 import type { Service } from './service-process';
-import { deniedLocation, quietPush, scriptedDialogs, scriptedPermissions, servePageFrom, type ScriptedDialogs, type ScriptedPermissions } from './stand-ins';
+import {
+  deniedLocation,
+  quietPush,
+  scriptedDialogs,
+  scriptedPermissions,
+  servePageFrom,
+  type ScriptedDialogs,
+  type ScriptedPermissions,
+} from './stand-ins';
 
 export interface ScreenRig {
   service: Service;
@@ -128,7 +136,10 @@ export async function screenRig(service: Service, platform: Partial<Platform> = 
     },
     mount(screen, options = {}) {
       const global = options.global ?? {};
-      const wrapper = mount(screen, { ...options, global: { ...global, plugins: [...(global.plugins ?? []), [store, key]] } }) as VueWrapper;
+      const wrapper = mount(screen, {
+        ...options,
+        global: { ...global, plugins: [...(global.plugins ?? []), [store, key]] },
+      }) as VueWrapper;
       mounted.add(wrapper);
       const unmount = wrapper.unmount.bind(wrapper);
       wrapper.unmount = () => {

@@ -80,7 +80,10 @@ export interface Service {
   origin: string;
   /** The service's data folder (its database and stored files), for tests that look inside. */
   dataDir: string;
-  call<T = unknown>(path: string, options?: { method?: 'GET' | 'POST'; body?: Record<string, unknown>; token?: string }): Promise<Envelope<T>>;
+  call<T = unknown>(
+    path: string,
+    options?: { method?: 'GET' | 'POST'; body?: Record<string, unknown>; token?: string },
+  ): Promise<Envelope<T>>;
   /** The last code the service sent to an account. */
   codeFor(type: 1 | 2, account: string, areaCode?: string): Promise<string>;
   /** A credential of the service's simulated provider for the provider's user `subject`. */

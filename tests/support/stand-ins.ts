@@ -211,7 +211,15 @@ const okNow = async () => ({ ok: true as const, value: undefined });
 export function installSystemStandIn(platform: PlatformName = 'android', statusBarHeight = 24): { barColours: BarColors[] } {
   const record = { barColours: [] as BarColors[] };
   const system: Partial<SystemPort> = {
-    getSystemInfo: () => ({ platform, statusBarHeight, language: 'zh-CN', windowWidth: 375, windowHeight: 812, pixelRatio: 2, system: platform }),
+    getSystemInfo: () => ({
+      platform,
+      statusBarHeight,
+      language: 'zh-CN',
+      windowWidth: 375,
+      windowHeight: 812,
+      pixelRatio: 2,
+      system: platform,
+    }),
     setNavigationBarColor: async (colors) => {
       record.barColours.push(colors);
       return okNow();

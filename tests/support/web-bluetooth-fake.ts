@@ -31,7 +31,8 @@ function advertisingEvent(device: WebBluetoothDevice, entry: WorldEntry, compani
   const bytes = ad.manufacturerData;
   const company = bytes.length >= 2 ? bytes[0]! | (bytes[1]! << 8) : -1;
   const manufacturerData = new Map<number, DataView>();
-  if (company >= 0 && (companies === 'all' || companies.includes(company))) manufacturerData.set(company, new DataView(bytes.slice(2).buffer));
+  if (company >= 0 && (companies === 'all' || companies.includes(company)))
+    manufacturerData.set(company, new DataView(bytes.slice(2).buffer));
   return Object.assign(new Event('advertisementreceived'), {
     device,
     name: ad.localName,
@@ -88,7 +89,11 @@ class FakeCharacteristic extends EventTarget implements WebGattCharacteristic {
 class FakeService implements WebGattService {
   readonly isPrimary = true;
   readonly characteristics: FakeCharacteristic[];
-  constructor(device: FakeDevice, readonly uuid: string, chars: { uuid: string; properties: { read: boolean; write: boolean; writeNoResponse: boolean; notify: boolean; indicate: boolean } }[]) {
+  constructor(
+    device: FakeDevice,
+    readonly uuid: string,
+    chars: { uuid: string; properties: { read: boolean; write: boolean; writeNoResponse: boolean; notify: boolean; indicate: boolean } }[],
+  ) {
     this.characteristics = chars.map(
       (c) => new FakeCharacteristic(device, lower(c.uuid), { ...c.properties, writeWithoutResponse: c.properties.writeNoResponse }),
     );
@@ -221,7 +226,8 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
     const entry = this.world.all().find((e) => this.world.advertising(e) && (options.acceptAllDevices || matches(e, options.filters)));
     if (!entry) throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.');
     const device = this.device(entry);
-    for (const uuid of [...(options.filters ?? []).flatMap((f) => f.services ?? []), ...(options.optionalServices ?? [])]) device.granted.add(lower(uuid));
+    for (const uuid of [...(options.filters ?? []).flatMap((f) => f.services ?? []), ...(options.optionalServices ?? [])])
+      device.granted.add(lower(uuid));
     device.companies = options.optionalManufacturerData ?? [];
     this.chosen.add(device);
     return device;

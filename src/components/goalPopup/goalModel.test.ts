@@ -51,8 +51,20 @@ describe('start values', () => {
     ['the defaults', undefined, undefined, 60, 2],
     ['the user record', { weight: 72.5, sport_type: 4 }, undefined, 72.5, 4],
     ['the account over a binding record of unknown age', { weight: 72.5, sport_type: 4 }, { weight: 55, sport_type: 1 }, 72.5, 4],
-    ['the account over an older cup record', { weight: 72.5, sport_type: 4, updated_at: 1_800_000_000 }, { weight: 55, sport_type: 1, updated_at: 1_700_000_000 }, 72.5, 4],
-    ['a cup record newer than the account', { weight: 72.5, sport_type: 4, updated_at: 1_700_000_000 }, { weight: 55, sport_type: 1, updated_at: 1_800_000_000_000 }, 55, 1],
+    [
+      'the account over an older cup record',
+      { weight: 72.5, sport_type: 4, updated_at: 1_800_000_000 },
+      { weight: 55, sport_type: 1, updated_at: 1_700_000_000 },
+      72.5,
+      4,
+    ],
+    [
+      'a cup record newer than the account',
+      { weight: 72.5, sport_type: 4, updated_at: 1_700_000_000 },
+      { weight: 55, sport_type: 1, updated_at: 1_800_000_000_000 },
+      55,
+      1,
+    ],
     ['the record where the cup has none', { weight: 72.5, sport_type: 3 }, { sn_id: 'AA' }, 72.5, 3],
     ['the defaults for broken values', { weight: 0, sport_type: 9 }, { weight: Number.NaN }, 60, 2],
   ])('come from %s', (_name, user, cup, weight, sportType) => {

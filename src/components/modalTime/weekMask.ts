@@ -95,7 +95,12 @@ export const NO_REPEAT_DAY = '请至少选择一个重复周期';
  * A new start or end for a period [start hour, start minute, end hour, end minute]: the changed
  * four values, or the refusal text when the start would not lie before the end.
  */
-export function moveEdge(times: readonly (number | string)[], edge: 'start' | 'end', hours: number, minutes: number): (number | string)[] | string {
+export function moveEdge(
+  times: readonly (number | string)[],
+  edge: 'start' | 'end',
+  hours: number,
+  minutes: number,
+): (number | string)[] | string {
   const chosen = clockText(hours, minutes);
   const start = clockText(times[0] ?? 0, times[1] ?? 0);
   const end = clockText(times[2] ?? 0, times[3] ?? 0);

@@ -184,7 +184,11 @@ describe('selection', () => {
 
 describe('header date line', () => {
   const day = hours({ 9: 250 });
-  const week = days(7, new Date(2020, 7, 24)).map((e, i) => ({ ...e, title: ['一', '二', '三', '四', '五', '六', '日'][i], date: '2020年08月24日' }));
+  const week = days(7, new Date(2020, 7, 24)).map((e, i) => ({
+    ...e,
+    title: ['一', '二', '三', '四', '五', '六', '日'][i],
+    date: '2020年08月24日',
+  }));
   const enWeek = week.map((e, i) => ({ ...e, title: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][i], date: ' Aug 24 , 2020 ' }));
 
   it.each([

@@ -32,7 +32,10 @@ beforeEach(() => {
   laidOut = false;
   // Layout is the platform's: the plot reports its box once "shown".
   vi.spyOn(SVGElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => (laidOut ? { left: LEFT, top: 0, width: 690 * SCALE, height: 275, right: LEFT + 345, bottom: 275 } : { left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 }) as DOMRect,
+    () =>
+      (laidOut
+        ? { left: LEFT, top: 0, width: 690 * SCALE, height: 275, right: LEFT + 345, bottom: 275 }
+        : { left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 }) as DOMRect,
   );
 });
 
@@ -57,7 +60,12 @@ describe('the chart component', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(wrapper.emitted('change')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({ max: 1000, total: '2,800', target: '3', lineList: [1, 0.75, 0.5, 0.25, 0] });
+    expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({
+      max: 1000,
+      total: '2,800',
+      target: '3',
+      lineList: [1, 0.75, 0.5, 0.25, 0],
+    });
     const chart = wrapper.vm as unknown as { edges: number[] };
     expect(chart.edges).toEqual([]);
     laidOut = true;

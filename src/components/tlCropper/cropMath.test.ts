@@ -7,10 +7,26 @@ const landscape = { width: 4000, height: 3000 };
 
 describe('crop box', () => {
   it.each([
-    [{ width: 390, height: 600 }, { width: 300, height: 300 }, { width: 342, height: 342 }],
-    [{ width: 390, height: 300 }, { width: 300, height: 300 }, { width: 252, height: 252 }],
-    [{ width: 390, height: 600 }, { width: 240, height: 120 }, { width: 342, height: 171 }],
-    [{ width: 390, height: 600 }, { width: 120, height: 240 }, { width: 276, height: 552 }],
+    [
+      { width: 390, height: 600 },
+      { width: 300, height: 300 },
+      { width: 342, height: 342 },
+    ],
+    [
+      { width: 390, height: 300 },
+      { width: 300, height: 300 },
+      { width: 252, height: 252 },
+    ],
+    [
+      { width: 390, height: 600 },
+      { width: 240, height: 120 },
+      { width: 342, height: 171 },
+    ],
+    [
+      { width: 390, height: 600 },
+      { width: 120, height: 240 },
+      { width: 276, height: 552 },
+    ],
   ])('fits into %o with the ratio of %o as %o', (space, output, expected) => {
     expect(fitBox(space, output, 24)).toEqual(expected);
   });

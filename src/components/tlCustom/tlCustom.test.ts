@@ -32,7 +32,9 @@ describe('navigation bar', () => {
   it('goes to the start page when nothing lies behind the page (opened directly or reloaded)', async () => {
     installSystemStandIn('android', 24);
     const { backs, relaunches } = installBackRecorder(1);
-    await mount(TlCustom, { props: { isBack: true } }).find('[data-test="nav-back"]').trigger('click');
+    await mount(TlCustom, { props: { isBack: true } })
+      .find('[data-test="nav-back"]')
+      .trigger('click');
     await flushPromises();
     expect(relaunches).toEqual(['/pages/index/index']);
     expect(backs).toEqual([]);

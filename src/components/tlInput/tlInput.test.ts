@@ -11,7 +11,9 @@ import { codeButtonText, countdownLength } from './countdown';
 import { createAppI18n } from '@/locales';
 
 const codeInput = (props: Record<string, unknown> = {}) =>
-  mount(TlInput, { props: { value: '', type: 'number', placeholder: 'code', isShowCode: true, codeText: '发送验证码', isVerify: true, ...props } });
+  mount(TlInput, {
+    props: { value: '', type: 'number', placeholder: 'code', isShowCode: true, codeText: '发送验证码', isVerify: true, ...props },
+  });
 
 describe('code button countdown', () => {
   beforeEach(() => {

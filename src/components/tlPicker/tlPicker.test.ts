@@ -4,11 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import TlPicker from './tlPicker.vue';
 
-const weights = [
-  ['59', '60', '61'],
-  ['.0', '.5'],
-  ['kg'],
-];
+const weights = [['59', '60', '61'], ['.0', '.5'], ['kg']];
 
 describe('picker', () => {
   it('confirms the first entry of every column when no positions are set', async () => {

@@ -40,7 +40,12 @@ export async function shareSystem(api: ApiList, info: ShareInfo, website: string
 }
 
 /** What goes to the platform for entry E; null for a picture share without a picture. */
-export function providerShare(entry: ShareTarget, info: ShareInfo, picture: string, random: () => number = Math.random): ProviderShareOptions | null {
+export function providerShare(
+  entry: ShareTarget,
+  info: ShareInfo,
+  picture: string,
+  random: () => number = Math.random,
+): ProviderShareOptions | null {
   const base = { provider: entry.id, scene: entry.type === MOMENTS_SCENE ? MOMENTS_SCENE : CHAT_SCENE, type: entry.shareType };
   if (entry.shareType === 5) {
     // The mini-program card always carries one of the offered pictures.

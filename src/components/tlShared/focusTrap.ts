@@ -1,7 +1,8 @@
 // Keeps Tab inside an open panel (popups, sheets): from the last control it wraps to the first and
 // back, so a keyboard user never wanders into the page the panel covers.
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Handles a keydown inside `panel`; true when it moved the focus itself. */
 export function keepTabInside(event: KeyboardEvent, panel: HTMLElement | null): boolean {

@@ -112,7 +112,10 @@ describe('pages and storage', () => {
     expect(await api.navTo('/pages/login/login?type=bind')).toEqual({ status: 1, data: undefined });
     expect(navigation.currentPage()).toEqual({ route: 'pages/login/login', query: { type: 'bind' } });
     expect(await api.navBack()).toEqual({ status: 1, data: undefined });
-    expect(await api.switch('/pages/login/login')).toMatchObject({ status: 0, msg: 'switchTab:fail "pages/login/login" is not a tab page' });
+    expect(await api.switch('/pages/login/login')).toMatchObject({
+      status: 0,
+      msg: 'switchTab:fail "pages/login/login" is not a tab page',
+    });
     expect(await api.removeStorage('StateSnapshot')).toEqual({ status: 1 });
     expect(await api.getNetwork()).toBe(false); // no network port installed: false, as on failure
     expect(await api.systemInfo()).toMatchObject({ platform: 'android', statusBarHeight: 24 });
@@ -208,7 +211,10 @@ describe('plain GET and POST over real HTTP', () => {
 
   it('get passes the query and gives the body', async () => {
     const { api, timers } = setup({ http: createFetchHttpClient() });
-    expect(await api.get({ url: `${base}/weather`, data: { city: '深圳' } })).toEqual({ status: 1, data: { error: 0, status: 1, echo: '' } });
+    expect(await api.get({ url: `${base}/weather`, data: { city: '深圳' } })).toEqual({
+      status: 1,
+      data: { error: 0, status: 1, echo: '' },
+    });
     expect(seen.at(-1)).toMatchObject({ method: 'GET', url: `/weather?city=${encodeURIComponent('深圳')}` });
     expect(timers).toHaveLength(0);
     expect(await api.get({ url: `${base}/html` })).toMatchObject({ status: 0, msg: '获取数据失败' });
@@ -227,10 +233,15 @@ describe('plain GET and POST over real HTTP', () => {
 
   it('post sends JSON and refuses a form content type it cannot encode', async () => {
     const { api } = setup({ http: createFetchHttpClient() });
-    expect(await api.post({ url: `${base}/feedback`, data: { a: 1 } })).toEqual({ status: 1, data: { error: 0, status: 1, echo: '{"a":1}' } });
+    expect(await api.post({ url: `${base}/feedback`, data: { a: 1 } })).toEqual({
+      status: 1,
+      data: { error: 0, status: 1, echo: '{"a":1}' },
+    });
     expect(seen.at(-1)?.type).toBe('application/json');
     const count = seen.length;
-    expect(await api.post({ url: `${base}/feedback`, data: { a: 1 }, header: 'application/x-www-form-urlencoded' })).toMatchObject({ status: 0 });
+    expect(await api.post({ url: `${base}/feedback`, data: { a: 1 }, header: 'application/x-www-form-urlencoded' })).toMatchObject({
+      status: 0,
+    });
     expect(seen).toHaveLength(count);
   });
 });

@@ -37,10 +37,12 @@ describe('the Bluetooth wrappers', () => {
     const calls: unknown[][] = [];
     installPlatform({
       ble: new Proxy({} as BleCentral, {
-        get: (_, name) => async (...args: unknown[]) => {
-          calls.push([name, ...args]);
-          return bleOk(undefined);
-        },
+        get:
+          (_, name) =>
+          async (...args: unknown[]) => {
+            calls.push([name, ...args]);
+            return bleOk(undefined);
+          },
       }),
     });
     const api = createApiList();

@@ -6,12 +6,7 @@
 import { port as registryPort } from '@/platform/registry';
 import { BleErrorCode, BleErrorWords, type BleCentral, type BleResult } from '@/platform/ports/ble';
 import { failed, ok, type ApiResult, type WrapperContext } from './types';
-import type {
-  BleAdapterState,
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-} from '@/platform/ports/ble';
+import type { BleAdapterState, BleCharacteristic, BleDevice, BleService } from '@/platform/ports/ble';
 
 /** The platform's failure as a Bluetooth wrapper reports it. */
 export interface BleError {
@@ -26,7 +21,10 @@ function failure(errCode: number, errMsg: string): BleApiResult<never> {
 }
 
 /** Runs one central operation; a missing port or a thrown error becomes a failure result. */
-async function call<T>(ctx: Pick<WrapperContext, 'port'>, operation: (central: BleCentral) => Promise<BleResult<T>>): Promise<BleApiResult<T>> {
+async function call<T>(
+  ctx: Pick<WrapperContext, 'port'>,
+  operation: (central: BleCentral) => Promise<BleResult<T>>,
+): Promise<BleApiResult<T>> {
   let central: BleCentral;
   try {
     central = ctx.port('ble');
@@ -72,7 +70,11 @@ export interface BleWrappers {
   openBluetoothAdapter(): Promise<BleApiResult<void>>;
   closeBluetoothAdapter(): Promise<BleApiResult<void>>;
   getBluetoothAdapterState(): Promise<BleApiResult<BleAdapterState>>;
-  startBluetoothDevicesDiscovery(args: { services?: string[]; allowDuplicatesKey?: boolean; interval?: number }): Promise<BleApiResult<void>>;
+  startBluetoothDevicesDiscovery(args: {
+    services?: string[];
+    allowDuplicatesKey?: boolean;
+    interval?: number;
+  }): Promise<BleApiResult<void>>;
   stopBluetoothDevicesDiscovery(): Promise<BleApiResult<void>>;
   /** Every device discovered since the adapter was opened, as `data`. */
   getBluetoothDevices(): Promise<BleApiResult<BleDevice[]>>;

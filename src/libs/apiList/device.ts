@@ -13,32 +13,47 @@ export function deviceWrappers(ctx: WrapperContext) {
   return {
     /** Removes a storage key: {status 1}, or {status 0} when the storage cannot be reached. */
     removeStorage(key: string): Promise<{ status: 1 } | ApiFailure> {
-      return settle<{ status: 1 } | ApiFailure>(() => {
-        ctx.port('storage').removeItem(key);
-        return { status: 1 };
-      }, (error) => fromThrown(error, 'removeStorage'));
+      return settle<{ status: 1 } | ApiFailure>(
+        () => {
+          ctx.port('storage').removeItem(key);
+          return { status: 1 };
+        },
+        (error) => fromThrown(error, 'removeStorage'),
+      );
     },
     /** The stored text of a key, or null. */
     getStorage(key: string): Promise<string | null> {
-      return settle(() => ctx.port('storage').getItem(key), () => null);
+      return settle(
+        () => ctx.port('storage').getItem(key),
+        () => null,
+      );
     },
     /** Stores a text under a key. */
     setStorage(key: string, value: string): Promise<{ status: 1 } | ApiFailure> {
-      return settle<{ status: 1 } | ApiFailure>(() => {
-        ctx.port('storage').setItem(key, value);
-        return { status: 1 };
-      }, (error) => fromThrown(error, 'setStorage'));
+      return settle<{ status: 1 } | ApiFailure>(
+        () => {
+          ctx.port('storage').setItem(key, value);
+          return { status: 1 };
+        },
+        (error) => fromThrown(error, 'setStorage'),
+      );
     },
     /** True unless the network type is "none"; false when it cannot be read. */
     getNetwork(): Promise<boolean> {
-      return settle(async () => {
-        const type = await ctx.port('network').getNetworkType();
-        return type.ok && type.value !== 'none';
-      }, () => false);
+      return settle(
+        async () => {
+          const type = await ctx.port('network').getNetworkType();
+          return type.ok && type.value !== 'none';
+        },
+        () => false,
+      );
     },
     /** The system information, or false. */
     systemInfo(): Promise<SystemInfo | false> {
-      return settle<SystemInfo | false>(() => ctx.port('system').getSystemInfo(), () => false);
+      return settle<SystemInfo | false>(
+        () => ctx.port('system').getSystemInfo(),
+        () => false,
+      );
     },
     /** Dials the number. */
     phoneCall(phoneNumber: string | number): Promise<Outcome> {

@@ -7,10 +7,13 @@ type NavResult = ApiResult<undefined, PortFailure | { errMsg: string }>;
 export function pageWrappers(ctx: WrapperContext) {
   const nav = () => ctx.port('navigation');
   const wrap = (operation: string, run: () => Promise<PortResult<void>>): Promise<NavResult> =>
-    settle<NavResult>(async () => {
-      const moved = await run();
-      return moved.ok ? ok(undefined) : fromPortFailure(moved);
-    }, (error) => fromThrown(error, operation));
+    settle<NavResult>(
+      async () => {
+        const moved = await run();
+        return moved.ok ? ok(undefined) : fromPortFailure(moved);
+      },
+      (error) => fromThrown(error, operation),
+    );
 
   return {
     /** Opens the page on top ("/pages/…" with its query). */

@@ -22,32 +22,61 @@ function field(body: unknown, name: string): unknown {
 
 export function transferWrappers(ctx: WrapperContext) {
   const http = () => ctx.port('http');
-  const toLogin = () => ctx.later(1500, () => void settle(() => ctx.port('navigation').navigateTo(LOGIN_PAGE), () => undefined));
+  const toLogin = () =>
+    ctx.later(
+      1500,
+      () =>
+        void settle(
+          () => ctx.port('navigation').navigateTo(LOGIN_PAGE),
+          () => undefined,
+        ),
+    );
 
   return {
     /** Uploads one file; the answer's JSON body is decoded, or the failure is given back. */
-    upload(options: { url: string; filePath: string; name: string; formData?: Record<string, string | number>; header?: Record<string, string> }): Promise<HttpResult> {
+    upload(options: {
+      url: string;
+      filePath: string;
+      name: string;
+      formData?: Record<string, string | number>;
+      header?: Record<string, string>;
+    }): Promise<HttpResult> {
       return settle(
-        () => http().upload({ url: options.url, name: options.name, file: options.filePath, formData: options.formData, headers: options.header }),
+        () =>
+          http().upload({
+            url: options.url,
+            name: options.name,
+            file: options.filePath,
+            formData: options.formData,
+            headers: options.header,
+          }),
         (error) => thrownFailure(error, 'upload'),
       );
     },
     /** Downloads a file: its temporary path, or the failure (a status other than 200 included). */
     download(options: { url: string; header?: Record<string, string> }): Promise<string | HttpDownloadResult> {
-      return settle<string | HttpDownloadResult>(async () => {
-        const got = await http().download({ url: options.url, headers: options.header });
-        return got.ok && got.statusCode === 200 ? got.tempFilePath : got;
-      }, (error) => thrownFailure(error, 'download'));
+      return settle<string | HttpDownloadResult>(
+        async () => {
+          const got = await http().download({ url: options.url, headers: options.header });
+          return got.ok && got.statusCode === 200 ? got.tempFilePath : got;
+        },
+        (error) => thrownFailure(error, 'download'),
+      );
     },
     /** GET with a JSON content type; a body whose `error` is 10 opens the sign-in page 1500 ms later. */
     get(options: PlainRequest): Promise<ApiResult<unknown, unknown>> {
-      return settle<ApiResult<unknown, unknown>>(async () => {
-        const query = Object.fromEntries(Object.entries(options.data ?? {}).map(([k, v]) => [k, v === undefined || v === null ? v : String(v)])) as Record<string, string>;
-        const answer = await http().request({ url: options.url, method: 'GET', query, headers: { 'Content-Type': 'application/json' } });
-        if (!answer.ok) return failed(answer, '获取数据失败');
-        if (field(answer.data, 'error') === 10) toLogin();
-        return ok(answer.data);
-      }, (error) => failed(thrownFailure(error, 'request'), '获取数据失败'));
+      return settle<ApiResult<unknown, unknown>>(
+        async () => {
+          const query = Object.fromEntries(
+            Object.entries(options.data ?? {}).map(([k, v]) => [k, v === undefined || v === null ? v : String(v)]),
+          ) as Record<string, string>;
+          const answer = await http().request({ url: options.url, method: 'GET', query, headers: { 'Content-Type': 'application/json' } });
+          if (!answer.ok) return failed(answer, '获取数据失败');
+          if (field(answer.data, 'error') === 10) toLogin();
+          return ok(answer.data);
+        },
+        (error) => failed(thrownFailure(error, 'request'), '获取数据失败'),
+      );
     },
     /**
      * POST with the given content type; a body whose `status` is 10 opens the sign-in page 1500 ms
@@ -55,16 +84,32 @@ export function transferWrappers(ctx: WrapperContext) {
      * form content type is refused rather than sent as JSON under a wrong header.
      */
     post(options: PlainRequest): Promise<ApiResult<unknown, unknown>> {
-      return settle<ApiResult<unknown, unknown>>(async () => {
-        const contentType = options.header ?? 'application/json';
-        if (!/json/i.test(contentType)) {
-          return failed({ ok: false, reason: 'bad-body', statusCode: 0, errMsg: `request:fail ${contentType} bodies cannot be sent` } satisfies HttpFailure, '获取用户数据失败');
-        }
-        const answer = await http().request({ url: options.url, method: 'POST', body: options.data ?? {}, headers: { 'Content-Type': contentType } });
-        if (!answer.ok) return failed(answer, '获取用户数据失败');
-        if (field(answer.data, 'status') === 10) toLogin();
-        return ok(answer.data);
-      }, (error) => failed(thrownFailure(error, 'request'), '获取用户数据失败'));
+      return settle<ApiResult<unknown, unknown>>(
+        async () => {
+          const contentType = options.header ?? 'application/json';
+          if (!/json/i.test(contentType)) {
+            return failed(
+              {
+                ok: false,
+                reason: 'bad-body',
+                statusCode: 0,
+                errMsg: `request:fail ${contentType} bodies cannot be sent`,
+              } satisfies HttpFailure,
+              '获取用户数据失败',
+            );
+          }
+          const answer = await http().request({
+            url: options.url,
+            method: 'POST',
+            body: options.data ?? {},
+            headers: { 'Content-Type': contentType },
+          });
+          if (!answer.ok) return failed(answer, '获取用户数据失败');
+          if (field(answer.data, 'status') === 10) toLogin();
+          return ok(answer.data);
+        },
+        (error) => failed(thrownFailure(error, 'request'), '获取用户数据失败'),
+      );
     },
   };
 }

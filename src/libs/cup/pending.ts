@@ -16,7 +16,10 @@ export function takePending(host: CupHost, kind: PendingKind): PendingChange | u
   const mark = connectionMark(host.state);
   const change = list.find((c) => c.kind === kind && c.connection === mark);
   if (!change) return undefined;
-  host.commit('SET_CUP_BLE_PENDING_CHANGES', list.filter((c) => c !== change));
+  host.commit(
+    'SET_CUP_BLE_PENDING_CHANGES',
+    list.filter((c) => c !== change),
+  );
   return change;
 }
 

@@ -12,7 +12,17 @@ import { inspectWebBluetooth } from '@/platform/web/bluetooth-check';
 import { diagnose, type DoctorInput } from './diagnose';
 
 const ADDRESS = 'C8:47:8C:00:03:01';
-const VIRTUAL: BluetoothFacts = { central: 'virtual', platform: 'web', api: true, secureContext: true, leScan: true, permission: 'granted', adapterOn: true, locationOn: null, scanNeedsLocation: false };
+const VIRTUAL: BluetoothFacts = {
+  central: 'virtual',
+  platform: 'web',
+  api: true,
+  secureContext: true,
+  leScan: true,
+  permission: 'granted',
+  adapterOn: true,
+  locationOn: null,
+  scanNeedsLocation: false,
+};
 
 beforeEach(() => void vi.useFakeTimers({ now: 5_000_000 }));
 afterEach(() => void vi.useRealTimers());
@@ -32,8 +42,10 @@ async function rig(rssi = -70) {
     await vi.advanceTimersByTimeAsync(6000);
     return made;
   };
-  const doctor = (facts: BluetoothFacts = { ...VIRTUAL, adapterOn: world.bluetoothOn }, cup: DoctorInput['cup'] = { deviceId, name: 'KAVRO-W3' }) =>
-    diagnose({ facts, journal: journal(), cup, fallbackName: 'your cup', now: Date.now() });
+  const doctor = (
+    facts: BluetoothFacts = { ...VIRTUAL, adapterOn: world.bluetoothOn },
+    cup: DoctorInput['cup'] = { deviceId, name: 'KAVRO-W3' },
+  ) => diagnose({ facts, journal: journal(), cup, fallbackName: 'your cup', now: Date.now() });
   return { world, deviceId, central, scan, connect, doctor };
 }
 
@@ -98,7 +110,18 @@ describe('the connection doctor over the virtual cups', () => {
 describe('the connection doctor in a browser', () => {
   it('names the missing Web Bluetooth, not the permission, and checks nothing it cannot', async () => {
     const facts = await inspectWebBluetooth({ secureContext: true, userAgent: 'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/140' });
-    const d = diagnose({ facts, journal: { lastFailure: { operation: 'openAdapter', errCode: 10009, errMsg: 'openAdapter:fail system not support', at: 1 }, lastScan: null, heard: [], lastAttempt: null }, cup: null, fallbackName: 'your cup', now: 2 });
+    const d = diagnose({
+      facts,
+      journal: {
+        lastFailure: { operation: 'openAdapter', errCode: 10009, errMsg: 'openAdapter:fail system not support', at: 1 },
+        lastScan: null,
+        heard: [],
+        lastAttempt: null,
+      },
+      cup: null,
+      fallbackName: 'your cup',
+      now: 2,
+    });
     expect(d.checks.map((c) => [c.id, c.state])).toEqual([['bluetoothApi', 'problem']]);
     expect(d.advice.key).toBe('noWebBluetooth');
   });
@@ -110,7 +133,15 @@ describe('the connection doctor in a browser', () => {
     ['nothing it can read', { permission: 'unknown', adapterOn: 'unknown', leScan: 'unknown' }, 'cannotTell'],
   ])('with %s', (_case, change, advice) => {
     const facts: BluetoothFacts = { ...VIRTUAL, central: 'web', ...change };
-    expect(diagnose({ facts, journal: { lastFailure: null, lastScan: null, heard: [], lastAttempt: null }, cup: null, fallbackName: 'x', now: 0 }).advice.key).toBe(advice);
+    expect(
+      diagnose({
+        facts,
+        journal: { lastFailure: null, lastScan: null, heard: [], lastAttempt: null },
+        cup: null,
+        fallbackName: 'x',
+        now: 0,
+      }).advice.key,
+    ).toBe(advice);
   });
 });
 
@@ -121,12 +152,28 @@ describe('the connection doctor on a phone', () => {
     ['Android 11 with location off', { platform: 'android', scanNeedsLocation: true, locationOn: false }, 'locationOff'],
   ])('with %s', (_case, change, advice) => {
     const facts: BluetoothFacts = { ...VIRTUAL, central: 'phone', platform: 'ios', ...change };
-    expect(diagnose({ facts, journal: { lastFailure: null, lastScan: null, heard: [], lastAttempt: null }, cup: null, fallbackName: 'x', now: 0 }).advice.key).toBe(advice);
+    expect(
+      diagnose({
+        facts,
+        journal: { lastFailure: null, lastScan: null, heard: [], lastAttempt: null },
+        cup: null,
+        fallbackName: 'x',
+        now: 0,
+      }).advice.key,
+    ).toBe(advice);
   });
 
   it('leaves location out where the phone does not need it to scan', () => {
     const facts: BluetoothFacts = { ...VIRTUAL, central: 'phone', platform: 'android', scanNeedsLocation: false, locationOn: false };
-    expect(diagnose({ facts, journal: { lastFailure: null, lastScan: null, heard: [], lastAttempt: null }, cup: null, fallbackName: 'x', now: 0 }).checks.map((c) => c.id)).not.toContain('location');
+    expect(
+      diagnose({
+        facts,
+        journal: { lastFailure: null, lastScan: null, heard: [], lastAttempt: null },
+        cup: null,
+        fallbackName: 'x',
+        now: 0,
+      }).checks.map((c) => c.id),
+    ).not.toContain('location');
   });
 });
 
@@ -148,7 +195,19 @@ describe('advice for each failure of the link', () => {
     const journal = {
       lastFailure: { operation, errCode, errMsg: '', deviceId, at: 2000 },
       lastScan: { startedAt: 500, stoppedAt: 1500 },
-      heard: heard ? [{ deviceId, name: 'KAVRO-W3', localName: '', RSSI: -60, advertisData: new ArrayBuffer(0), advertisServiceUUIDs: [], heardAt: 1000 }] : [],
+      heard: heard
+        ? [
+            {
+              deviceId,
+              name: 'KAVRO-W3',
+              localName: '',
+              RSSI: -60,
+              advertisData: new ArrayBuffer(0),
+              advertisServiceUUIDs: [],
+              heardAt: 1000,
+            },
+          ]
+        : [],
       lastAttempt: { deviceId, at: 1900, ok: operation === 'createConnection' ? false : true },
     };
     const d = diagnose({ facts: VIRTUAL, journal, cup: { deviceId, name: 'KAVRO-W3' }, fallbackName: 'x', now: 3000 });

@@ -78,15 +78,30 @@ function platformChecks(facts: BluetoothFacts): DoctorCheck[] {
   const web = facts.central === 'web';
   const checks: DoctorCheck[] = [];
   if (!facts.api) {
-    checks.push({ id: 'bluetoothApi', state: 'problem', detail: { key: web ? 'apiMissingWeb' : 'apiMissingPhone' }, advice: web ? 'noWebBluetooth' : 'noLeRadio' });
+    checks.push({
+      id: 'bluetoothApi',
+      state: 'problem',
+      detail: { key: web ? 'apiMissingWeb' : 'apiMissingPhone' },
+      advice: web ? 'noWebBluetooth' : 'noLeRadio',
+    });
     return checks;
   }
   const apiDetail: DetailKey = facts.central === 'virtual' ? 'apiVirtual' : web ? 'apiWeb' : 'apiPhone';
   checks.push({ id: 'bluetoothApi', state: 'ok', detail: { key: apiDetail } });
   if (web) {
-    checks.push(facts.secureContext ? { id: 'secureContext', state: 'ok', detail: { key: 'secure' } } : { id: 'secureContext', state: 'problem', detail: { key: 'notSecure' }, advice: 'notSecure' });
+    checks.push(
+      facts.secureContext
+        ? { id: 'secureContext', state: 'ok', detail: { key: 'secure' } }
+        : { id: 'secureContext', state: 'problem', detail: { key: 'notSecure' }, advice: 'notSecure' },
+    );
   }
-  if (facts.permission === 'denied') checks.push({ id: 'permission', state: 'problem', detail: { key: 'permissionDenied' }, advice: web ? 'permissionDeniedWeb' : 'permissionDeniedPhone' });
+  if (facts.permission === 'denied')
+    checks.push({
+      id: 'permission',
+      state: 'problem',
+      detail: { key: 'permissionDenied' },
+      advice: web ? 'permissionDeniedWeb' : 'permissionDeniedPhone',
+    });
   else if (facts.permission === 'granted') checks.push({ id: 'permission', state: 'ok', detail: { key: 'permissionGranted' } });
   else if (facts.permission === 'prompt') checks.push({ id: 'permission', state: 'ok', detail: { key: 'permissionPrompt' } });
   else checks.push({ id: 'permission', state: 'unknown', detail: { key: 'permissionUnknown' } });
@@ -96,7 +111,8 @@ function platformChecks(facts: BluetoothFacts): DoctorCheck[] {
   else checks.push({ id: 'adapter', state: 'unknown', detail: { key: 'adapterUnknown' } });
 
   if (facts.platform === 'android' && facts.scanNeedsLocation && facts.locationOn !== null) {
-    if (facts.locationOn === false) checks.push({ id: 'location', state: 'problem', detail: { key: 'locationOff' }, advice: 'locationOff' });
+    if (facts.locationOn === false)
+      checks.push({ id: 'location', state: 'problem', detail: { key: 'locationOff' }, advice: 'locationOff' });
     else if (facts.locationOn === true) checks.push({ id: 'location', state: 'ok', detail: { key: 'locationOn' } });
     else checks.push({ id: 'location', state: 'unknown' });
   }
@@ -118,7 +134,9 @@ function cupCheck(input: DoctorInput, name: string): DoctorCheck {
   const inLastScan = journal.heard.filter((device) => device.heardAt >= scan.startedAt);
   if (!cup) {
     if (inLastScan.length > 0) return { id: 'cupSeen', state: 'ok', detail: { key: 'seenAny', param: inLastScan.length } };
-    return scan.stoppedAt === null ? { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } } : { id: 'cupSeen', state: 'problem', detail: { key: 'seenAny', param: 0 }, advice: 'noCupHeard' };
+    return scan.stoppedAt === null
+      ? { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } }
+      : { id: 'cupSeen', state: 'problem', detail: { key: 'seenAny', param: 0 }, advice: 'noCupHeard' };
   }
   const device = inLastScan.find((heard) => heard.deviceId === cup.deviceId);
   if (!device && scan.stoppedAt === null) return { id: 'cupSeen', state: 'unknown', detail: { key: 'searching' } };
@@ -137,7 +155,8 @@ function failureCheck(input: DoctorInput, platformProblem: boolean): DoctorCheck
   const failure = journal.lastFailure;
   const attempt = journal.lastAttempt;
   // a connection made after the failure has put it right
-  if (!failure || (attempt?.ok === true && attempt.at >= failure.at)) return { id: 'lastFailure', state: 'ok', detail: { key: 'noFailure' } };
+  if (!failure || (attempt?.ok === true && attempt.at >= failure.at))
+    return { id: 'lastFailure', state: 'ok', detail: { key: 'noFailure' } };
   const words = BleErrorWords[failure.errCode as BleErrorCodeValue] ?? failure.errMsg;
   const heard = heardIn(journal, failure.deviceId ?? input.cup?.deviceId ?? null);
   const heardBefore = !!heard && heard.heardAt <= failure.at;
@@ -162,7 +181,8 @@ export function diagnose(input: DoctorInput): Diagnosis {
   // than what the scan heard unless a scan ran after it.
   const failure = link[0];
   const seen = link[1];
-  const scanAfterFailure = !!input.journal.lastScan && !!input.journal.lastFailure && input.journal.lastScan.startedAt > input.journal.lastFailure.at;
+  const scanAfterFailure =
+    !!input.journal.lastScan && !!input.journal.lastFailure && input.journal.lastScan.startedAt > input.journal.lastFailure.at;
   const ordered = [...platform, ...(scanAfterFailure ? [seen, failure] : [failure, seen])].filter((check): check is DoctorCheck => !!check);
   const first = ordered.find((check) => check.state === 'problem' && check.advice);
   if (first?.advice) return { checks, verdict: 'problem', advice: { key: first.advice, name } };

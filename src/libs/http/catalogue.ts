@@ -31,9 +31,7 @@ export interface BindOtherFields {
   unionid: string;
   name?: string;
 }
-export type UserUpdateFields = Partial<
-  Pick<UserRecord, 'name' | 'sex' | 'height' | 'weight' | 'sport_type' | 'water_amount'>
->;
+export type UserUpdateFields = Partial<Pick<UserRecord, 'name' | 'sex' | 'height' | 'weight' | 'sport_type' | 'water_amount'>>;
 export interface CupFields {
   /** The cup's model name ("KAVRO-W4"). */
   type: string;
@@ -89,11 +87,9 @@ export const endpoints = {
   untieBindOther: (fields: Pick<BindOtherFields, 'type'>) => http().post('/user/untieBind', { data: fields }),
   getUserInfo: () => http().get<UserRecord>('/user/info'),
   updateUserInfo: (fields: UserUpdateFields) => http().post('/user/update', { data: fields }),
-  updateUserAvatar: (file: HttpUploadFile) =>
-    http().upload<{ avatar: string }>('/user/update', { name: 'avatar', filePath: file }),
+  updateUserAvatar: (file: HttpUploadFile) => http().upload<{ avatar: string }>('/user/update', { name: 'avatar', filePath: file }),
   share: () => http().get<ShareData>('/user/share'),
-  subFeedback: (fields: { title: string; content: string }) =>
-    http().post<{ fid: number }>('/user/feedback', { data: fields }),
+  subFeedback: (fields: { title: string; content: string }) => http().post<{ fid: number }>('/user/feedback', { data: fields }),
   subFeedbackPutImg: (fields: { image: HttpUploadFile; fid: number | string }) =>
     http().upload('/user/feedback/putImg', { name: 'image', filePath: fields.image, formData: { fid: fields.fid } }),
   getAppVersion: (fields: AppVersionFields) => http().post<AppVersionData>('/update', { data: fields }),

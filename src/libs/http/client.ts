@@ -58,7 +58,8 @@ async function settleQuietly<T>(send: () => Promise<HttpResult>): Promise<CallRe
     const result = await send();
     if (!result.ok) return noReply(result.errMsg);
     const body = result.data as Partial<ServerReply<T>> | null;
-    if (typeof body !== 'object' || body === null || typeof body.code !== 'number') return noReply('request:fail the reply is not an envelope');
+    if (typeof body !== 'object' || body === null || typeof body.code !== 'number')
+      return noReply('request:fail the reply is not an envelope');
     return body.code === 200 ? (body as ServerReply<T>) : { code: body.code, msg: String(body.msg ?? ''), errMsg: 'request:fail refused' };
   } catch (error) {
     return noReply(`request:fail ${error instanceof Error ? error.message : String(error)}`);

@@ -21,8 +21,7 @@ export const friendEndpoints = {
   friendHandle: (fields: Fields) => http().post('/friend/handle', { data: fields }),
   friendMessage: (fields: Fields) => http().post('/friend/message', { data: fields }),
   friendMessageRead: (fields: Fields) => http().post('/friend/message/read', { data: fields }),
-  friendMessageSend: (fields: { kavro_id: number | string; content: string }) =>
-    http().post('/friend/message/send', { data: fields }),
+  friendMessageSend: (fields: { kavro_id: number | string; content: string }) => http().post('/friend/message/send', { data: fields }),
   friendRemarkUpdate: (fields: Fields) => http().post('/friend/remark/update', { data: fields }),
   friendDelete: (fields: Fields) => http().post('/friend/delete', { data: fields }),
 } satisfies Record<string, (...args: never[]) => Promise<CallResult<unknown>>>;

@@ -135,9 +135,7 @@ describe('a rejected token', () => {
     setUp();
     const client = createRequestClient();
     const settled: unknown[] = [];
-    const calls = [1, 2].map(() =>
-      client.get('/reply', { data: { code: 401, msg: 'expired' } }).then((r) => (settled.push(r), r)),
-    );
+    const calls = [1, 2].map(() => client.get('/reply', { data: { code: 401, msg: 'expired' } }).then((r) => (settled.push(r), r)));
     // One call completes silently while the other's prompt waits for the user.
     await expect.poll(() => settled.length).toBe(1);
     expect(rec.confirms).toEqual(['The request is not authorized, do you want to log in?']);

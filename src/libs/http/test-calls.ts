@@ -11,8 +11,7 @@ export const MOCK_TOKEN_UID = '1';
 const http = createRequestClient;
 
 export const testEndpoints = {
-  PostTest: () =>
-    http().post('/test/post/200', { data: { ...POST_TEST_SAMPLE }, header: { 'Content-Type': 'application/json' } }),
+  PostTest: () => http().post('/test/post/200', { data: { ...POST_TEST_SAMPLE }, header: { 'Content-Type': 'application/json' } }),
   getMockToken: (id: number | string) => http().get('/test/token/get', { data: { id } }),
   checkMockToken: (token: string) =>
     http().get('/test/token/check', { data: { name: MOCK_TOKEN_NAME }, header: { token, uid: MOCK_TOKEN_UID } }),

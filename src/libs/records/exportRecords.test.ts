@@ -19,7 +19,10 @@ describe('export periods', () => {
   });
 
   it.each([
-    [{ start: '2028-01-01', end: '2028-01-01' }, { start: '2028-01-01', end: '2028-01-01' }],
+    [
+      { start: '2028-01-01', end: '2028-01-01' },
+      { start: '2028-01-01', end: '2028-01-01' },
+    ],
     [{ start: '2028-01-02', end: '2028-01-01' }, null],
     [{ start: '2028-01-01' }, null],
     [{ start: '2028-1-1', end: '2028-01-02' }, null],
@@ -28,7 +31,9 @@ describe('export periods', () => {
   });
 
   it('asks for the bounds given and names the file after them', () => {
-    expect(exportPath({ format: 'csv', start: '2028-02-01', end: '2028-03-01' })).toBe('/water/export?format=csv&start=2028-02-01&end=2028-03-01');
+    expect(exportPath({ format: 'csv', start: '2028-02-01', end: '2028-03-01' })).toBe(
+      '/water/export?format=csv&start=2028-02-01&end=2028-03-01',
+    );
     expect(exportPath({ format: 'json' })).toBe('/water/export?format=json');
     expect(exportFileName({ format: 'csv', start: '2028-02-01', end: '2028-03-01' })).toBe('drinking-records-2028-02-01-2028-03-01.csv');
     expect(exportFileName({ format: 'json' })).toBe('drinking-records-all.json');

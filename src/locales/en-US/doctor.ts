@@ -62,10 +62,13 @@ export const doctor: LanguagePack['doctor'] = {
     notSecure: 'Web Bluetooth works only on a secure address. Open the app over https:// or on localhost.',
     leScanFlag:
       "The browser's full Bluetooth scan is not enabled. In Chrome, open chrome://flags/#enable-experimental-web-platform-features, set it to Enabled and restart the browser.",
-    permissionDeniedPhone: 'The app may not use Bluetooth. Allow "Nearby devices" (or Bluetooth) for it in the system settings, then search again.',
-    permissionDeniedWeb: 'Bluetooth was refused for this site. Open the site settings left of the address, allow Bluetooth and reload the page.',
+    permissionDeniedPhone:
+      'The app may not use Bluetooth. Allow "Nearby devices" (or Bluetooth) for it in the system settings, then search again.',
+    permissionDeniedWeb:
+      'Bluetooth was refused for this site. Open the site settings left of the address, allow Bluetooth and reload the page.',
     adapterOff: 'Bluetooth is off. Switch it on on your phone or computer, then search again.',
-    locationOff: 'This Android phone needs location services on to find Bluetooth devices. Switch on "Location" in the quick settings, then search again.',
+    locationOff:
+      'This Android phone needs location services on to find Bluetooth devices. Switch on "Location" in the quick settings, then search again.',
     noCupHeard: 'The last search heard no cup. Make sure the cup is charged and awake (lift it or press its button) and within 10 m.',
     cupNotHeard:
       'The last search did not hear {params}. It may be flat, off or more than 10 m away, or another phone may be connected to it (a connected cup cannot be found).',

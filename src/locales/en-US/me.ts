@@ -33,8 +33,7 @@ export const me: LanguagePack['me'] = {
     privacyPolicy: 'Privacy Policy',
     successTips: '{params} The number is successfully copied, please follow us',
     warningTips: 'The machine has not detected {params} client-side!',
-    errorTips:
-      'The machine has not detected the Taobao client-side,whether to open the browser to access Taobao ?',
+    errorTips: 'The machine has not detected the Taobao client-side,whether to open the browser to access Taobao ?',
     cancel: 'Cancel',
     confirm: 'OK',
   },

@@ -7,7 +7,8 @@ export const records: LanguagePack['records'] = {
   noDataTips: 'Connect your cup and drink: your intake will show up here.',
   ledger: {
     title: 'Sync History',
-    intro: 'Each time it connects, the cup sends the drinking records it keeps, day by day. Here you see, for every day, what the cup sent, what the service stored as new or already had, and whether the day was confirmed to the cup.',
+    intro:
+      'Each time it connects, the cup sends the drinking records it keeps, day by day. Here you see, for every day, what the cup sent, what the service stored as new or already had, and whether the day was confirmed to the cup.',
     syncedAt: 'Synced {params}',
     sent: 'Cup sent',
     storedNew: 'Stored as new',
@@ -22,7 +23,7 @@ export const records: LanguagePack['records'] = {
     checksum: 'Checksum failed',
     uploadRefused: 'Refused',
     linkLost: 'Link lost',
-    checksumTips: 'The day\'s data was damaged on the way and was not uploaded.',
+    checksumTips: "The day's data was damaged on the way and was not uploaded.",
     uploadRefusedTips: 'The service did not accept this day: {params}',
     linkLostTips: 'The link went down while this day was read, uploaded or confirmed.',
     notConfirmedTips: 'This day has not been confirmed to the cup yet.',

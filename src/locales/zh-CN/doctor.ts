@@ -54,10 +54,12 @@ export const doctor = {
     noFailure: '没有失败记录',
   },
   advice: {
-    noWebBluetooth: '此浏览器不支持网页蓝牙，因此无法搜索水杯（并不是权限问题）。请在安卓手机或电脑上使用 Chrome 或 Edge 打开本应用；iPhone 上的浏览器都不支持网页蓝牙，请安装卡沃罗 App。',
+    noWebBluetooth:
+      '此浏览器不支持网页蓝牙，因此无法搜索水杯（并不是权限问题）。请在安卓手机或电脑上使用 Chrome 或 Edge 打开本应用；iPhone 上的浏览器都不支持网页蓝牙，请安装卡沃罗 App。',
     noLeRadio: '这台手机没有低功耗蓝牙，无法连接水杯。',
     notSecure: '网页蓝牙只能在安全地址下使用。请通过 https:// 地址或本机的 localhost 打开本应用。',
-    leScanFlag: '浏览器的完整蓝牙扫描尚未开启。请在 Chrome 地址栏打开 chrome://flags/#enable-experimental-web-platform-features，设为 Enabled 后重启浏览器。',
+    leScanFlag:
+      '浏览器的完整蓝牙扫描尚未开启。请在 Chrome 地址栏打开 chrome://flags/#enable-experimental-web-platform-features，设为 Enabled 后重启浏览器。',
     permissionDeniedPhone: '卡沃罗没有获得蓝牙权限。请在系统设置中允许“附近的设备”（或蓝牙）权限，然后重新搜索。',
     permissionDeniedWeb: '此网站的蓝牙权限被拒绝。请点击地址栏左侧的网站设置，允许蓝牙，然后刷新页面。',
     adapterOff: '蓝牙已关闭。请打开手机或电脑的蓝牙，然后重新搜索。',

@@ -12,7 +12,13 @@ import Friend from './friend.vue';
 import AddFriends from './children/addFriends.vue';
 import InfoEditing from './children/infoEditing.vue';
 
-const ROUTES = ['pages/index/index', 'pages/friend/friend', 'pages/friend/children/addFriends', 'pages/friend/children/infoEditing', 'pages/friend/children/myMessage'];
+const ROUTES = [
+  'pages/index/index',
+  'pages/friend/friend',
+  'pages/friend/children/addFriends',
+  'pages/friend/children/infoEditing',
+  'pages/friend/children/myMessage',
+];
 
 let service: Service;
 let app: ScreenRig;
@@ -68,7 +74,10 @@ describe('the friend screen', () => {
     expect(names.sort()).toEqual(['小红', '老王'].sort());
     const row = w.findAll('[data-test="friend-row"]').find((r) => r.text().includes('老王'))!;
     await row.get('[data-test="friend-message"]').trigger('click');
-    expect(navigation.currentPage()).toEqual({ route: 'pages/friend/children/infoEditing', query: { type: 'message', id: String(remarked.id) } });
+    expect(navigation.currentPage()).toEqual({
+      route: 'pages/friend/children/infoEditing',
+      query: { type: 'message', id: String(remarked.id) },
+    });
   });
 
   it('says "暂无好友" with no friends', async () => {
@@ -90,7 +99,11 @@ describe('the search screen', () => {
 
     await w.get('[data-test="search-add"]').trigger('click');
     await flushPromises();
-    expect(navigation.stack.map((page) => page.route)).toEqual(['pages/index/index', 'pages/friend/friend', 'pages/friend/children/infoEditing']);
+    expect(navigation.stack.map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'pages/friend/friend',
+      'pages/friend/children/infoEditing',
+    ]);
     expect(navigation.currentPage()?.query).toEqual({ type: 'request', id: String(other.id), from_id: '1' });
   });
 
@@ -138,7 +151,9 @@ describe('the message editor', () => {
     await w.get('[data-test="editor-submit"]').trigger('click');
     await vi.waitFor(() => expect(navigation.currentPage()?.route).toBe('pages/friend/friend'));
     expect(app.store.state.messageInfo).toMatchObject({ type: 'success', content: '好友请求已发送' });
-    const inbox = await service.call<{ requests: { content: string; from: { kavro_id: number } }[] }>('/friend/message', { token: other.api_token });
+    const inbox = await service.call<{ requests: { content: string; from: { kavro_id: number } }[] }>('/friend/message', {
+      token: other.api_token,
+    });
     expect(inbox.data.requests.map((r) => [r.from.kavro_id, r.content])).toEqual([[me.id, '']]);
     wrapper?.unmount();
 

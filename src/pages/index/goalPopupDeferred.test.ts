@@ -15,14 +15,20 @@ describe('the deferred goal popup', () => {
     expect(app.store.getters['popupInfo/TARGET_STATUS']).toBe(false);
   });
 
-  it('opened before it is built, it opens with the account\'s weight and level', async () => {
+  it("opened before it is built, it opens with the account's weight and level", async () => {
     // No frame is ever drawn: only the opening can build the popup.
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const w = await mountMain();
     expect(w.find('[data-test="goal-popup"]').exists()).toBe(false);
 
     app.store.commit('userInfo/SET_USER_INFO', { weight: 68, sport_type: 2 });
-    app.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', { id: 1, type: 'KAVRO-W4', sn_id: 'A4:C1:38:00:11:22', weight: 75, sport_type: 3 });
+    app.store.commit('waterInfo/SET_SELECTED_WATER_CUP_INFO', {
+      id: 1,
+      type: 'KAVRO-W4',
+      sn_id: 'A4:C1:38:00:11:22',
+      weight: 75,
+      sport_type: 3,
+    });
     await w.get('[data-test="home-daily-goal"]').trigger('click');
     await flushPromises();
 

@@ -201,7 +201,10 @@ describe('the first visit', () => {
     ['signed in with a cup', 'token', 1, null],
   ])('%s: shows %s', async (_case, token, cups, button) => {
     store.commit('SET_API_TOKEN', token);
-    store.commit('waterInfo/SET_WATER_BIND_LIST', Array.from({ length: cups }, (_, i) => ({ id: i + 1, type: 'KAVRO-W4', sn_id: 'AA:BB', is_use: 1 })));
+    store.commit(
+      'waterInfo/SET_WATER_BIND_LIST',
+      Array.from({ length: cups }, (_, i) => ({ id: i + 1, type: 'KAVRO-W4', sn_id: 'AA:BB', is_use: 1 })),
+    );
     mountHome();
     await flushPromises();
     expect(wrapper.find('[data-test="home-start"]').exists()).toBe(button !== null);

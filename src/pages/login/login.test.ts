@@ -106,27 +106,30 @@ describe('phone and code', () => {
     expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBeUndefined();
   });
 
-  it.each(['login-agreement-link', 'login-privacy-link'])('keeps the mode, the texts and the running countdown across a visit through %s', async (link) => {
-    const phone = newPhone();
-    open();
-    await wrapper.get('[data-test="login-mode-link"]').trigger('click');
-    await wrapper.get('[data-test="login-mode-email"]').trigger('click');
-    await wrapper.get('[data-test="login-mode-phone"]').trigger('click');
-    await wrapper.get('[data-test="login-phone"]').setValue(phone);
-    await wrapper.get('[data-test="login-send-code"]').trigger('click');
-    await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59)秒$/));
-    await wrapper.get('[data-test="login-code"]').setValue('12');
-    await wrapper.get(`[data-test="${link}"]`).trigger('click');
-    await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/me/children/protocol'));
-    wrapper.unmount();
-    await app.navigation.navigateBack(1);
-    open();
-    expect(wrapper.find('[data-test="login-mode-phone"]').attributes('aria-selected')).toBe('true');
-    expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe(phone);
-    expect((wrapper.get('[data-test="login-code"]').element as HTMLInputElement).value).toBe('12');
-    expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59|58)秒$/);
-    expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBe('true');
-  });
+  it.each(['login-agreement-link', 'login-privacy-link'])(
+    'keeps the mode, the texts and the running countdown across a visit through %s',
+    async (link) => {
+      const phone = newPhone();
+      open();
+      await wrapper.get('[data-test="login-mode-link"]').trigger('click');
+      await wrapper.get('[data-test="login-mode-email"]').trigger('click');
+      await wrapper.get('[data-test="login-mode-phone"]').trigger('click');
+      await wrapper.get('[data-test="login-phone"]').setValue(phone);
+      await wrapper.get('[data-test="login-send-code"]').trigger('click');
+      await vi.waitFor(() => expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59)秒$/));
+      await wrapper.get('[data-test="login-code"]').setValue('12');
+      await wrapper.get(`[data-test="${link}"]`).trigger('click');
+      await vi.waitFor(() => expect(app.navigation.currentPage()?.route).toBe('pages/me/children/protocol'));
+      wrapper.unmount();
+      await app.navigation.navigateBack(1);
+      open();
+      expect(wrapper.find('[data-test="login-mode-phone"]').attributes('aria-selected')).toBe('true');
+      expect((wrapper.get('[data-test="login-phone"]').element as HTMLInputElement).value).toBe(phone);
+      expect((wrapper.get('[data-test="login-code"]').element as HTMLInputElement).value).toBe('12');
+      expect(wrapper.get('[data-test="login-send-code"]').text()).toMatch(/^(60|59|58)秒$/);
+      expect(wrapper.get('[data-test="login-send-code"]').attributes('aria-disabled')).toBe('true');
+    },
+  );
 });
 
 describe('account and password', () => {

@@ -78,6 +78,13 @@ describe('code modes', () => {
   it('a mode change clears the password and the code but keeps the addresses', () => {
     const f = form({ accountData: 'acc', pwdData: 'secret', phoneData: '13812345678', emailData: 'me@kavro.cn', codeData: '12' });
     switchMode(f, 'phone');
-    expect(f).toEqual({ loginType: 'phone', accountData: 'acc', pwdData: '', phoneData: '13812345678', emailData: 'me@kavro.cn', codeData: '' });
+    expect(f).toEqual({
+      loginType: 'phone',
+      accountData: 'acc',
+      pwdData: '',
+      phoneData: '13812345678',
+      emailData: 'me@kavro.cn',
+      codeData: '',
+    });
   });
 });

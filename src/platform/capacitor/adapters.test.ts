@@ -28,9 +28,16 @@ describe('storage on Preferences', () => {
     expect(second.getItem('gone')).toBeNull();
   });
 
-  it('takes over what the web app left in localStorage, without overwriting the phone\'s own', async () => {
-    const legacy = new Map([['snapshot', 'from web'], ['theme', 'dark']]);
-    const local = { length: legacy.size, key: (i: number) => [...legacy.keys()][i] ?? null, getItem: (k: string) => legacy.get(k) ?? null } as Storage;
+  it("takes over what the web app left in localStorage, without overwriting the phone's own", async () => {
+    const legacy = new Map([
+      ['snapshot', 'from web'],
+      ['theme', 'dark'],
+    ]);
+    const local = {
+      length: legacy.size,
+      key: (i: number) => [...legacy.keys()][i] ?? null,
+      getItem: (k: string) => legacy.get(k) ?? null,
+    } as Storage;
     const phone = fakePreferences({ snapshot: 'on phone' });
     const storage = await createPreferencesStorage(phone, local);
     await storage.flushed();
@@ -48,7 +55,10 @@ describe('storage on Preferences', () => {
   it('goes on writing after one write fails', async () => {
     const phone = fakePreferences();
     let fail = true;
-    const storage = await createPreferencesStorage({ ...phone, set: async (o) => (fail ? ((fail = false), Promise.reject(new Error('disk full'))) : phone.set(o)) });
+    const storage = await createPreferencesStorage({
+      ...phone,
+      set: async (o) => (fail ? ((fail = false), Promise.reject(new Error('disk full'))) : phone.set(o)),
+    });
     storage.setItem('a', '1');
     storage.setItem('b', '2');
     await storage.flushed();
@@ -63,7 +73,10 @@ describe('network status on the Network plugin', () => {
     [false, 'wifi', 'none'],
     [true, 'none', 'none'],
   ])('connected %s over %s is %s', async (connected, connectionType, expected) => {
-    expect(await createCapacitorNetwork(fakeNetwork({ connected, connectionType })).getNetworkType()).toEqual({ ok: true, value: expected });
+    expect(await createCapacitorNetwork(fakeNetwork({ connected, connectionType })).getNetworkType()).toEqual({
+      ok: true,
+      value: expected,
+    });
   });
 
   it('reports changes until unlistened, and a failing plugin as a failure', async () => {
@@ -74,7 +87,10 @@ describe('network status on the Network plugin', () => {
     plugin.set({ connected: true, connectionType: 'cellular' });
     stop();
     plugin.set({ connected: false, connectionType: 'none' });
-    expect(seen).toEqual([{ isConnected: false, networkType: 'none' }, { isConnected: true, networkType: 'unknown' }]);
+    expect(seen).toEqual([
+      { isConnected: false, networkType: 'none' },
+      { isConnected: true, networkType: 'unknown' },
+    ]);
     const broken = createCapacitorNetwork({ ...plugin, getStatus: rejecting('no service') });
     expect(await broken.getNetworkType()).toEqual({ ok: false, code: 'failed', errMsg: 'getNetworkType:fail no service' });
   });
@@ -95,20 +111,38 @@ describe('permissions through the Bluetooth plugin', () => {
   });
 
   it('opens the settings page, or says why not', async () => {
-    expect(await createCapacitorPermissions('android', { initialize: async () => undefined, openAppSettings: async () => undefined }).openAppSettings()).toEqual({ ok: true, value: undefined });
-    expect(await createCapacitorPermissions('ios', { initialize: async () => undefined, openAppSettings: rejecting('no activity') }).openAppSettings()).toEqual({ ok: false, code: 'failed', errMsg: 'openAppSettings:fail no activity' });
+    expect(
+      await createCapacitorPermissions('android', {
+        initialize: async () => undefined,
+        openAppSettings: async () => undefined,
+      }).openAppSettings(),
+    ).toEqual({ ok: true, value: undefined });
+    expect(
+      await createCapacitorPermissions('ios', {
+        initialize: async () => undefined,
+        openAppSettings: rejecting('no activity'),
+      }).openAppSettings(),
+    ).toEqual({ ok: false, code: 'failed', errMsg: 'openAppSettings:fail no activity' });
   });
 });
 
 describe('sharing through the system sheet', () => {
-  it('passes the text, the address and only the phone\'s own files; a cancel is a cancel', async () => {
+  it("passes the text, the address and only the phone's own files; a cancel is a cancel", async () => {
     const calls: unknown[] = [];
     const port = createCapacitorShare({ share: async (options) => void calls.push(options) });
     expect(await port.getProviders()).toEqual({ ok: true, value: [] });
-    expect(await port.shareSystem({ summary: 'My day', href: 'https://example.org/d', imageUrls: ['file:///a.png', 'https://x/b.png'] })).toEqual({ ok: true, value: undefined });
+    expect(
+      await port.shareSystem({ summary: 'My day', href: 'https://example.org/d', imageUrls: ['file:///a.png', 'https://x/b.png'] }),
+    ).toEqual({ ok: true, value: undefined });
     expect(calls).toEqual([{ text: 'My day', url: 'https://example.org/d', files: ['file:///a.png'] }]);
-    expect(await createCapacitorShare({ share: rejecting('Share canceled') }).shareSystem({ summary: 'x' })).toMatchObject({ ok: false, code: 'cancel' });
-    expect(await createCapacitorShare({ share: rejecting('no app') }).shareSystem({ summary: 'x' })).toMatchObject({ ok: false, code: 'failed' });
+    expect(await createCapacitorShare({ share: rejecting('Share canceled') }).shareSystem({ summary: 'x' })).toMatchObject({
+      ok: false,
+      code: 'cancel',
+    });
+    expect(await createCapacitorShare({ share: rejecting('no app') }).shareSystem({ summary: 'x' })).toMatchObject({
+      ok: false,
+      code: 'failed',
+    });
     expect(await port.share({ provider: 'weixin' } as never)).toMatchObject({ ok: false, code: 'unsupported' });
   });
 });
@@ -137,7 +171,10 @@ describe('pictures from the camera or the album', () => {
 
   it('picks several from the album at once, up to the count', async () => {
     const { port, asked } = camera(async () => ({ webPath: 'blob:p' }));
-    expect(await port.chooseImage({ count: 3, sourceType: ['album'] })).toMatchObject({ ok: true, value: { tempFilePaths: ['blob:p', 'blob:p'] } });
+    expect(await port.chooseImage({ count: 3, sourceType: ['album'] })).toMatchObject({
+      ok: true,
+      value: { tempFilePaths: ['blob:p', 'blob:p'] },
+    });
     expect(asked).toEqual([{ limit: 3, quality: 90 }]);
   });
 
@@ -153,14 +190,26 @@ describe('pictures from the camera or the album', () => {
 describe('runtime: version and the browser', () => {
   const fallback = { version: '1.20', versionCode: 120 };
 
-  it('reads the installed version, falling back to the build\'s own', async () => {
-    expect(await createCapacitorRuntime({ getInfo: async () => ({ version: '1.21', build: '121' }) }, { open: async () => undefined }, fallback).getAppVersion()).toEqual({ ok: true, value: { version: '1.21', versionCode: 121 } });
-    expect(await createCapacitorRuntime({ getInfo: rejecting('web') as never }, { open: async () => undefined }, fallback).getAppVersion()).toEqual({ ok: true, value: fallback });
+  it("reads the installed version, falling back to the build's own", async () => {
+    expect(
+      await createCapacitorRuntime(
+        { getInfo: async () => ({ version: '1.21', build: '121' }) },
+        { open: async () => undefined },
+        fallback,
+      ).getAppVersion(),
+    ).toEqual({ ok: true, value: { version: '1.21', versionCode: 121 } });
+    expect(
+      await createCapacitorRuntime({ getInfo: rejecting('web') as never }, { open: async () => undefined }, fallback).getAppVersion(),
+    ).toEqual({ ok: true, value: fallback });
   });
 
   it('opens only web addresses in the browser', async () => {
     const opened: string[] = [];
-    const port = createCapacitorRuntime({ getInfo: async () => ({ version: '1', build: '1' }) }, { open: async ({ url }) => void opened.push(url) }, fallback);
+    const port = createCapacitorRuntime(
+      { getInfo: async () => ({ version: '1', build: '1' }) },
+      { open: async ({ url }) => void opened.push(url) },
+      fallback,
+    );
     expect(await port.openUrl('https://example.org/help')).toEqual({ ok: true, value: undefined });
     expect(await port.openUrl('not an address')).toMatchObject({ ok: false, code: 'invalid' });
     expect(await port.openUrl('javascript:alert(1)')).toMatchObject({ ok: false, code: 'unsupported' });

@@ -24,7 +24,10 @@ import { createCapacitorShare } from './share';
 import { createPreferencesStorage } from './storage';
 import { createCapacitorSystem, statusBarHeight, type StatusBarLike } from './system';
 
-export type PhonePorts = Pick<Platform, 'storage' | 'system' | 'network' | 'share' | 'pictures' | 'runtime' | 'permissions' | 'appUpdate'> & {
+export type PhonePorts = Pick<
+  Platform,
+  'storage' | 'system' | 'network' | 'share' | 'pictures' | 'runtime' | 'permissions' | 'appUpdate'
+> & {
   central: CapacitorCentral;
   inspect: Platform['bleCheck']['inspect'];
 };
@@ -43,7 +46,12 @@ export async function createPhonePorts(version: AppVersion): Promise<PhonePorts>
   }).catch(() => undefined);
   return {
     storage: await createPreferencesStorage(Preferences, globalThis.localStorage),
-    system: createCapacitorSystem({ platform, statusBarHeight: statusBarHeight(platform), app: App, statusBar: StatusBar as unknown as StatusBarLike }),
+    system: createCapacitorSystem({
+      platform,
+      statusBarHeight: statusBarHeight(platform),
+      app: App,
+      statusBar: StatusBar as unknown as StatusBarLike,
+    }),
     network: createCapacitorNetwork(Network),
     share: createCapacitorShare(Share),
     pictures: createCapacitorPictures(Camera as unknown as CameraLike),

@@ -13,7 +13,12 @@ export interface CameraPhotoLike {
 
 /** The part of the Camera plugin used here. */
 export interface CameraLike {
-  getPhoto(options: { source: 'CAMERA' | 'PHOTOS' | 'PROMPT'; resultType: 'uri'; quality?: number; promptLabelHeader?: string }): Promise<CameraPhotoLike>;
+  getPhoto(options: {
+    source: 'CAMERA' | 'PHOTOS' | 'PROMPT';
+    resultType: 'uri';
+    quality?: number;
+    promptLabelHeader?: string;
+  }): Promise<CameraPhotoLike>;
   pickImages(options: { limit?: number; quality?: number }): Promise<{ photos: CameraPhotoLike[] }>;
 }
 
@@ -45,7 +50,10 @@ export function createCapacitorPictures(camera: CameraLike, web: PicturesPort = 
           const source = sources.length === 1 ? (sources[0] === 'camera' ? 'CAMERA' : 'PHOTOS') : 'PROMPT';
           photos = [await camera.getPhoto({ source, resultType: 'uri', quality: 90 })];
         }
-        const paths = photos.map((p) => p.webPath).filter((p): p is string => !!p).slice(0, count);
+        const paths = photos
+          .map((p) => p.webPath)
+          .filter((p): p is string => !!p)
+          .slice(0, count);
         if (paths.length === 0) return portFail('cancel', 'chooseImage', 'cancel');
         const tempFiles = await Promise.all(paths.map(async (path) => ({ path, size: await sizeOf(path) })));
         return portOk({ tempFilePaths: paths, tempFiles });

@@ -21,7 +21,8 @@ export function createCapacitorRuntime(app: AppInfoLike, browser: BrowserPluginL
     } catch {
       return portFail('invalid', operation, `"${url}" is not an address`);
     }
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') return unsupported(operation, `the browser for ${address.protocol} addresses`);
+    if (address.protocol !== 'http:' && address.protocol !== 'https:')
+      return unsupported(operation, `the browser for ${address.protocol} addresses`);
     try {
       await browser.open({ url: address.href });
       return portOk(undefined);
@@ -34,7 +35,10 @@ export function createCapacitorRuntime(app: AppInfoLike, browser: BrowserPluginL
       try {
         const info = await app.getInfo();
         const code = Number(info.build);
-        return portOk({ version: info.version || fallback.version, versionCode: Number.isFinite(code) && code > 0 ? code : fallback.versionCode });
+        return portOk({
+          version: info.version || fallback.version,
+          versionCode: Number.isFinite(code) && code > 0 ? code : fallback.versionCode,
+        });
       } catch {
         return portOk({ ...fallback });
       }

@@ -70,7 +70,12 @@ export function createCapacitorSystem(options: CapacitorSystemOptions): SystemPo
   return {
     getSystemInfo(): SystemInfo {
       const info = web.getSystemInfo();
-      return { ...info, platform: options.platform, statusBarHeight: options.statusBarHeight, system: options.platform === 'android' ? 'Android' : 'iOS' };
+      return {
+        ...info,
+        platform: options.platform,
+        statusBarHeight: options.statusBarHeight,
+        system: options.platform === 'android' ? 'Android' : 'iOS',
+      };
     },
     getColorScheme: () => web.getColorScheme(),
     onColorSchemeChange: (listener) => web.onColorSchemeChange(listener),
@@ -87,7 +92,8 @@ export function createCapacitorSystem(options: CapacitorSystemOptions): SystemPo
     },
     setSystemNavigationBarColor: async () => unsupported('setSystemNavigationBarColor', 'this app build'),
     // Both native projects are fixed to portrait in their manifests, so a portrait lock holds already.
-    lockOrientation: async (lock) => (lock.startsWith('portrait') ? portOk(undefined) : unsupported('lockOrientation', 'this portrait-only app')),
+    lockOrientation: async (lock) =>
+      lock.startsWith('portrait') ? portOk(undefined) : unsupported('lockOrientation', 'this portrait-only app'),
     onForeground: (listener) => onState(true, listener),
     onBackground: (listener) => onState(false, listener),
   };

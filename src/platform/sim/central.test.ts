@@ -74,7 +74,15 @@ describe('simulated adapter', () => {
     const result = await central.getDiscoveredDevices();
     const devices = result.ok ? result.value : [];
     expect(
-      devices.map((d) => [d.deviceId, d.name, d.localName, d.RSSI, toHex(new Uint8Array(d.advertisData)), address(d.advertisData), d.advertisServiceUUIDs]),
+      devices.map((d) => [
+        d.deviceId,
+        d.name,
+        d.localName,
+        d.RSSI,
+        toHex(new Uint8Array(d.advertisData)),
+        address(d.advertisData),
+        d.advertisServiceUUIDs,
+      ]),
     ).toEqual([
       [p5Id, 'KAVRO-P5+', 'KAVRO-P5+', -80, 'ff ff 66 55 44 33 22 11', '11:22:33:44:55:66', [CUP_UUIDS[1]]],
       [w3Id, 'KAVRO-W3', 'Smart Cup', -60, 'ff ff 01 03 00 8c 47 c8', 'C8:47:8C:00:03:01', [CUP_UUIDS[2]]],
@@ -113,9 +121,14 @@ describe('simulated adapter', () => {
 describe('simulated connection', () => {
   it.each<[string, string, (w: SimWorld) => void, number]>([
     ['an unknown device', 'nope', () => {}, BleErrorCode.NO_DEVICE],
-    ['a cup held by another phone', 'p5', (w: SimWorld): void => {
-      w.holdByOtherPhone('11:22:33:44:55:66');
-    }, BleErrorCode.CONNECTION_FAIL],
+    [
+      'a cup held by another phone',
+      'p5',
+      (w: SimWorld): void => {
+        w.holdByOtherPhone('11:22:33:44:55:66');
+      },
+      BleErrorCode.CONNECTION_FAIL,
+    ],
     ['a cup out of reach', 'p5', (w: SimWorld) => w.remove('11:22:33:44:55:66'), BleErrorCode.OPERATE_TIME_OUT],
     ['a cup switched off', 'p5', (w: SimWorld) => w.setPowered('11:22:33:44:55:66', false), BleErrorCode.OPERATE_TIME_OUT],
   ])('fails for %s with its code', async (_what, which, arrange, expected) => {
@@ -162,12 +175,37 @@ describe('simulated connection', () => {
   });
 
   it.each([
-    ['a write before connecting', false, (c: SimCentral, id: string) => c.write(id, FF00, FF01, new Uint8Array([1])), BleErrorCode.NO_CONNECTION],
+    [
+      'a write before connecting',
+      false,
+      (c: SimCentral, id: string) => c.write(id, FF00, FF01, new Uint8Array([1])),
+      BleErrorCode.NO_CONNECTION,
+    ],
     ['services before connecting', false, (c: SimCentral, id: string) => c.getServices(id), BleErrorCode.NO_CONNECTION],
-    ['an unknown service', true, (c: SimCentral, id: string) => c.getCharacteristics(id, '0000FFF0-0000-1000-8000-00805F9B34FB'), BleErrorCode.NO_SERVICE],
-    ['an unknown characteristic', true, (c: SimCentral, id: string) => c.setNotify(id, FF00, '0000FFF1-0000-1000-8000-00805F9B34FB', true), BleErrorCode.NO_CHARACTERISTIC],
-    ['notifications of the write characteristic', true, (c: SimCentral, id: string) => c.setNotify(id, FF00, FF01, true), BleErrorCode.PROPERTY_NOT_SUPPORT],
-    ['a write to the notify characteristic', true, (c: SimCentral, id: string) => c.write(id, FF00, FF02, new Uint8Array([1])), BleErrorCode.PROPERTY_NOT_SUPPORT],
+    [
+      'an unknown service',
+      true,
+      (c: SimCentral, id: string) => c.getCharacteristics(id, '0000FFF0-0000-1000-8000-00805F9B34FB'),
+      BleErrorCode.NO_SERVICE,
+    ],
+    [
+      'an unknown characteristic',
+      true,
+      (c: SimCentral, id: string) => c.setNotify(id, FF00, '0000FFF1-0000-1000-8000-00805F9B34FB', true),
+      BleErrorCode.NO_CHARACTERISTIC,
+    ],
+    [
+      'notifications of the write characteristic',
+      true,
+      (c: SimCentral, id: string) => c.setNotify(id, FF00, FF01, true),
+      BleErrorCode.PROPERTY_NOT_SUPPORT,
+    ],
+    [
+      'a write to the notify characteristic',
+      true,
+      (c: SimCentral, id: string) => c.write(id, FF00, FF02, new Uint8Array([1])),
+      BleErrorCode.PROPERTY_NOT_SUPPORT,
+    ],
     ['an empty write', true, (c: SimCentral, id: string) => c.write(id, FF00, FF01, new Uint8Array()), BleErrorCode.INVALID_DATA],
   ])('reports %s with its code', async (_what, connectFirst, call, expected) => {
     const { central, p5Id } = setup();

@@ -46,7 +46,12 @@ it('the demo world holds one cup of each model and a stranger, seeded the same e
   const { central } = createDemoCentral({ seed: 3 });
   await central.openAdapter();
   await central.startDiscovery({
-    services: ['6E400001-B5A3-F393-E0A9-E50E24DCCA00', P5_UUID, '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD', '84F5C136-BF4E-DB16-C638-E16300CC61A5'],
+    services: [
+      '6E400001-B5A3-F393-E0A9-E50E24DCCA00',
+      P5_UUID,
+      '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD',
+      '84F5C136-BF4E-DB16-C638-E16300CC61A5',
+    ],
   });
   await vi.advanceTimersByTimeAsync(200);
   const found = await central.getDiscoveredDevices();

@@ -78,12 +78,17 @@ describe('network status', () => {
     target.dispatchEvent(new Event('online'));
     stop();
     target.dispatchEvent(new Event('offline'));
-    expect(seen).toEqual([{ isConnected: false, networkType: 'none' }, { isConnected: true, networkType: 'wifi' }]);
+    expect(seen).toEqual([
+      { isConnected: false, networkType: 'none' },
+      { isConnected: true, networkType: 'wifi' },
+    ]);
   });
 });
 
 describe('position', () => {
-  function geolocation(outcome: { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string }): Geolocation {
+  function geolocation(
+    outcome: { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string },
+  ): Geolocation {
     return {
       getCurrentPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null) =>
         'coords' in outcome ? ok(outcome as GeolocationPosition) : fail?.(outcome as GeolocationPositionError),

@@ -28,7 +28,16 @@ function rig(options: { registerFails?: boolean } = {}) {
   };
   const port = createWebAppUpdate(env);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { port, log, visible, intervals, load: async () => (loaded!(), settle()), waiting: () => hooks!.onNeedRefresh(), offer: (event: InstallOffer) => offer!(event), settle };
+  return {
+    port,
+    log,
+    visible,
+    intervals,
+    load: async () => (loaded!(), settle()),
+    waiting: () => hooks!.onNeedRefresh(),
+    offer: (event: InstallOffer) => offer!(event),
+    settle,
+  };
 }
 
 describe('web app updates', () => {

@@ -52,7 +52,8 @@ function browserEnv(): WebAppUpdateEnv | null {
       });
     },
     onInstallOffer: (offer) => w.addEventListener('beforeinstallprompt', (event) => offer(event as unknown as InstallOffer)),
-    whenLoaded: (start) => (w.document.readyState === 'complete' ? setTimeout(start, 0) : w.addEventListener('load', start, { once: true })),
+    whenLoaded: (start) =>
+      w.document.readyState === 'complete' ? setTimeout(start, 0) : w.addEventListener('load', start, { once: true }),
     onVisible: (check) => w.document.addEventListener('visibilitychange', () => w.document.visibilityState === 'visible' && check()),
     setInterval: (check, ms) => void w.setInterval(check, ms),
   };

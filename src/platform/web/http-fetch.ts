@@ -126,13 +126,8 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         }
         init.body = JSON.stringify(req.body);
       }
-      return timedFetch(
-        doFetch,
-        withQuery(req.url, req.query),
-        init,
-        req.timeout ?? timeouts.request,
-        'request',
-        (response) => readJson(response, 'request'),
+      return timedFetch(doFetch, withQuery(req.url, req.query), init, req.timeout ?? timeouts.request, 'request', (response) =>
+        readJson(response, 'request'),
       );
     },
 

@@ -125,7 +125,10 @@ describe.each<[string, () => Promise<NavigationPort>]>([
 
 describe('vue-router navigation and the browser buttons', () => {
   it('follows history moves the adapter did not make', async () => {
-    const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })) });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })),
+    });
     const doc = { title: '' };
     const nav = createRouterNavigation(router, { routes: ROUTES, tabs: TABS, document: doc });
     cleanups.push(() => nav.dispose());
@@ -142,7 +145,10 @@ describe('vue-router navigation and the browser buttons', () => {
   });
 
   it('tells a page that is being built, on opening or replacing, its own query', async () => {
-    const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })) });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })),
+    });
     const nav = createRouterNavigation(router, { routes: ROUTES, tabs: TABS, document: { title: '' } });
     cleanups.push(() => nav.dispose());
     await router.push(`/${START}`);
@@ -162,7 +168,10 @@ describe('vue-router navigation and the browser buttons', () => {
 describe('parsePageUrl', () => {
   it.each<[string, ReturnType<typeof parsePageUrl>]>([
     ['/pages/login/login', { route: 'pages/login/login', query: {} }],
-    ['/pages/water/children/cropper-default?src=blob:http://x/1?y=2', { route: 'pages/water/children/cropper-default', query: { src: 'blob:http://x/1?y=2' } }],
+    [
+      '/pages/water/children/cropper-default?src=blob:http://x/1?y=2',
+      { route: 'pages/water/children/cropper-default', query: { src: 'blob:http://x/1?y=2' } },
+    ],
     ['/login/login', null],
     ['', null],
     ['/pages/', null],
@@ -173,7 +182,10 @@ describe('parsePageUrl', () => {
 
 describe('vue-router adapter: a page drawn while it is being opened', () => {
   it('reads its own query, not the page beneath it', async () => {
-    const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })) });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ROUTES.map((route) => ({ path: `/${route}`, component: Blank })),
+    });
     const nav = createRouterNavigation(router, { routes: ROUTES, tabs: TABS, document: { title: '' }, backLimitMs: 500 });
     cleanups.push(() => nav.dispose());
     await router.push(`/${START}`);

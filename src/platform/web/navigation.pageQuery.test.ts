@@ -27,7 +27,10 @@ async function app(firstUrl: string): Promise<{ nav: RouterNavigation; seen: Arr
         return () => h('p');
       },
     });
-  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map((route) => ({ path: `/${route}`, component: page() })) });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ROUTES.map((route) => ({ path: `/${route}`, component: page() })),
+  });
   const nav = createRouterNavigation(router, { routes: ROUTES, tabs: [START], document: { title: '' } });
   const root = createApp({ render: () => h(RouterView) });
   root.use(router);

@@ -127,7 +127,9 @@ export function createWebPictures(env: WebPicturesEnv = browserEnv()): PicturesP
       const sources = options.sourceType ?? ['album', 'camera'];
       const files = await pickFiles(env, count > 1, sources.length === 1 && sources[0] === 'camera');
       if (!files) return portFail('cancel', 'chooseImage', 'cancel');
-      const chosen: ChosenFile[] = files.slice(0, count).map((file) => ({ path: env.createObjectURL(file), size: file.size, name: file.name }));
+      const chosen: ChosenFile[] = files
+        .slice(0, count)
+        .map((file) => ({ path: env.createObjectURL(file), size: file.size, name: file.name }));
       return portOk({ tempFilePaths: chosen.map((file) => file.path), tempFiles: chosen });
     },
     async previewImage({ urls, current = 0 }) {
@@ -141,17 +143,32 @@ export function createWebPictures(env: WebPicturesEnv = browserEnv()): PicturesP
       return portOk({ path: src, width: image.naturalWidth, height: image.naturalHeight, type: kindOf(src) });
     },
     compressImage({ src, quality = 80, maxWidth }) {
-      return drawTo(env, 'compressImage', src, null, (image) => {
-        const scale = maxWidth && image.naturalWidth > maxWidth ? maxWidth / image.naturalWidth : 1;
-        return { width: image.naturalWidth * scale, height: image.naturalHeight * scale };
-      }, 'image/jpeg', Math.min(100, Math.max(0, quality)) / 100);
+      return drawTo(
+        env,
+        'compressImage',
+        src,
+        null,
+        (image) => {
+          const scale = maxWidth && image.naturalWidth > maxWidth ? maxWidth / image.naturalWidth : 1;
+          return { width: image.naturalWidth * scale, height: image.naturalHeight * scale };
+        },
+        'image/jpeg',
+        Math.min(100, Math.max(0, quality)) / 100,
+      );
     },
     saveToAlbum: async () => unsupported('saveToAlbum'),
     crop(options) {
       const region = { x: options.x, y: options.y, width: options.width, height: options.height };
       if (!(region.width > 0 && region.height > 0)) return Promise.resolve(portFail('invalid', 'crop', 'empty region'));
-      return drawTo(env, 'crop', options.src, region, () => ({ width: options.destWidth ?? region.width, height: options.destHeight ?? region.height }),
-        options.fileType === 'png' ? 'image/png' : 'image/jpeg', options.quality ?? 1);
+      return drawTo(
+        env,
+        'crop',
+        options.src,
+        region,
+        () => ({ width: options.destWidth ?? region.width, height: options.destHeight ?? region.height }),
+        options.fileType === 'png' ? 'image/png' : 'image/jpeg',
+        options.quality ?? 1,
+      );
     },
   };
 }

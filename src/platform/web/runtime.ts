@@ -14,7 +14,8 @@ export function createWebRuntime(
     } catch {
       return portFail('invalid', operation, `"${url}" is not an address`);
     }
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') return unsupported(operation, `a browser for ${address.protocol} addresses`);
+    if (address.protocol !== 'http:' && address.protocol !== 'https:')
+      return unsupported(operation, `a browser for ${address.protocol} addresses`);
     try {
       // with "noopener" browsers give back null even when the tab opened, so only a throw fails
       openWindow(address.href);

@@ -36,7 +36,11 @@ describe('the system share in a browser', () => {
 
   it.each([
     ['no Web Share and a refused clipboard', {}, 'unsupported'],
-    ['a refused Web Share and a refused clipboard', { share: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })) }, 'denied'],
+    [
+      'a refused Web Share and a refused clipboard',
+      { share: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })) },
+      'denied',
+    ],
   ])('with %s fails and shows no toast', async (_case, nav, code) => {
     const { fallback, seen } = copying(portFail('denied', 'setText', 'Document is not focused'));
     expect(await createWebShare(nav, fallback).shareSystem(OPTIONS)).toMatchObject({ ok: false, code });

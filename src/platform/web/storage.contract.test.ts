@@ -23,10 +23,13 @@ function fakeLocalStorage(): Storage {
 }
 
 describe.each<[string, () => KeyValueStorage | Promise<KeyValueStorage>]>([
-  ['web (localStorage)', () => {
-    const local = fakeLocalStorage();
-    return createWebStorage(() => local);
-  }],
+  [
+    'web (localStorage)',
+    () => {
+      const local = fakeLocalStorage();
+      return createWebStorage(() => local);
+    },
+  ],
   ['phone (Preferences)', () => createPreferencesStorage(fakePreferences())],
   ['memory', () => createMemoryStorage()],
 ])('key-value storage contract: %s', (_name, make) => {
@@ -64,9 +67,12 @@ describe('web storage on a failing localStorage', () => {
 
   it.each<[string, () => Storage | null]>([
     ['every call throws', () => throwing],
-    ['the storage itself cannot be reached', () => {
-      throw new Error('SecurityError');
-    }],
+    [
+      'the storage itself cannot be reached',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
     ['there is no storage', () => null],
   ])('never throws when %s', (_case, getStorage) => {
     const storage = createWebStorage(getStorage);

@@ -133,9 +133,13 @@ describe('web system adapter limits', () => {
   });
 
   it('gives the theme the app chose to both colour-scheme tags of the page', async () => {
-    document.head.innerHTML = '<meta name="theme-color" content="#ffffff" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#000000" media="(prefers-color-scheme: dark)">';
+    document.head.innerHTML =
+      '<meta name="theme-color" content="#ffffff" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#000000" media="(prefers-color-scheme: dark)">';
     await webHarness().port.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#111111' });
-    expect([...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content'))).toEqual(['#111111', '#111111']);
+    expect([...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content'))).toEqual([
+      '#111111',
+      '#111111',
+    ]);
     document.head.innerHTML = '';
   });
 

@@ -19,7 +19,12 @@ export interface WebSystemEnv {
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function browserEnv(): WebSystemEnv {
-  return { navigator: globalThis.navigator, window: globalThis.window, document: globalThis.document, screen: globalThis.screen as WebSystemEnv['screen'] };
+  return {
+    navigator: globalThis.navigator,
+    window: globalThis.window,
+    document: globalThis.document,
+    screen: globalThis.screen as WebSystemEnv['screen'],
+  };
 }
 
 function systemFamily(userAgent: string): string {

@@ -11,9 +11,24 @@ const named = [
   '/static/images/man.png',
   '/static/images/woman.png',
   ...[0, 1, 2, 3].map((i) => `static/images/sport/${i}.png`),
-  ...['addWater', 'calibrate', 'defaultCup', 'disableTime', 'drink', 'firmware', 'light', 'more', 'mute', 'picture', 'reminder', 'reminderMode', 'syncHistory', 'temperature', 'unit', 'volume'].map(
-    (name) => `/static/images/cupInfo/${name}.png`,
-  ),
+  ...[
+    'addWater',
+    'calibrate',
+    'defaultCup',
+    'disableTime',
+    'drink',
+    'firmware',
+    'light',
+    'more',
+    'mute',
+    'picture',
+    'reminder',
+    'reminderMode',
+    'syncHistory',
+    'temperature',
+    'unit',
+    'volume',
+  ].map((name) => `/static/images/cupInfo/${name}.png`),
   ...['weixin', 'qq', 'apple'].flatMap((p) => [`/static/images/login/${p}_light.png`, `/static/images/login/${p}_dark.png`]),
 ];
 

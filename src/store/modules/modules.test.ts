@@ -29,23 +29,33 @@ describe('bluetooth', () => {
   });
 
   it.each([
-    [{ type: 'KAVRO-P5+', data: 16 }, { num: 16, percent: 100, text: '正在充电' }],
-    [{ type: 'KAVRO-W3', data: 2 }, { num: 2, percent: 40 }],
-    [{ type: 'KAVRO-W4', data: 17 }, { num: 17, percent: 100, text: '电池已充满' }],
-    [{ type: 'KAVRO-P5+', data: 9 }, { num: 17, percent: 100 }],
-    [{ type: 'KAVRO-R7', data: 57 }, { num: 17, percent: 57 }],
+    [
+      { type: 'KAVRO-P5+', data: 16 },
+      { num: 16, percent: 100, text: '正在充电' },
+    ],
+    [
+      { type: 'KAVRO-W3', data: 2 },
+      { num: 2, percent: 40 },
+    ],
+    [
+      { type: 'KAVRO-W4', data: 17 },
+      { num: 17, percent: 100, text: '电池已充满' },
+    ],
+    [
+      { type: 'KAVRO-P5+', data: 9 },
+      { num: 17, percent: 100 },
+    ],
+    [
+      { type: 'KAVRO-R7', data: 57 },
+      { num: 17, percent: 57 },
+    ],
   ])('SET_CUP_BLE_BATTERY %j gives %j', (payload, battery) => {
     store.commit(`bluetooth/${N.SET_CUP_BLE_BATTERY}`, payload);
     expect(store.getters['bluetooth/CUP_BLE_BATTERY']).toEqual(battery);
   });
 
   it('sorts found cups by distance, keeping the reported order of equal distances', () => {
-    store.commit(`bluetooth/${N.SET_SEARCH_CUP_BLE_LIST}`, [
-      found('3.2', 'a'),
-      found('0.1', 'b'),
-      found('1.0', 'c'),
-      found('0.1', 'd'),
-    ]);
+    store.commit(`bluetooth/${N.SET_SEARCH_CUP_BLE_LIST}`, [found('3.2', 'a'), found('0.1', 'b'), found('1.0', 'c'), found('0.1', 'd')]);
     const list = store.getters['bluetooth/SEARCH_CUP_BLE_LIST'];
     expect(list.map((cup) => cup.deviceId)).toEqual(['b', 'd', 'c', 'a']);
   });

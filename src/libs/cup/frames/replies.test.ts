@@ -28,7 +28,10 @@ describe.each([
       ['a5 05 00 05', { command: 0x05, short: false, kind: 'acknowledged', of: 'alarm' }],
       ['a5 07 00 07', { command: 0x07, short: false, kind: 'acknowledged', of: 'period' }],
       ['a5 09 01 03 0d', { command: 0x09, short: false, kind: 'storedDays', days: 3 }],
-      ['a5 0a 00 11 01 14 05 1a 03 0b 23 00 50 0c 1d 00 78 0d 2f 00 46 f3', { command: 0x0a, short: false, kind: 'dayData', index: 1, count: 3 }],
+      [
+        'a5 0a 00 11 01 14 05 1a 03 0b 23 00 50 0c 1d 00 78 0d 2f 00 46 f3',
+        { command: 0x0a, short: false, kind: 'dayData', index: 1, count: 3 },
+      ],
       ['a5 0b 00 0b', { command: 0x0b, short: false, kind: 'dayConfirmed' }],
       ['a5 0c 05 1a 0b 23 02 00 50', { command: 0x0c, short: false, kind: 'singleRecord', count: 2 }],
       // A read reply without its value, a day frame cut short, and the light's echo: nothing.
@@ -81,7 +84,13 @@ describe.each([
 describe('lists', () => {
   it('carry their decoded records', () => {
     const labels = decoders.w4(hex('ff 55 14 00 01 00 13 01 01 6c 34 02 03 55 9d 6c 34 03 b5'))!.reply;
-    expect(labels).toEqual({ kind: 'labels', list: [{ id: '01', textNum: 1, text: '水' }, { id: '03', textNum: 2, text: '喝水' }] });
+    expect(labels).toEqual({
+      kind: 'labels',
+      list: [
+        { id: '01', textNum: 1, text: '水' },
+        { id: '03', textNum: 2, text: '喝水' },
+      ],
+    });
     const alarms = decoders.w3(hex('ff 55 03 00 01 03 01 01 08 00 f8 14 02 00 0a 00 00 14 03 00 0c 00 00 14 01 2c'))!.reply;
     expect(alarms.kind === 'alarms' && alarms.list.map((a) => [a.id, a.hours, a.minutes])).toEqual([
       ['01', '08', '00'],

@@ -80,7 +80,8 @@ export function acknowledge(host: CupHost, model: ModelDescriptor, kind: Exclude
       return;
     }
     case 'label':
-      if (isRecordWithId(change.value)) host.commit('SET_CUP_BLE_CLOCK_LABEL', withLabel(state.clockLabelList, change.value as unknown as AlarmLabel));
+      if (isRecordWithId(change.value))
+        host.commit('SET_CUP_BLE_CLOCK_LABEL', withLabel(state.clockLabelList, change.value as unknown as AlarmLabel));
       return;
     case 'unit': {
       // The held temperature follows the new unit.

@@ -157,7 +157,12 @@ async function uploadSingle(host: CupHost, model: ModelDescriptor, frame: Uint8A
  * Uploads the whole frame; true when the service answered 200. `direct` posts it to the service
  * whatever the model's way for single records is; `syncId` ties a stored day to its sync.
  */
-async function upload(host: CupHost, model: ModelDescriptor, frame: Uint8Array, via: { syncId?: string; direct?: boolean } = {}): Promise<boolean> {
+async function upload(
+  host: CupHost,
+  model: ModelDescriptor,
+  frame: Uint8Array,
+  via: { syncId?: string; direct?: boolean } = {},
+): Promise<boolean> {
   const fields = {
     device_id: String(host.state.checkCupBleInfo.advertis ?? ''),
     type: model.name,

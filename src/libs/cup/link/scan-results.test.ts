@@ -6,7 +6,13 @@ import { cupAddress, scanResults, type FoundDevice } from './scan-results';
 const W3_UUID = '1DDE9775-1F75-2430-AEFF-0E92FE9DF0CD';
 const R7_UUID = '6E400001-B5A3-F393-E0A9-E50E24DCCA00';
 
-const hex = (text: string) => Uint8Array.from(text.split(' ').filter(Boolean).map((b) => parseInt(b, 16))).buffer;
+const hex = (text: string) =>
+  Uint8Array.from(
+    text
+      .split(' ')
+      .filter(Boolean)
+      .map((b) => parseInt(b, 16)),
+  ).buffer;
 
 function device(fields: Partial<FoundDevice> = {}): FoundDevice {
   return {
@@ -39,7 +45,7 @@ describe('cupAddress', () => {
 
 describe('scanResults', () => {
   it('lists a matching cup overwritten with its catalogue row, with distance and address', () => {
-    const [found] = scanResults([device({ name: 'W3 by the radio' , localName: 'Smart Cup', RSSI: -90 })], kavroCupBleList);
+    const [found] = scanResults([device({ name: 'W3 by the radio', localName: 'Smart Cup', RSSI: -90 })], kavroCupBleList);
     expect(found).toMatchObject({
       deviceId: 'dev-1',
       name: 'KAVRO-W3',

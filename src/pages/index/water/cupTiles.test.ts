@@ -3,7 +3,14 @@ import type { ScanResult } from '@/store/modules/bluetooth/state';
 import type { BoundCup } from '@/store/modules/waterInfo/state';
 import { discoverConnected, discoverTiles, distanceText, remarkText, tileStatus, waterTiles } from './cupTiles';
 
-const bound = (id: number, sn_id: string, extra: Partial<BoundCup> = {}): BoundCup => ({ id, type: 'KAVRO-W4', sn_id, remark: '', is_use: 0, ...extra });
+const bound = (id: number, sn_id: string, extra: Partial<BoundCup> = {}): BoundCup => ({
+  id,
+  type: 'KAVRO-W4',
+  sn_id,
+  remark: '',
+  is_use: 0,
+  ...extra,
+});
 const found = (deviceId: string, advertis: string, distance = '1.0'): ScanResult =>
   ({ deviceId, advertis, distance, name: 'KAVRO-W4', RSSI: -80 }) as ScanResult;
 
@@ -36,7 +43,10 @@ describe('water tab tiles', () => {
 
 describe('discover tiles', () => {
   it('keeps the scan order and adds the binding of a bound cup', () => {
-    const tiles = discoverTiles([found('d1', 'AA:00:00:00:00:01', '0.1'), found('d2', 'AA:00:00:00:00:02', '3.2')], [bound(7, 'AA:00:00:00:00:02', { is_use: 1, remark: 'office' })]);
+    const tiles = discoverTiles(
+      [found('d1', 'AA:00:00:00:00:01', '0.1'), found('d2', 'AA:00:00:00:00:02', '3.2')],
+      [bound(7, 'AA:00:00:00:00:02', { is_use: 1, remark: 'office' })],
+    );
     expect(tiles.map((t) => [t.deviceId, t.id, t.is_use])).toEqual([
       ['d1', undefined, undefined],
       ['d2', 7, 1],

@@ -45,13 +45,13 @@ describe('search', () => {
   it('typing drops white space; the index bar has 20 px per letter', () => {
     expect(typedSearchText(' ch i ')).toBe('chi');
     const letters = ['A', 'B', 'C'];
-    expect([letterAt(letters, 0), letterAt(letters, 19), letterAt(letters, 20), letterAt(letters, 59), letterAt(letters, 60), letterAt(letters, -1)]).toEqual([
-      'A',
-      'A',
-      'B',
-      'C',
-      null,
-      null,
-    ]);
+    expect([
+      letterAt(letters, 0),
+      letterAt(letters, 19),
+      letterAt(letters, 20),
+      letterAt(letters, 59),
+      letterAt(letters, 60),
+      letterAt(letters, -1),
+    ]).toEqual(['A', 'A', 'B', 'C', null, null]);
   });
 });

@@ -66,7 +66,7 @@ const ROWS: readonly (readonly [string, string, string, string])[] = [
   ['242', 'CG', 'Congo', '刚果（布）'],
   ['243', 'CD', 'Congo (DRC)', '刚果（金）'],
   ['506', 'CR', 'Costa Rica', '哥斯达黎加'],
-  ['225', 'CI', 'Cote d\'Ivoire', '科特迪瓦'],
+  ['225', 'CI', "Cote d'Ivoire", '科特迪瓦'],
   ['385', 'HR', 'Croatia', '克罗地亚'],
   ['53', 'CU', 'Cuba', '古巴'],
   ['357', 'CY', 'Cyprus', '塞浦路斯'],

@@ -51,7 +51,9 @@ describe('the password page', () => {
 
   it('binds a phone that has an account already: the outside account joins it', async () => {
     const holder = await service.signIn();
-    const outside = await service.call<{ api_token: string; id: number }>('/login', { body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-join-${Date.now()}`), name: 'Wei' } });
+    const outside = await service.call<{ api_token: string; id: number }>('/login', {
+      body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-join-${Date.now()}`), name: 'Wei' },
+    });
     await open('?urlType=bindPhone', outside.data.api_token);
     expect(field('pwd-title').text()).toBe('手机号设置');
     expect(field('pwd-warning').text()).toContain('自动绑定到原帐户上');
@@ -70,7 +72,7 @@ describe('the password page', () => {
     expect(app.store.getters['userInfo/USER_INFO']).toMatchObject({ id: holder.id, mobile: holder.mobile, wechat_name: 'Wei' });
   });
 
-  it('asks the code of a password change on the record\'s calling code, not the one selected', async () => {
+  it("asks the code of a password change on the record's calling code, not the one selected", async () => {
     const user = await service.signIn();
     app.store.commit('SET_AREA_CODE', '852');
     app.store.commit('userInfo/SET_USER_INFO', { mobile: user.mobile, area_code: '86', setPwd: 0 });

@@ -13,9 +13,12 @@ describe('what each mode shows', () => {
     ['updateEmail', true, 'titleEmail', 'placeholderNewEmail', 'placeholderPwdVer', true, false, false, 'GET_UPDATE_ATTEST'],
     ['settingPwd', false, 'titlePwd', null, 'placeholderPwd', false, false, false, 'GET_PWD_SETTING'],
     ['updatePwd', true, 'titlePwd', null, 'placeholderPwd', true, false, false, 'GET_PWD_SETTING'],
-  ] as const)('%s (password set: %s)', (mode, hasPassword, title, accountPlaceholder, pwdPlaceholder, hasCode, phone, mergeWarning, request) => {
-    expect(layoutOf(mode, hasPassword)).toEqual({ title, accountPlaceholder, pwdPlaceholder, hasCode, phone, mergeWarning, request });
-  });
+  ] as const)(
+    '%s (password set: %s)',
+    (mode, hasPassword, title, accountPlaceholder, pwdPlaceholder, hasCode, phone, mergeWarning, request) => {
+      expect(layoutOf(mode, hasPassword)).toEqual({ title, accountPlaceholder, pwdPlaceholder, hasCode, phone, mergeWarning, request });
+    },
+  );
 });
 
 describe('readiness', () => {

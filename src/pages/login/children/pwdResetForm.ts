@@ -21,7 +21,16 @@ export interface PwdForm {
 }
 
 /** Keys under `me.pwdReset` of the texts a mode shows. */
-type PwdText = 'titlePhone' | 'titleEmail' | 'titlePwd' | 'placeholderPhone' | 'placeholderEmail' | 'placeholderNewPhone' | 'placeholderNewEmail' | 'placeholderPwd' | 'placeholderPwdVer';
+type PwdText =
+  | 'titlePhone'
+  | 'titleEmail'
+  | 'titlePwd'
+  | 'placeholderPhone'
+  | 'placeholderEmail'
+  | 'placeholderNewPhone'
+  | 'placeholderNewEmail'
+  | 'placeholderPwd'
+  | 'placeholderPwdVer';
 
 export interface PwdLayout {
   title: PwdText;
@@ -41,16 +50,50 @@ export interface PwdLayout {
 export function layoutOf(mode: PwdMode, hasPassword: boolean): PwdLayout {
   const verify: PwdText = hasPassword ? 'placeholderPwdVer' : 'placeholderPwd';
   const attest = { hasCode: true, request: 'GET_UPDATE_ATTEST' } as const;
-  const password = { accountPlaceholder: null, pwdPlaceholder: 'placeholderPwd', phone: false, mergeWarning: false, request: 'GET_PWD_SETTING' } as const;
+  const password = {
+    accountPlaceholder: null,
+    pwdPlaceholder: 'placeholderPwd',
+    phone: false,
+    mergeWarning: false,
+    request: 'GET_PWD_SETTING',
+  } as const;
   switch (mode) {
     case 'bindPhone':
-      return { ...attest, title: 'titlePhone', accountPlaceholder: 'placeholderPhone', pwdPlaceholder: 'placeholderPwd', phone: true, mergeWarning: true };
+      return {
+        ...attest,
+        title: 'titlePhone',
+        accountPlaceholder: 'placeholderPhone',
+        pwdPlaceholder: 'placeholderPwd',
+        phone: true,
+        mergeWarning: true,
+      };
     case 'bindEmail':
-      return { ...attest, title: 'titleEmail', accountPlaceholder: 'placeholderEmail', pwdPlaceholder: 'placeholderPwd', phone: false, mergeWarning: true };
+      return {
+        ...attest,
+        title: 'titleEmail',
+        accountPlaceholder: 'placeholderEmail',
+        pwdPlaceholder: 'placeholderPwd',
+        phone: false,
+        mergeWarning: true,
+      };
     case 'updatePhone':
-      return { ...attest, title: 'titlePhone', accountPlaceholder: 'placeholderNewPhone', pwdPlaceholder: verify, phone: true, mergeWarning: false };
+      return {
+        ...attest,
+        title: 'titlePhone',
+        accountPlaceholder: 'placeholderNewPhone',
+        pwdPlaceholder: verify,
+        phone: true,
+        mergeWarning: false,
+      };
     case 'updateEmail':
-      return { ...attest, title: 'titleEmail', accountPlaceholder: 'placeholderNewEmail', pwdPlaceholder: verify, phone: false, mergeWarning: false };
+      return {
+        ...attest,
+        title: 'titleEmail',
+        accountPlaceholder: 'placeholderNewEmail',
+        pwdPlaceholder: verify,
+        phone: false,
+        mergeWarning: false,
+      };
     case 'settingPwd':
       return { ...password, title: 'titlePwd', hasCode: false };
     case 'updatePwd':
@@ -83,14 +126,23 @@ export function checkPwdForm(mode: PwdMode, form: PwdForm, areaCode: string, rec
   }
   if (mode === 'bindPhone' || mode === 'updatePhone') {
     const accepted = phoneAccepted(account, areaCode);
-    return { isVerifyCode: accepted, isVerifyPwd: passwordFits(password) && accepted && hasCode, params: { area_code: areaCode, account, type, password, code } };
+    return {
+      isVerifyCode: accepted,
+      isVerifyPwd: passwordFits(password) && accepted && hasCode,
+      params: { area_code: areaCode, account, type, password, code },
+    };
   }
   const accepted = isEmail(account);
   return { isVerifyCode: accepted, isVerifyPwd: passwordFits(password) && accepted && hasCode, params: { account, type, password, code } };
 }
 
 /** The code request of the mode: the record's calling code when changing the password, else the selected one. */
-export function pwdCodeRequest(mode: PwdMode, account: string, areaCode: string, recordAreaCode: string): { type: 1 | 2; account: string; area_code?: string } {
+export function pwdCodeRequest(
+  mode: PwdMode,
+  account: string,
+  areaCode: string,
+  recordAreaCode: string,
+): { type: 1 | 2; account: string; area_code?: string } {
   const type = channelOf(account);
   if (type === 2) return { type, account };
   return { type, account, area_code: mode === 'updatePwd' ? recordAreaCode : areaCode };

@@ -90,17 +90,30 @@ describe('the rows of an account signed up by phone', () => {
     app.dialogs.modalAnswers.push(true);
     await tap(row);
     expect(app.dialogs.modals.map((m) => m.content)).toEqual(['为了您的帐户安全请先设置密码']);
-    expect(app.navigation.currentPage()).toMatchObject({ route: 'pages/login/children/pwdReset', query: { urlType: 'settingPwd', accountData: user.mobile } });
+    expect(app.navigation.currentPage()).toMatchObject({
+      route: 'pages/login/children/pwdReset',
+      query: { urlType: 'settingPwd', accountData: user.mobile },
+    });
   });
 
   it('with a password and an e-mail, the password row asks which one gets the code', async () => {
     const user = await service.signIn();
     const code = await service.codeFor(1, user.mobile);
-    expect((await service.call('/user/pwdSetting', { token: user.api_token, body: { type: 1, account: user.mobile, area_code: '86', password: 'Cup-secret-1' } })).code).toBe(200);
+    expect(
+      (
+        await service.call('/user/pwdSetting', {
+          token: user.api_token,
+          body: { type: 1, account: user.mobile, area_code: '86', password: 'Cup-secret-1' },
+        })
+      ).code,
+    ).toBe(200);
     const email = `sec-${Date.now()}@kavro.example`;
     await service.call('/sendCode', { body: { type: 2, account: email } });
     const emailCode = await service.codeFor(2, email);
-    const bound = await service.call('/user/updateAttest', { token: user.api_token, body: { type: 2, account: email, password: 'Cup-secret-1', code: emailCode } });
+    const bound = await service.call('/user/updateAttest', {
+      token: user.api_token,
+      body: { type: 2, account: email, password: 'Cup-secret-1', code: emailCode },
+    });
     expect(bound.code, bound.msg).toBe(200);
     expect(code).toMatch(/^\d+$/);
     await open(user.api_token);
@@ -109,7 +122,10 @@ describe('the rows of an account signed up by phone', () => {
     app.dialogs.sheetAnswers.push(1);
     await tap('security-password');
     expect(app.dialogs.sheets.at(-1)).toEqual(['手机验证', '邮箱验证']);
-    expect(app.navigation.currentPage()).toMatchObject({ route: 'pages/login/children/pwdReset', query: { urlType: 'updatePwd', accountData: email } });
+    expect(app.navigation.currentPage()).toMatchObject({
+      route: 'pages/login/children/pwdReset',
+      query: { urlType: 'updatePwd', accountData: email },
+    });
 
     await app.navigation.navigateBack(1);
     await tap('security-phone');
@@ -141,7 +157,9 @@ describe('the provider switches', () => {
     expect(me.data.wechat).not.toBe('');
     // The binding is the QQ user the credential vouched for: a later QQ sign-in of that user is this
     // account, and the bare QQ id signs nobody in.
-    const viaQq = await service.call<{ id: number }>('/login', { body: { type: 'qq', unionid: await service.outsideCredential('qq', qqSubject) } });
+    const viaQq = await service.call<{ id: number }>('/login', {
+      body: { type: 'qq', unionid: await service.outsideCredential('qq', qqSubject) },
+    });
     expect(viaQq.data.id).toBe(user.id);
     expect((await service.call('/login', { body: { type: 'qq', unionid: qqSubject } })).code).toBe(400);
 
@@ -189,7 +207,9 @@ describe('the provider switches', () => {
   });
 
   it('refuses to untie the only way an account signs in, and sends nothing', async () => {
-    const signedUp = await service.call<{ api_token: string }>('/login', { body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-only-${Date.now()}`), name: 'Solo' } });
+    const signedUp = await service.call<{ api_token: string }>('/login', {
+      body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-only-${Date.now()}`), name: 'Solo' },
+    });
     await open(signedUp.data.api_token);
     expect(switchOn('weixin')).toBe(true);
     expect(wrapper!.get('[data-test="security-provider-weixin"]').text()).toContain('Solo');

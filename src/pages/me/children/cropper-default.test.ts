@@ -23,7 +23,9 @@ let wrapper: VueWrapper | undefined;
 let token = '';
 
 /** Pictures as the phone would read them: every picture measures 640 by 480. */
-const pictures = { getImageInfo: async (path: string) => portOk({ path, width: 640, height: 480, type: 'png' }) } as unknown as PicturesPort;
+const pictures = {
+  getImageInfo: async (path: string) => portOk({ path, width: 640, height: 480, type: 'png' }),
+} as unknown as PicturesPort;
 
 beforeAll(async () => {
   service = await startService({ KAVRO_UPLOAD_LIMIT: String(LIMIT) });
@@ -63,8 +65,10 @@ describe('the avatar crop page', () => {
     expect(app.dialogs.loadingHidden).toBe(1);
   });
 
-  it('uploads the cut square, takes the stored picture\'s address and goes back', async () => {
-    const square = await sharp({ create: { width: 512, height: 512, channels: 3, background: '#2b8cde' } }).jpeg().toBuffer();
+  it("uploads the cut square, takes the stored picture's address and goes back", async () => {
+    const square = await sharp({ create: { width: 512, height: 512, channels: 3, background: '#2b8cde' } })
+      .jpeg()
+      .toBuffer();
     await cut(square, 'image/jpeg');
     const stored = await avatarOnService();
     expect(stored).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/files\/avatars\/[0-9a-f]{32}\.jpg$/);
@@ -76,7 +80,7 @@ describe('the avatar crop page', () => {
   it.each([
     ['a text file', () => new TextEncoder().encode('no picture here\n'), 'image/png', '文件不是支持的图片 | 400'],
     ['a picture over the limit', () => new Uint8Array(LIMIT + 1024).fill(7), 'image/jpeg', '上传内容过大 | 400'],
-  ])('refuses %s with the service\'s message and changes nothing', async (_, bytes, type, message) => {
+  ])("refuses %s with the service's message and changes nothing", async (_, bytes, type, message) => {
     const before = app.store.getters['userInfo/USER_INFO'].avatar;
     const storedBefore = await avatarOnService();
     await cut(bytes(), type);

@@ -167,7 +167,11 @@ describe('the privacy button', () => {
 
     app = await screenRig(service, {
       pictures: phonePictures(),
-      permissions: { platformName: () => 'web', requestAndroidPermission: async () => 0, openAppSettings: async () => portFail('unsupported', 'openAppSettings', 'web') },
+      permissions: {
+        platformName: () => 'web',
+        requestAndroidPermission: async () => 0,
+        openAppSettings: async () => portFail('unsupported', 'openAppSettings', 'web'),
+      },
     });
     const web = await show(Feedback);
     await web.get('[data-test="feedback-privacy"]').trigger('click');

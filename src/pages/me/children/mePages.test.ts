@@ -33,7 +33,15 @@ function phoneServices(): Partial<Platform> {
   const record = (entry: string) => app.phone.push(entry);
   return {
     system: {
-      getSystemInfo: () => ({ platform: 'android', statusBarHeight: 0, language: phoneLanguage, windowWidth: 390, windowHeight: 844, pixelRatio: 2, system: 'android' }),
+      getSystemInfo: () => ({
+        platform: 'android',
+        statusBarHeight: 0,
+        language: phoneLanguage,
+        windowWidth: 390,
+        windowHeight: 844,
+        pixelRatio: 2,
+        system: 'android',
+      }),
       getColorScheme: () => 'light',
       onColorSchemeChange: () => () => undefined,
       setNavigationBarColor: async () => portOk(undefined),
@@ -47,7 +55,10 @@ function phoneServices(): Partial<Platform> {
       getText: async () => portOk(''),
     },
     launcher: {
-      launchApp: async (target: LaunchTarget) => (record(`launch:${target.androidPackage ?? target.scheme}`), portFail('failed', 'launchApp', 'not installed')),
+      launchApp: async (target: LaunchTarget) => (
+        record(`launch:${target.androidPackage ?? target.scheme}`),
+        portFail('failed', 'launchApp', 'not installed')
+      ),
     },
     runtime: {
       getAppVersion: async () => portOk({ version: '1.20', versionCode: 120 }),
@@ -117,7 +128,7 @@ describe('the me tab', () => {
     expect(app.store.state.themeMode).toBe('light');
   });
 
-  it('a tap on the dark mode row\'s text works the switch too', async () => {
+  it("a tap on the dark mode row's text works the switch too", async () => {
     const w = show(MeTab);
     await w.get('[data-test="theme-dark-row"] .me__row-text').trigger('click');
     await flushPromises();
@@ -180,7 +191,7 @@ describe('the settings page', () => {
     expect(app.store.state.api_token).not.toBe(0);
   });
 
-  it('message notifications opens the phone\'s settings, or says where they are when it cannot (a browser)', async () => {
+  it("message notifications opens the phone's settings, or says where they are when it cannot (a browser)", async () => {
     const w = show(Setting);
     await tap(w, 'setting-notifications');
     expect(app.phone).toEqual(['settings']);
@@ -220,21 +231,38 @@ describe('the about page', () => {
   });
 
   it.each([
-    ['zh-CN', 'about-weibo', ABOUT_SETTINGS.weiboAccount, '新浪微博号复制成功，快去关注吧', 'com.sina.weibo', '本机未检测到新浪微博客户端!'],
+    [
+      'zh-CN',
+      'about-weibo',
+      ABOUT_SETTINGS.weiboAccount,
+      '新浪微博号复制成功，快去关注吧',
+      'com.sina.weibo',
+      '本机未检测到新浪微博客户端!',
+    ],
     ['zh-CN', 'about-wechat', ABOUT_SETTINGS.wechatAccount, '微信号复制成功，快去关注吧', 'com.tencent.mm', '本机未检测到微信客户端!'],
-    ['en-US', 'about-wechat', ABOUT_SETTINGS.wechatAccount, 'WeChat The number is successfully copied, please follow us', 'com.tencent.mm', 'The machine has not detected WeChat client-side!'],
-  ] as const)('in %s the %s row copies the account, asks, and reports an app that is not there', async (language, row, copied, dialog, pkg, banner) => {
-    await app.store.dispatch('GET_LANGUAGE_SET', language);
-    setI18nLanguage(language);
-    const w = show(About);
-    await tap(w, row);
-    expect(app.phone).toEqual([`copy:${copied}`]);
-    expect(app.dialogs.state.modals.map((m) => m.options.content)).toEqual([dialog]);
-    app.dialogs.answerModal(true);
-    await flushPromises();
-    expect(app.phone).toEqual([`copy:${copied}`, `launch:${pkg}`]);
-    expect(app.store.state.messageInfo).toEqual({ type: 'warning', content: banner });
-  });
+    [
+      'en-US',
+      'about-wechat',
+      ABOUT_SETTINGS.wechatAccount,
+      'WeChat The number is successfully copied, please follow us',
+      'com.tencent.mm',
+      'The machine has not detected WeChat client-side!',
+    ],
+  ] as const)(
+    'in %s the %s row copies the account, asks, and reports an app that is not there',
+    async (language, row, copied, dialog, pkg, banner) => {
+      await app.store.dispatch('GET_LANGUAGE_SET', language);
+      setI18nLanguage(language);
+      const w = show(About);
+      await tap(w, row);
+      expect(app.phone).toEqual([`copy:${copied}`]);
+      expect(app.dialogs.state.modals.map((m) => m.options.content)).toEqual([dialog]);
+      app.dialogs.answerModal(true);
+      await flushPromises();
+      expect(app.phone).toEqual([`copy:${copied}`, `launch:${pkg}`]);
+      expect(app.store.state.messageInfo).toEqual({ type: 'warning', content: banner });
+    },
+  );
 
   it('opens the shop once for two quick taps, and offers the browser without the Taobao app', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

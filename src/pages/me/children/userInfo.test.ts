@@ -61,7 +61,11 @@ describe('the profile page', () => {
     expect(get('profile-id-value').text()).toMatch(/^\d+$/);
     app.store.commit('userInfo/SET_USER_INFO', { sex: 2 });
     const current = String((await onService()).name);
-    for (const [typed, ready] of [[' A ', false], [current, false], ['  Ann  ', true]] as const) {
+    for (const [typed, ready] of [
+      [' A ', false],
+      [current, false],
+      ['  Ann  ', true],
+    ] as const) {
       await get('profile-name').trigger('click');
       await get('profile-name-input').setValue(typed);
       expect(get('profile-name-submit').classes().includes('tl-btn--weak'), typed).toBe(!ready);

@@ -39,7 +39,11 @@ describe('the phone central', () => {
   it('refuses to scan on Android while location services are off, and scans once they are on', async () => {
     const { client, central } = setUp({ locationOn: false });
     expect((await central.openAdapter()).ok).toBe(true);
-    expect(await central.startDiscovery({ services: [W3_ADVERTISED] })).toEqual({ ok: false, errCode: 10001, errMsg: 'not available: location services are off' });
+    expect(await central.startDiscovery({ services: [W3_ADVERTISED] })).toEqual({
+      ok: false,
+      errCode: 10001,
+      errMsg: 'not available: location services are off',
+    });
     client.locationOn = true;
     expect((await central.startDiscovery({ services: [W3_ADVERTISED] })).ok).toBe(true);
     await vi.advanceTimersByTimeAsync(300);

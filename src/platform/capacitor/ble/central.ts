@@ -66,7 +66,11 @@ function toDevice(result: CapScanResult): BleDevice {
   };
 }
 
-const copyDevice = (d: BleDevice): BleDevice => ({ ...d, advertisData: d.advertisData.slice(0), advertisServiceUUIDs: [...d.advertisServiceUUIDs] });
+const copyDevice = (d: BleDevice): BleDevice => ({
+  ...d,
+  advertisData: d.advertisData.slice(0),
+  advertisServiceUUIDs: [...d.advertisServiceUUIDs],
+});
 
 export class CapacitorCentral extends BleCentralBase implements BleCentral {
   private available = false;
@@ -265,7 +269,13 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
     return bleOk(
       service.characteristics.map((c) => ({
         uuid: upper(c.uuid),
-        properties: { read: c.properties.read, write: c.properties.write, writeNoResponse: c.properties.writeWithoutResponse, notify: c.properties.notify, indicate: c.properties.indicate },
+        properties: {
+          read: c.properties.read,
+          write: c.properties.write,
+          writeNoResponse: c.properties.writeWithoutResponse,
+          notify: c.properties.notify,
+          indicate: c.properties.indicate,
+        },
       })),
     );
   }
@@ -310,4 +320,3 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
     }
   }
 }
-

@@ -30,7 +30,10 @@ const adapters: [string, (world: SimWorld) => BleCentral][] = [
   ['simulated central', (world) => new SimCentral(world)],
   ['web, LE scan', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
   ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world))],
-  ['phone plugin, Android', (world) => new CapacitorCentral({ client: new FakeBleClient(world), platform: 'android', scanNeedsLocation: () => true })],
+  [
+    'phone plugin, Android',
+    (world) => new CapacitorCentral({ client: new FakeBleClient(world), platform: 'android', scanNeedsLocation: () => true }),
+  ],
   ['phone plugin, iOS', (world) => new CapacitorCentral({ client: new FakeBleClient(world, { platform: 'ios' }), platform: 'ios' })],
 ];
 
@@ -48,7 +51,9 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
   beforeEach(() => {
     world = new SimWorld();
     cup = new W3Cup({ address: ADDRESS });
-    world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), { rssi: -40 });
+    world.add(new StrangerDevice('5A:11:22:33:44:55', { name: 'Band 7', serviceUuids: ['0000180D-0000-1000-8000-00805F9B34FB'] }), {
+      rssi: -40,
+    });
     world.add(cup, { rssi: -66 });
     central = make(world);
     states.length = 0;
@@ -61,7 +66,10 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
 
   async function discover() {
     expect((await central.openAdapter()).ok).toBe(true);
-    expect(await central.startDiscovery({ services: [W3_ADVERTISED], allowDuplicatesKey: false, interval: 10 })).toEqual({ ok: true, value: undefined });
+    expect(await central.startDiscovery({ services: [W3_ADVERTISED], allowDuplicatesKey: false, interval: 10 })).toEqual({
+      ok: true,
+      value: undefined,
+    });
     await vi.advanceTimersByTimeAsync(300);
     const found = await central.getDiscoveredDevices();
     if (!found.ok) throw new Error(found.errMsg);
@@ -104,7 +112,10 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
       [FF02, true, false],
     ]);
     expect(await central.setNotify(deviceId, FF00, FF02, true)).toEqual({ ok: true, value: undefined });
-    expect(await central.write(deviceId, FF00, FF01, new Uint8Array([0xff, 0x55, 0x07, 0x00, 0x01, 0x02, 0x00]))).toEqual({ ok: true, value: undefined });
+    expect(await central.write(deviceId, FF00, FF01, new Uint8Array([0xff, 0x55, 0x07, 0x00, 0x01, 0x02, 0x00]))).toEqual({
+      ok: true,
+      value: undefined,
+    });
     await vi.advanceTimersByTimeAsync(100);
     expect(notes).toHaveLength(1);
     expect(notes[0]).toMatch(/^ff55/);

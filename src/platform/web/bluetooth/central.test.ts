@@ -23,7 +23,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function rig(options: FakeBrowserOptions = {}, central: (b: FakeBrowserBluetooth) => WebBluetoothCentral = (b) => createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => b })) {
+function rig(
+  options: FakeBrowserOptions = {},
+  central: (b: FakeBrowserBluetooth) => WebBluetoothCentral = (b) =>
+    createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => b }),
+) {
   const world = new SimWorld();
   const cup = new W3Cup({ address: ADDRESS });
   world.add(cup, { rssi: -70 });
@@ -79,7 +83,14 @@ describe('discovery through the device chooser', () => {
     const { started, devices } = await discover(central);
     expect(started.ok).toBe(true);
     expect(devices.ok && devices.value).toEqual([
-      { deviceId: expect.any(String), name: 'KAVRO-W3', localName: 'KAVRO-W3', RSSI: 0, advertisData: new ArrayBuffer(0), advertisServiceUUIDs: [] },
+      {
+        deviceId: expect.any(String),
+        name: 'KAVRO-W3',
+        localName: 'KAVRO-W3',
+        RSSI: 0,
+        advertisData: new ArrayBuffer(0),
+        advertisServiceUUIDs: [],
+      },
     ]);
   });
 
@@ -99,7 +110,10 @@ describe('discovery through the device chooser', () => {
     const { central, bluetooth } = rig();
     await discover(central);
     await central.closeAdapter();
-    const later = createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => Object.assign(bluetooth, { requestDevice: () => Promise.reject(new DOMException('no gesture', 'SecurityError')) }) });
+    const later = createWebBluetoothCentral({
+      optionalServices: CUP_SERVICES,
+      bluetooth: () => Object.assign(bluetooth, { requestDevice: () => Promise.reject(new DOMException('no gesture', 'SecurityError')) }),
+    });
     const { started, devices } = await discover(later);
     expect(started.ok).toBe(true);
     expect(devices.ok && cupAddress(devices.value[0]!.advertisData)).toBe(ADDRESS);
@@ -148,7 +162,11 @@ describe('browserFailure', () => {
     ['write', 'NetworkError', 10006],
     ['write', 'SomethingNew', 10008],
   ])('%s failing with %s is %i', (step, name, code) => {
-    expect(browserFailure(step, new DOMException('why', name))).toEqual({ ok: false, errCode: code, errMsg: expect.stringMatching(/: why$/) });
+    expect(browserFailure(step, new DOMException('why', name))).toEqual({
+      ok: false,
+      errCode: code,
+      errMsg: expect.stringMatching(/: why$/),
+    });
   });
 
   it('a non-error is a system error', () => {

@@ -60,7 +60,11 @@ export class WebDiscovery {
    * in the chooser. A chooser the browser refuses (no user gesture) is no failure while allowed
    * devices are being watched.
    */
-  private async watchPermittedAndChosen(bluetooth: WebBluetooth, filters: { services: string[] }[], signal: AbortSignal): Promise<BleResult<void>> {
+  private async watchPermittedAndChosen(
+    bluetooth: WebBluetooth,
+    filters: { services: string[] }[],
+    signal: AbortSignal,
+  ): Promise<BleResult<void>> {
     const permitted = bluetooth.getDevices ? await bluetooth.getDevices().catch(() => []) : [];
     let chosen: WebBluetoothDevice | null = null;
     let refusal: unknown = null;
@@ -106,7 +110,10 @@ export class WebDiscovery {
     let known = this.known.get(device.id);
     if (!known) {
       const name = device.name ?? '';
-      known = { device, record: { deviceId: device.id, name, localName: name, RSSI: 0, advertisData: new ArrayBuffer(0), advertisServiceUUIDs: [] } };
+      known = {
+        device,
+        record: { deviceId: device.id, name, localName: name, RSSI: 0, advertisData: new ArrayBuffer(0), advertisServiceUUIDs: [] },
+      };
       this.known.set(device.id, known);
     }
     return known;

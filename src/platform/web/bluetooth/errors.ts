@@ -10,13 +10,51 @@ const C = BleErrorCode;
 const byStep: Record<WebBleStep, Partial<Record<string, BleErrorCodeValue>>> = {
   // NotFoundError: the chooser was cancelled or found nothing. SecurityError: no user gesture,
   // an insecure page or a blocked UUID. NotSupportedError: the browser cannot scan like this.
-  discover: { NotFoundError: C.NO_DEVICE, SecurityError: C.SYSTEM_ERROR, NotAllowedError: C.SYSTEM_ERROR, NotSupportedError: C.SYSTEM_NOT_SUPPORT, TypeError: C.INVALID_DATA },
-  connect: { NetworkError: C.CONNECTION_FAIL, NotFoundError: C.NO_DEVICE, AbortError: C.CONNECTION_FAIL, InvalidStateError: C.CONNECTION_FAIL, SecurityError: C.CONNECTION_FAIL },
+  discover: {
+    NotFoundError: C.NO_DEVICE,
+    SecurityError: C.SYSTEM_ERROR,
+    NotAllowedError: C.SYSTEM_ERROR,
+    NotSupportedError: C.SYSTEM_NOT_SUPPORT,
+    TypeError: C.INVALID_DATA,
+  },
+  connect: {
+    NetworkError: C.CONNECTION_FAIL,
+    NotFoundError: C.NO_DEVICE,
+    AbortError: C.CONNECTION_FAIL,
+    InvalidStateError: C.CONNECTION_FAIL,
+    SecurityError: C.CONNECTION_FAIL,
+  },
   // A service outside the page's allowed services is refused with SecurityError: for the app it is not there.
-  service: { NotFoundError: C.NO_SERVICE, SecurityError: C.NO_SERVICE, NetworkError: C.NO_CONNECTION, InvalidStateError: C.NO_CONNECTION, TypeError: C.NO_SERVICE },
-  characteristic: { NotFoundError: C.NO_CHARACTERISTIC, SecurityError: C.NO_CHARACTERISTIC, NetworkError: C.NO_CONNECTION, InvalidStateError: C.NO_CONNECTION, TypeError: C.NO_CHARACTERISTIC },
-  notify: { NotSupportedError: C.PROPERTY_NOT_SUPPORT, NetworkError: C.NO_CONNECTION, InvalidStateError: C.NO_CONNECTION, NotFoundError: C.NO_CHARACTERISTIC, SecurityError: C.PROPERTY_NOT_SUPPORT },
-  write: { NotSupportedError: C.PROPERTY_NOT_SUPPORT, NetworkError: C.NO_CONNECTION, InvalidStateError: C.NO_CONNECTION, NotFoundError: C.NO_CHARACTERISTIC, SecurityError: C.PROPERTY_NOT_SUPPORT, InvalidModificationError: C.INVALID_DATA, NotAllowedError: C.SYSTEM_ERROR },
+  service: {
+    NotFoundError: C.NO_SERVICE,
+    SecurityError: C.NO_SERVICE,
+    NetworkError: C.NO_CONNECTION,
+    InvalidStateError: C.NO_CONNECTION,
+    TypeError: C.NO_SERVICE,
+  },
+  characteristic: {
+    NotFoundError: C.NO_CHARACTERISTIC,
+    SecurityError: C.NO_CHARACTERISTIC,
+    NetworkError: C.NO_CONNECTION,
+    InvalidStateError: C.NO_CONNECTION,
+    TypeError: C.NO_CHARACTERISTIC,
+  },
+  notify: {
+    NotSupportedError: C.PROPERTY_NOT_SUPPORT,
+    NetworkError: C.NO_CONNECTION,
+    InvalidStateError: C.NO_CONNECTION,
+    NotFoundError: C.NO_CHARACTERISTIC,
+    SecurityError: C.PROPERTY_NOT_SUPPORT,
+  },
+  write: {
+    NotSupportedError: C.PROPERTY_NOT_SUPPORT,
+    NetworkError: C.NO_CONNECTION,
+    InvalidStateError: C.NO_CONNECTION,
+    NotFoundError: C.NO_CHARACTERISTIC,
+    SecurityError: C.PROPERTY_NOT_SUPPORT,
+    InvalidModificationError: C.INVALID_DATA,
+    NotAllowedError: C.SYSTEM_ERROR,
+  },
 };
 
 function errorName(error: unknown): string {

@@ -1,7 +1,15 @@
 // One GATT connection of the browser adapter: connect under a time-out, the services and
 // characteristics it has found (the browser hands out objects, the app speaks in UUIDs), the
 // notification switch and writes. UUIDs go to the browser in lower case and come back upper case.
-import { bleFailure, bleOk, BleErrorCode, type BleCharacteristic, type BleResult, type BleService, type BleValueEvent } from '../../ports/ble';
+import {
+  bleFailure,
+  bleOk,
+  BleErrorCode,
+  type BleCharacteristic,
+  type BleResult,
+  type BleService,
+  type BleValueEvent,
+} from '../../ports/ble';
 import type { WebBluetoothDevice, WebGattCharacteristic, WebGattServer, WebGattService } from './browser-types';
 import { browserFailure } from './errors';
 

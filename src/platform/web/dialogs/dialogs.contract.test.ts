@@ -43,8 +43,8 @@ function webHarness(): Harness {
       await flushPromises();
       await w.get(index === null ? '[data-test="sheet-cancel"]' : `[data-test="sheet-item-${index}"]`).trigger('click');
     },
-    toastText: () => w.find('[data-test="toast"]').exists() ? w.get('[data-test="toast"]').text() : null,
-    loadingText: () => w.find('[data-test="loading"]').exists() ? w.get('[data-test="loading"]').text() : null,
+    toastText: () => (w.find('[data-test="toast"]').exists() ? w.get('[data-test="toast"]').text() : null),
+    loadingText: () => (w.find('[data-test="loading"]').exists() ? w.get('[data-test="loading"]').text() : null),
   };
 }
 

@@ -37,7 +37,13 @@ async function feed(handler: HandlerName, ...notes: string[]): Promise<void> {
 
 describe('refused frames', () => {
   it.each([
-    ['KAVRO-W3', 'GET_CUP_BLE_CMD_W3', ['01 02 03 04 05 06 07 08'], { type: 'error', content: '数据有误，请断开重连', duration: 10000 }, ''],
+    [
+      'KAVRO-W3',
+      'GET_CUP_BLE_CMD_W3',
+      ['01 02 03 04 05 06 07 08'],
+      { type: 'error', content: '数据有误，请断开重连', duration: 10000 },
+      '',
+    ],
     ['KAVRO-P5+', 'GET_CUP_BLE_CMD_P5', ['0d 01 2d 3b'], { type: 'error', content: '数据有误，请断开重连', duration: 10000 }, ''],
     [
       'KAVRO-W4',

@@ -235,11 +235,15 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     await closing;
     if (lost) {
       // Out of reach until a scan hears it again; the default cup is looked for in the background.
-      commit('SET_SEARCH_CUP_BLE_LIST', state.searchCupBleList.filter((cup) => cup.advertis !== address));
+      commit(
+        'SET_SEARCH_CUP_BLE_LIST',
+        state.searchCupBleList.filter((cup) => cup.advertis !== address),
+      );
       if (address && isDefaultCup(context, address)) startReconnecting(context, address);
     } else if (payload?.type === 'restartConnect' && isReconnecting(state)) {
       // An attempt of the background search failed: it simply goes on looking, without an alert.
-    } else if (payload?.type === 'restartConnect') void dialogs.alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
+    } else if (payload?.type === 'restartConnect')
+      void dialogs.alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
     else if (payload?.type === 'restartSearch') await dispatch('GET_OPEN_BLE_ADAPTER');
   },
 

@@ -96,7 +96,9 @@ export const DOCTOR_PAGE = '/water/children/doctor';
 export async function askForPermission(context: HasRoot): Promise<void> {
   const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
   if (!yes || !hasPort('permissions')) return;
-  const opened = await port('permissions').openAppSettings().catch(() => null);
+  const opened = await port('permissions')
+    .openAppSettings()
+    .catch(() => null);
   if (opened?.ok || !hasPort('navigation')) return;
   const from = port('navigation').currentPage()?.route.endsWith('/discover') ? '?from=discover' : '';
   await Router(`${DOCTOR_PAGE}${from}`);

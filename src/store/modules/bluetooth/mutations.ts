@@ -4,15 +4,7 @@ import type { Store } from 'vuex';
 import type { MutationHandlers } from '../../typing';
 import type { MessageRecord } from '../../state';
 import { hideLoading } from '@/libs/utils/platform-calls';
-import type {
-  AlarmLabel,
-  BluetoothState,
-  CmdInfo,
-  CupAlarm,
-  CupBattery,
-  DisablePeriod,
-  ScanResult,
-} from './state';
+import type { AlarmLabel, BluetoothState, CmdInfo, CupAlarm, CupBattery, DisablePeriod, ScanResult } from './state';
 import { modelNamed } from '@/libs/cup/models';
 import type { PendingChange } from '@/libs/cup/types';
 import { createLogger } from '@/platform/log';

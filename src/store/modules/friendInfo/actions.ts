@@ -60,7 +60,11 @@ export const actions: ActionHandlers<FriendInfoState, FriendInfoMutationPayloads
   async GET_FRIEND_HANDLE({ commit, state }, fields) {
     const reply = await friendEndpoints.friendHandle(fields);
     // The answered request leaves the waiting list at once; the friend list follows on its next load.
-    if (isSuccess(reply)) commit('SET_FRIEND_REQUEST_LIST', state.requestList.filter((request) => request.id !== fields.id));
+    if (isSuccess(reply))
+      commit(
+        'SET_FRIEND_REQUEST_LIST',
+        state.requestList.filter((request) => request.id !== fields.id),
+      );
     return reply;
   },
   GET_FRIEND_MESSAGE_READ(_, fields) {

@@ -105,9 +105,5 @@ export const actions: ActionHandlers<UserInfoState, UserInfoMutationPayloads, Us
 };
 
 function successBanner(commit: Parameters<(typeof actions)['CHANGE_USER_INFO']>[0]['commit'], language: unknown): void {
-  commit(
-    'SET_MESSAGE_INFO',
-    { type: 'success', content: packText(language, 'common.successfulOperation', '操作成功') },
-    { root: true },
-  );
+  commit('SET_MESSAGE_INFO', { type: 'success', content: packText(language, 'common.successfulOperation', '操作成功') }, { root: true });
 }

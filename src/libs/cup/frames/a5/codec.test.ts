@@ -60,7 +60,12 @@ describe('P5 lists', () => {
   it('reads quiet periods of 15 bytes and builds one from decimal texts with its weekday mask', () => {
     const data = hex('81 05 07 00 08 00 0c 00 0e 00 15 00 17 3b f8 02 00 07 00 08 00 0c 00 0e 00 15 00 17 3b 00');
     const [first, second] = decodeP5Periods(data);
-    expect(first).toEqual({ id: 129, onOff: '05', time: { am: ['07', '00', '08', '00'], pm: [12, '00', 14, '00'], night: [21, '00', 23, 59] }, repeat: 248 });
+    expect(first).toEqual({
+      id: 129,
+      onOff: '05',
+      time: { am: ['07', '00', '08', '00'], pm: [12, '00', 14, '00'], night: [21, '00', 23, 59] },
+      repeat: 248,
+    });
     expect(second!.id).toBe('02');
     const pending = periodOf(['2', '5', '7', '0', '8', '0', '12', '0', '14', '0', '21', '0', '23', '59', '64'], true);
     expect(pending).toMatchObject({ id: '02', onOff: '05', repeat: 64, weekList: '01000000' });

@@ -46,7 +46,12 @@ export function a5Data(frame: Uint8Array): Uint8Array {
 export function decodeP5Alarms(data: Uint8Array): CupAlarm[] {
   const list: CupAlarm[] = [];
   for (let i = 0; i + 4 <= data.length; i += 4) {
-    list.push({ id: byteValue(data[i]!), hours: byteValue(data[i + 1]!), minutes: byteValue(data[i + 2]!), repeat: byteValue(data[i + 3]!) });
+    list.push({
+      id: byteValue(data[i]!),
+      hours: byteValue(data[i + 1]!),
+      minutes: byteValue(data[i + 2]!),
+      repeat: byteValue(data[i + 3]!),
+    });
   }
   return list;
 }
@@ -70,7 +75,6 @@ export function periodOf(values: readonly unknown[], withWeekList = false): Disa
   if (withWeekList) period.weekList = toByte(values[14]).toString(2).padStart(8, '0');
   return period;
 }
-
 
 /** How the assembler measures and joins A5 frames. */
 export const a5Rules: FrameRules = {

@@ -2,7 +2,17 @@
 // and the reminder and label lists.
 import { describe, expect, it } from 'vitest';
 import { expectFrame, hex } from '../../../../../tests/support/frames';
-import { decodeFFAlarms, decodeLabels, encodeFF55, ff55Command, measureFF55, valueBeforeTrailer, READ, WRITE, type FFVariant } from './codec';
+import {
+  decodeFFAlarms,
+  decodeLabels,
+  encodeFF55,
+  ff55Command,
+  measureFF55,
+  valueBeforeTrailer,
+  READ,
+  WRITE,
+  type FFVariant,
+} from './codec';
 
 describe('encodeFF55', () => {
   it.each([

@@ -127,7 +127,9 @@ export function ff55Rules(variant: FFVariant): FrameRules {
         // A list that fits in its first notification (no record or one) keeps its trailer: the
         // stated size counts it, and without it the list would wait for bytes that never come.
         const whole = size !== undefined && notification.length >= size;
-        return isR7List(variant, command, notification) && !whole ? notification.subarray(0, Math.max(0, notification.length - 2)) : notification;
+        return isR7List(variant, command, notification) && !whole
+          ? notification.subarray(0, Math.max(0, notification.length - 2))
+          : notification;
       }
       if (variant !== 'r7' || command !== FF.alarms) return notification;
       const last = size !== undefined && valueSize + notification.length - 6 === size;

@@ -7,7 +7,10 @@ import { readU16 } from '../../bytes';
 import { decodeFFAlarms, decodeLabels, ff55Command, isShortReply, valueBeforeTrailer } from './codec';
 import { FF } from './commands';
 
-function decoded(frame: Uint8Array, replyOf: (frame: Uint8Array, command: number, short: boolean) => CupReply | undefined): DecodedReply | undefined {
+function decoded(
+  frame: Uint8Array,
+  replyOf: (frame: Uint8Array, command: number, short: boolean) => CupReply | undefined,
+): DecodedReply | undefined {
   const command = ff55Command(frame);
   if (command === undefined) return undefined;
   const short = isShortReply(frame);

@@ -39,7 +39,7 @@ const week = Array.from({ length: 7 }, (_, i) => ({
 }));
 
 describe('chart entries', () => {
-  it('an empty day gives 24 zero hours titled 0 to 23 with today\'s date', () => {
+  it("an empty day gives 24 zero hours titled 0 to 23 with today's date", () => {
     const list = chartEntries(0, views(), 'zh-CN', NOW);
     expect(list).toHaveLength(24);
     expect(list.map((e) => e.title)).toEqual(Array.from({ length: 24 }, (_, h) => String(h)));
@@ -56,7 +56,12 @@ describe('chart entries', () => {
   it('a week is titled by weekday in each language, with its date pieces', () => {
     const zh = chartEntries(1, views({ weekList: { page: 1, list: week } }), 'zh-CN');
     expect(zh.map((e) => e.title).join('')).toBe('一二三四五六日');
-    expect(zh[0]).toMatchObject({ value: 0, date: '2020年08月24日', dateInfo: { YYYY: ' 2020年 ', MM: ' 08月 ', DD: ' 24日 ' }, is_standard: 1 });
+    expect(zh[0]).toMatchObject({
+      value: 0,
+      date: '2020年08月24日',
+      dateInfo: { YYYY: ' 2020年 ', MM: ' 08月 ', DD: ' 24日 ' },
+      is_standard: 1,
+    });
     const en = chartEntries(1, views({ weekList: { page: 1, list: week } }), 'en-US');
     expect(en.map((e) => e.title)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
     expect(en[6]).toMatchObject({ value: 600, date: ' Aug 30 , 2020 ', dateInfo: { YYYY: ' 2020 ', MM: ' Aug ', DD: ' 30 ' } });
@@ -65,14 +70,18 @@ describe('chart entries', () => {
   it('a month is titled by day of month, a year by month number', () => {
     const month = chartEntries(2, views({ monthList: { page: 1, list: week.map((e) => ({ ...e, time: e.time * 1000 })) } }), 'zh-CN');
     expect(month.map((e) => e.title)).toEqual([24, 25, 26, 27, 28, 29, 30]);
-    const months = Array.from({ length: 12 }, (_, i) => ({ time: new Date(2019, 8 + i, 1).getTime() / 1000, total: 1000, standard_num: i }));
+    const months = Array.from({ length: 12 }, (_, i) => ({
+      time: new Date(2019, 8 + i, 1).getTime() / 1000,
+      total: 1000,
+      standard_num: i,
+    }));
     const year = chartEntries(3, views({ yearList: { page: 1, list: months } }), 'en-US');
     expect(year.map((e) => e.title)).toEqual([9, 10, 11, 12, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(year[0]).toMatchObject({ date: ' Sep 2019 ', dateInfo: { YYYY: ' 2019 ', MM: ' Sep ', DD: '' }, standard_num: 0 });
     expect(chartEntries(3, views({ yearList: { page: 1, list: months } }), 'zh-CN')[0].date).toBe(' 2019年09月 ');
   });
 
-  it('works on copies: the store\'s entries stay as they were', () => {
+  it("works on copies: the store's entries stay as they were", () => {
     const record = { page: 1, list: week.map((e) => ({ ...e })) };
     const list = chartEntries(1, views({ weekList: record }), 'zh-CN');
     list[0].value = 999;
@@ -94,7 +103,7 @@ describe('summary figures', () => {
     expect(second).toEqual({ title: texts.daysUpToStandard, value: '4', unit });
   });
 
-  it('the day tab shows yesterday\'s total in ml; month and year their own titles', () => {
+  it("the day tab shows yesterday's total in ml; month and year their own titles", () => {
     const texts = zhCN.home.healthAnalysis;
     expect(summaryFigures(0, { total: '1,200', target: '0' }, '1850', texts)).toEqual([
       { title: '今日饮水量', value: '1,200', unit: 'ml' },

@@ -122,7 +122,11 @@ describe('the health screen signed in', () => {
     expect(selectedIndex(w)).toBe(-1);
     expect(text(w, 'chart-value')).toBe('400');
 
-    for (const [tab, type] of [[1, 2], [2, 3], [3, 4]] as const) {
+    for (const [tab, type] of [
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ] as const) {
       await tapTab(w, tab);
       const expected = await serviceSum(type);
       expect(w.get('[data-test="health-chart"]').attributes('data-tab')).toBe(String(tab));

@@ -118,7 +118,12 @@ describe.each([
   it('a failed day names the failure, says the cup sends it again, and gives the service its reason', () => {
     const lost = rowOutcome(row({ confirmed_at: null, failure: 'link_lost' }), texts, language, NOW);
     expect(lost).toEqual({ outcome: 'link_lost', badge: texts.linkLost, notes: [texts.linkLostTips, texts.resendTips] });
-    const refused = rowOutcome(row({ confirmed_at: null, failure: 'upload_refused', failure_reason: 'frame too short', skipped: 1 }), texts, language, NOW);
+    const refused = rowOutcome(
+      row({ confirmed_at: null, failure: 'upload_refused', failure_reason: 'frame too short', skipped: 1 }),
+      texts,
+      language,
+      NOW,
+    );
     expect(refused.badge).toBe(texts.uploadRefused);
     expect(refused.notes).toEqual([texts.uploadRefusedTips.replace('{params}', 'frame too short'), texts.resendTips, texts.skippedTips]);
     const open = rowOutcome(row({ confirmed_at: null }), texts, language, NOW);

@@ -74,10 +74,14 @@ describe('the sync history', () => {
     const first = await call('/water/drinkData', { ...CUP, data: P5_DAY, sync_id: 'sync-first-0001' });
     expect(first.code).toBe(200);
     const dayIndex = Number(first.data.day_index);
-    expect((await call('/water/syncLedger/report', { ...CUP, sync_id: 'sync-first-0001', day_index: dayIndex, event: 'link_lost' })).code).toBe(200);
+    expect(
+      (await call('/water/syncLedger/report', { ...CUP, sync_id: 'sync-first-0001', day_index: dayIndex, event: 'link_lost' })).code,
+    ).toBe(200);
     // The cup reconnects and sends the day again; this time it is confirmed.
     expect((await call('/water/drinkData', { ...CUP, data: P5_DAY, sync_id: 'sync-second-002' })).code).toBe(200);
-    expect((await call('/water/syncLedger/report', { ...CUP, sync_id: 'sync-second-002', day_index: dayIndex, event: 'confirmed' })).code).toBe(200);
+    expect(
+      (await call('/water/syncLedger/report', { ...CUP, sync_id: 'sync-second-002', day_index: dayIndex, event: 'confirmed' })).code,
+    ).toBe(200);
 
     const w = await show();
     await loaded(w);

@@ -34,7 +34,11 @@ export async function openAccount(
   if (!yes) return;
   const android = hasPort('system') && port('system').getSystemInfo().platform === 'android';
   const target: LaunchTarget = android ? { androidPackage: account.app.androidPackage } : { scheme: account.app.scheme };
-  const launched = hasPort('launcher') ? await port('launcher').launchApp(target).catch(() => null) : null;
+  const launched = hasPort('launcher')
+    ? await port('launcher')
+        .launchApp(target)
+        .catch(() => null)
+    : null;
   if (!launched?.ok) {
     store.commit('SET_MESSAGE_INFO', { type: 'warning', content: fillParams(texts.warningTips, { params: account.name }) });
   }
@@ -42,10 +46,17 @@ export async function openAccount(
 
 /** Opens the shop in the Taobao app; without it, offers the shop's web page. */
 export async function openShop(api: ApiList, texts: AboutTexts, host: string): Promise<void> {
-  const opened = hasPort('runtime') ? await port('runtime').openUrl(`taobao://${host}`).catch(() => null) : null;
+  const opened = hasPort('runtime')
+    ? await port('runtime')
+        .openUrl(`taobao://${host}`)
+        .catch(() => null)
+    : null;
   if (opened?.ok) return;
   const yes = await api.confirm({ content: texts.errorTips, cancelText: texts.cancel, confirmText: texts.confirm });
-  if (yes && hasPort('runtime')) await port('runtime').openWebWindow(`https://${host}`).catch(() => undefined);
+  if (yes && hasPort('runtime'))
+    await port('runtime')
+      .openWebWindow(`https://${host}`)
+      .catch(() => undefined);
 }
 
 // The system share of the "推荐给好友" row is the share sheet's own.

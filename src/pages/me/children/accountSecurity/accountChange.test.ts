@@ -4,14 +4,22 @@ import { bindFields, changeStep, phoneText, providerRows } from './accountChange
 describe('where a change row leads', () => {
   it.each([
     [{ mobile: '', email: '', setPwd: 1 }, 'updatePhone', { step: 'bind' }],
-    [{ mobile: '13812345678', email: '', setPwd: 0 }, 'updateEmail', { step: 'setPwd', query: { urlType: 'settingPwd', accountData: '13812345678' } }],
+    [
+      { mobile: '13812345678', email: '', setPwd: 0 },
+      'updateEmail',
+      { step: 'setPwd', query: { urlType: 'settingPwd', accountData: '13812345678' } },
+    ],
     [{ mobile: '', email: 'a@b.cn' }, 'updatePwd', { step: 'setPwd', query: { urlType: 'settingPwd', accountData: 'a@b.cn' } }],
     [{ mobile: '13812345678', email: '', setPwd: 1 }, 'updateEmail', { step: 'open', query: { urlType: 'updateEmail' } }],
     [{ mobile: '', email: 'a@b.cn', setPwd: 1 }, 'updatePwd', { step: 'open', query: { urlType: 'updatePwd', accountData: 'a@b.cn' } }],
     [
       { mobile: '13812345678', email: 'a@b.cn', setPwd: 1 },
       'updatePwd',
-      { step: 'chooseVerify', byPhone: { urlType: 'updatePwd', accountData: '13812345678' }, byEmail: { urlType: 'updatePwd', accountData: 'a@b.cn' } },
+      {
+        step: 'chooseVerify',
+        byPhone: { urlType: 'updatePwd', accountData: '13812345678' },
+        byEmail: { urlType: 'updatePwd', accountData: 'a@b.cn' },
+      },
     ],
   ] as const)('%o with %s', (record, kind, step) => {
     expect(changeStep(record, kind)).toEqual(step);

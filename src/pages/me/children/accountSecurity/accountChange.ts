@@ -20,7 +20,7 @@ export type ChangeStep =
 
 type Account = Pick<UserRecord, 'mobile' | 'email'> & { setPwd?: unknown };
 
-const has = (value: unknown) => typeof value === 'string' ? value !== '' : value !== undefined && value !== null;
+const has = (value: unknown) => (typeof value === 'string' ? value !== '' : value !== undefined && value !== null);
 
 export function changeStep(record: Account, kind: ChangeKind): ChangeStep {
   const mobile = has(record.mobile) ? String(record.mobile) : '';
@@ -29,7 +29,11 @@ export function changeStep(record: Account, kind: ChangeKind): ChangeStep {
   if (Number(record.setPwd) !== 1) return { step: 'setPwd', query: { urlType: 'settingPwd', accountData: mobile || email } };
   if (kind !== 'updatePwd') return { step: 'open', query: { urlType: kind } };
   if (mobile && email) {
-    return { step: 'chooseVerify', byPhone: { urlType: 'updatePwd', accountData: mobile }, byEmail: { urlType: 'updatePwd', accountData: email } };
+    return {
+      step: 'chooseVerify',
+      byPhone: { urlType: 'updatePwd', accountData: mobile },
+      byEmail: { urlType: 'updatePwd', accountData: email },
+    };
   }
   return { step: 'open', query: { urlType: 'updatePwd', accountData: mobile || email } };
 }

@@ -33,7 +33,11 @@ async function open(model: ModelName): Promise<{ r: CupScreenRig; wrapper: VueWr
   return { r: rig, wrapper: rig.mount(CupInfo) };
 }
 
-const tiles = (wrapper: VueWrapper) => wrapper.findAll('[data-test^="tile-"]').map((t) => t.attributes('data-test')!.slice(5)).filter((k) => !['title', 'value'].includes(k));
+const tiles = (wrapper: VueWrapper) =>
+  wrapper
+    .findAll('[data-test^="tile-"]')
+    .map((t) => t.attributes('data-test')!.slice(5))
+    .filter((k) => !['title', 'value'].includes(k));
 const tile = (wrapper: VueWrapper, key: string) => wrapper.get(`[data-test="tile-${key}"]`);
 
 describe('the cup info hub', () => {
@@ -132,7 +136,7 @@ describe('the cup info hub', () => {
     expect(wrapper.get('[data-test="add-water-dialog"]').isVisible()).toBe(true);
   });
 
-  it("a sip from the cup reaches the service and the drinking tile follows it", async () => {
+  it('a sip from the cup reaches the service and the drinking tile follows it', async () => {
     const { r, wrapper } = await open('KAVRO-W3');
     const drunk = () => Number(tile(wrapper, '推荐饮水量').get('[data-test="tile-value"]').text().split('/')[0]);
     expect(drunk()).toBe(0);
@@ -186,7 +190,10 @@ describe('the cup info hub', () => {
   it("the sync history entry opens this cup's syncs, unconnected too, and leaves out the other cup's", async () => {
     const { r, wrapper } = await open('KAVRO-P5+');
     const other = 'AA:BB:CC:00:00:09';
-    for (const [device, syncId] of [[r.cup.address, 'sync-this-cup-01'], [other, 'sync-other-cup-1']] as const) {
+    for (const [device, syncId] of [
+      [r.cup.address, 'sync-this-cup-01'],
+      [other, 'sync-other-cup-1'],
+    ] as const) {
       const reply = await service.call('/water/syncLedger/report', {
         token: r.token,
         body: { sync_id: syncId, device_id: device, type: 'KAVRO-P5+', day_index: 1, event: 'link_lost' },

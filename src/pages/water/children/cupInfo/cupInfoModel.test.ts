@@ -76,7 +76,11 @@ describe('another cup connected', () => {
       waterAmount: '2000ml',
       image: '/static/images/smartCup/KAVRO-W4-lg.png',
     });
-    expect(settingInfo({ type: 'KAVRO-W4', sn_id: 'C8:47:8C:00:00:09' }, link, 'en-US')).toMatchObject({ status: true, clockModeStatus: false, temperatureColour: 'green' });
+    expect(settingInfo({ type: 'KAVRO-W4', sn_id: 'C8:47:8C:00:00:09' }, link, 'en-US')).toMatchObject({
+      status: true,
+      clockModeStatus: false,
+      temperatureColour: 'green',
+    });
   });
 });
 

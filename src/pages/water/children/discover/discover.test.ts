@@ -118,7 +118,11 @@ describe('discover', () => {
     await result('KAVRO-W3').trigger('click');
     await until(() => expect(app.store.getters['bluetooth/CONNECTS_CUP_BLE_STATUS']).toBe(true));
     expect(app.dialogs.modals.map((m) => m.content)).toEqual(['是否连接当前设备?']);
-    expect(app.requests.slice(before).map((url) => url.replace(/^.*\/api\/v1/, ''))).toEqual(['/user/info', '/water/queryBind', '/water/useDevice']);
+    expect(app.requests.slice(before).map((url) => url.replace(/^.*\/api\/v1/, ''))).toEqual([
+      '/user/info',
+      '/water/queryBind',
+      '/water/useDevice',
+    ]);
   });
 
   it('a declined question binds nothing; a bound cup that is not the default gets "set as default"', async () => {
@@ -144,7 +148,9 @@ describe('discover', () => {
     await scan();
     app.store.commit('bluetooth/SET_CONNECTS_CUP_BLE_STATUS', true);
     await result('KAVRO-P5+').trigger('click');
-    await until(() => expect(app.store.state.messageInfo).toMatchObject({ type: 'warning', content: '设备连接中，请等待提示再做下一步操作' }));
+    await until(() =>
+      expect(app.store.state.messageInfo).toMatchObject({ type: 'warning', content: '设备连接中，请等待提示再做下一步操作' }),
+    );
     expect(app.dialogs.modals).toEqual([]);
     expect(app.requests.some((url) => url.endsWith('/water/queryBind'))).toBe(false);
   });

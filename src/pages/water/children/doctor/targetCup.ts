@@ -4,7 +4,11 @@ import type { BleJournal } from '@/platform/ports/ble-check';
 import type { ScanResult } from '@/store/modules/bluetooth/state';
 import type { BoundCup } from '@/store/modules/waterInfo/state';
 
-export function targetCup(journal: BleJournal, found: readonly ScanResult[], bound: readonly BoundCup[]): { deviceId: string | null; name: string } | null {
+export function targetCup(
+  journal: BleJournal,
+  found: readonly ScanResult[],
+  bound: readonly BoundCup[],
+): { deviceId: string | null; name: string } | null {
   const tried = journal.lastAttempt?.deviceId;
   if (tried) {
     const cup = found.find((result) => result.deviceId === tried);

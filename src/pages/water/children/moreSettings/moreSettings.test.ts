@@ -28,7 +28,12 @@ afterEach(async () => {
 });
 
 const boundOnService = async () =>
-  (await service.call<{ id: number; remark: string; sex: number; height: number }[]>('/water/bindList', { method: 'GET', token: rig.token })).data;
+  (
+    await service.call<{ id: number; remark: string; sex: number; height: number }[]>('/water/bindList', {
+      method: 'GET',
+      token: rig.token,
+    })
+  ).data;
 const route = () => rig.navigation.currentPage()?.route;
 
 describe('more settings', () => {

@@ -37,7 +37,14 @@ export interface CupScreens {
 const FIRST: TileRow = ['温度', '推荐饮水量'];
 const REMIND: TileRow = ['定时提醒', '亮灯'];
 
-const base: CupScreens = { rows: [FIRST, REMIND], alarmSwitch: 'onOff', alarmLabels: false, reminderModes: false, hotCelsius: 61, silent: false };
+const base: CupScreens = {
+  rows: [FIRST, REMIND],
+  alarmSwitch: 'onOff',
+  alarmLabels: false,
+  reminderModes: false,
+  hotCelsius: 61,
+  silent: false,
+};
 
 const byModel: Readonly<Record<string, CupScreens>> = {
   'KAVRO-P5+': { ...base, rows: [FIRST, ['音量', '禁用时间'], REMIND], alarmSwitch: 'idBit', hotCelsius: 50 },
