@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import type { LoginData, ServerReply } from '../shared/api.ts';
 import { wDay } from '../server/water/encode.ts';
 import { newPhone } from '../tests/support/phones.ts';
@@ -244,6 +245,21 @@ async function storeOf(service: Service): Promise<string> {
   }
 }
 
+/**
+ * What autovacuum would have done to a year of records long before anyone looked at them: a
+ * table seeded seconds ago has no page marked all-visible yet, so every index-only read of a view
+ * would visit the table too, a cost a database in service does not pay.
+ */
+async function settle(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM ANALYZE drink_records');
+  } finally {
+    await client.end();
+  }
+}
+
 type ScratchPostgres = { url: string; stop(): Promise<void> | void } | null;
 // Loaded by its address: the script is plain JavaScript without type declarations.
 const SCRATCH_POSTGRES = new URL('../scripts/scratch-postgres.mjs', import.meta.url).href;
@@ -281,6 +297,10 @@ try {
       for (let u = 0; u < USERS; u++) tokens.push(await signIn(service));
       const t0 = performance.now();
       const sips = await seed(service, tokens);
+      if (url) {
+        await settle(url);
+        notes.push('PostgreSQL: the seeded records were vacuumed before the runs, as autovacuum does within a minute');
+      }
       console.log(
         `${config.name}: seeded ${USERS} users × ${DAYS} days × ${SIPS_PER_DAY} sips (${sips} sips) in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
       );
@@ -331,18 +351,20 @@ for (const cell of CELLS) {
 for (const note of notes) console.log(note);
 
 // The goals.
-const one = results.get(CONFIGURATIONS[0]!.name);
-const all = results.get(CONFIGURATIONS[1]!.name);
-const year = all?.get('year ×32');
-const mixedOne = one?.get('mixed ×50');
-const mixedAll = all?.get('mixed ×50');
-if (year && mixedOne && mixedAll) {
+for (const config of CONFIGURATIONS.filter((c) => c.workers > 1)) {
+  const year = results.get(config.name)?.get('year ×32');
+  if (year) console.log(`year view ×32 on ${config.name}: p99 ${year.p99} ms (goal <= 10 ms) ${year.p99 <= 10 ? 'MET' : 'NOT MET'}`);
+}
+const mixedOne = results.get(CONFIGURATIONS[0]!.name)?.get('mixed ×50');
+const mixedAll = results.get(CONFIGURATIONS[1]!.name)?.get('mixed ×50');
+if (mixedOne && mixedAll) {
   const ratio = mixedAll.rps / mixedOne.rps;
-  const failures = [...results.values()].flatMap((m) => [...m.values()]).reduce((sum, m) => sum + m.errors + m.non2xx, 0);
-  console.log(`year view ×32 on ${CORES} workers: p99 ${year.p99} ms (goal <= 10 ms) ${year.p99 <= 10 ? 'MET' : 'NOT MET'}`);
   console.log(
     `mixed ×50: ${ratio.toFixed(2)}× one worker with ${CORES} workers (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`,
   );
+}
+if (results.size > 0) {
+  const failures = [...results.values()].flatMap((m) => [...m.values()]).reduce((sum, m) => sum + m.errors + m.non2xx, 0);
   console.log(`errors and non-2xx answers over all runs: ${failures} (goal 0) ${failures === 0 ? 'MET' : 'NOT MET'}`);
 }
 process.exit(0);

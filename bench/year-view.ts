@@ -1,7 +1,8 @@
 // Benchmark (run on demand: node --import tsx bench/year-view.ts [sips per day]): the year view
 // (/water/getDrinkData type 4) of a user with three years of records. Prints the median time of
 // the request over HTTP and of the same view computed in process; the goal is a median of at
-// most 10 ms.
+// most 10 ms. On SQLite in its data folder, or on PostgreSQL when KAVRO_TEST_DATABASE_URL names a
+// server (node scripts/scratch-postgres.mjs starts a throw-away one).
 import { startServer } from '../server/tests/helpers.ts';
 import { dailyTotalsBetween } from '../server/repos/drinks.ts';
 import { periodRange, periodView } from '../server/water/periods.ts';
@@ -46,6 +47,7 @@ try {
   }
 
   const m = median(http);
+  console.log(`store ${srv.app.db.dialect}`);
   console.log(`${rows} records over ${DAYS} days (${SIPS_PER_DAY} a day), ${RUNS} runs each`);
   console.log(`year view in process: median ${median(inProcess).toFixed(2)} ms`);
   console.log(`year view over HTTP: median ${m.toFixed(2)} ms (goal <= 10 ms) ${m <= 10 ? 'MET' : 'NOT MET'}`);

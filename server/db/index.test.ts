@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { listMigrations, migrate, migrationsDir, openDatabase, storeTarget } from './index.ts';
+import { listMigrations, migrate, migrationsDir, openDatabase, openSqliteFile, storeTarget } from './index.ts';
 import { SqliteStore } from './sqlite.ts';
 import { testDatabaseFor } from '../tests/test-database.ts';
 
@@ -127,6 +127,55 @@ describe('opening the store', () => {
     } finally {
       await Promise.all(opened.map((db) => db.close()));
       await database?.release();
+    }
+  });
+
+  it('runs PostgreSQL sessions without JIT compilation', async (ctx) => {
+    const dir = tempDir();
+    const database = await testDatabaseFor(dir);
+    if (!database) return ctx.skip();
+    const db = await openDatabase(dir, database.url);
+    try {
+      // Every pooled connection, not only the first: two at once.
+      const settings = await db.tx(async (tx) => [await tx.value<string>('SHOW jit'), await db.value<string>('SHOW jit')]);
+      expect(settings).toEqual(['off', 'off']);
+    } finally {
+      await db.close();
+      await database.release();
+    }
+  });
+});
+
+describe('two connections on one SQLite file', () => {
+  it("lets a transaction wait for the other one's write lock while its own reads go on", async () => {
+    const file = path.join(tempDir(), 'kavro.sqlite');
+    const a = openSqliteFile(file);
+    const b = openSqliteFile(file);
+    try {
+      await a.run('CREATE TABLE t (n INTEGER)');
+      let letGo!: () => void;
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      let begun!: () => void;
+      const aHoldsLock = new Promise<void>((resolve) => (begun = resolve));
+      const first = a.tx(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (1)');
+        begun();
+        await held;
+      });
+      await aHoldsLock;
+      const second = b.tx(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (2)');
+        return tx.value<number>('SELECT COUNT(*) AS n FROM t');
+      });
+      // b's process is not frozen on the lock: its reads answer, from what was committed.
+      expect(await b.value<number>('SELECT COUNT(*) AS n FROM t')).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      letGo();
+      await first;
+      expect(await second).toBe(2);
+    } finally {
+      await a.close();
+      await b.close();
     }
   });
 });

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PostgresStore } from './postgres.ts';
-import { SqliteStore } from './sqlite.ts';
+import { LOCK_WAIT_MS, SqliteStore } from './sqlite.ts';
 import type { Db, Dialect } from './store.ts';
 
 export type { Db, Dialect, Queryable } from './store.ts';
@@ -149,7 +149,7 @@ export function openSqliteFile(file: string): SqliteStore {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   // Several processes on one file wait up to 5 s for the write lock instead of failing at once.
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   toWal(db);
   // Every commit reaches the disk before the service answers: the app deletes a drinking day
   // from the cup once the upload is answered, so a commit lost to a power cut is a day lost.

@@ -107,7 +107,10 @@ export class PostgresStore implements Db {
   }
 
   static connect(url: string, max = 10): PostgresStore {
-    const pool = new pg.Pool({ connectionString: url, max, types });
+    // No JIT compilation: the service's statements are short, and once the table's statistics
+    // make a year view's per-day probes look costly (after an ANALYZE of many new records), the
+    // server would compile each execution, 8-115 ms where the query itself takes 2 ms.
+    const pool = new pg.Pool({ connectionString: url, max, types, options: '-c jit=off' });
     // An idle client losing its server must not crash the service; the next query reconnects.
     pool.on('error', () => {});
     return new PostgresStore(pool);

@@ -7,6 +7,11 @@ import Database from 'better-sqlite3';
 import { statement } from './statements.ts';
 import type { Db, Params, Queryable, RunResult } from './store.ts';
 
+/** How long a write waits for the file's lock (also the busy_timeout of single statements). */
+export const LOCK_WAIT_MS = 5000;
+/** The longest pause between two tries for the lock while a transaction waits. */
+const MAX_PAUSE_MS = 4;
+
 function bind(params: Params | undefined): unknown[] {
   if (params === undefined) return [];
   return Array.isArray(params) ? (params as unknown[]) : [params];
@@ -16,6 +21,8 @@ export class SqliteStore implements Db {
   readonly dialect = 'sqlite' as const;
   /** Settles when the open transaction of this process ends; null when none is open. */
   private open: Promise<void> | null = null;
+  /** Settles when the last transaction asked for in this process has ended. */
+  private txTail: Promise<void> = Promise.resolve();
   /** Runs statements inside the open transaction, bypassing the wait. */
   private readonly inside: Queryable;
 
@@ -80,11 +87,15 @@ export class SqliteStore implements Db {
   }
 
   async tx<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    while (this.open !== null) await this.open;
-    let release!: () => void;
-    this.open = new Promise((resolve) => (release = resolve));
+    // One transaction of this process at a time; statements outside wait only once it has begun.
+    const before = this.txTail;
+    let done!: () => void;
+    this.txTail = new Promise((resolve) => (done = resolve));
+    await before;
     try {
-      this.raw.exec('BEGIN IMMEDIATE');
+      await this.beginImmediate();
+      let release!: () => void;
+      this.open = new Promise((resolve) => (release = resolve));
       try {
         const result = await work(this.inside);
         this.raw.exec('COMMIT');
@@ -92,10 +103,34 @@ export class SqliteStore implements Db {
       } catch (err) {
         if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
         throw err;
+      } finally {
+        this.open = null;
+        release();
       }
     } finally {
-      this.open = null;
-      release();
+      done();
+    }
+  }
+
+  /**
+   * Takes the file's write lock. While another process holds it this waits off the event loop,
+   * trying again every few ms: busy_timeout would block the whole process (its reads too) in
+   * sleeps of up to 100 ms each, which under concurrent uploads stalls every request of a worker.
+   */
+  private async beginImmediate(): Promise<void> {
+    const deadline = Date.now() + LOCK_WAIT_MS;
+    for (let pause = 1; ; pause = Math.min(pause * 2, MAX_PAUSE_MS)) {
+      this.raw.exec('PRAGMA busy_timeout = 0');
+      try {
+        this.raw.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw err;
+      } finally {
+        this.raw.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
+      }
+      // A random share of the pause, so waiting processes do not retry in step.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(1, Math.random() * pause)));
     }
   }
 

@@ -38,8 +38,9 @@ afterAll(async () => {
 
 describe('drink records repository', async () => {
   it.each([-570, -300, 0, 330, 345, 480, 840])('sums whole local days in zone %i min like grouping every sip', async (tz) => {
+    // The range runs past the seeded 60 days: days without sips must be left out, not answered as 0 or null.
     const from = dayStart(localDay(START, tz) + 3, tz);
-    const to = dayStart(localDay(START, tz) + 50, tz);
+    const to = dayStart(localDay(START, tz) + 70, tz);
     const expected = new Map<number, number>();
     for (const { at, amount } of await intakesBetween(db, userId, from, to)) {
       const day = dayStart(localDay(at, tz), tz);
