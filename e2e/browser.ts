@@ -1,6 +1,6 @@
 // Opens the app in headless Chromium for one test, records console errors and page failures,
 // and leaves a screenshot of the screen the test ends on in e2e/artifacts/; signs a phone in by
-// code the way a user does.
+// code the way a user does, and answers the dialogs that follow one another.
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
@@ -88,4 +88,24 @@ export async function signIn(page: Page, mobile: string, beforeSubmit?: () => Pr
   await byTest('login-code').fill(await codeSentTo(mobile));
   await beforeSubmit?.();
   await byTest('login-submit').click();
+}
+
+/**
+ * Answers the dialogs that come up one after the other, until none comes within 4 s: the
+ * password reminder is put off, the rest confirmed. Gives their texts in order.
+ */
+export async function answerDialogs(page: Page): Promise<string[]> {
+  const modal = page.locator('[data-test="modal"]');
+  const seen: string[] = [];
+  for (;;) {
+    try {
+      await modal.waitFor({ timeout: 4000 });
+    } catch {
+      return seen;
+    }
+    const text = (await modal.textContent()) ?? '';
+    seen.push(text);
+    await page.locator(`[data-test="${/密码/.test(text) ? 'modal-cancel' : 'modal-confirm'}"]`).click();
+    await expect.poll(async () => ((await modal.count()) === 0 ? '' : ((await modal.textContent()) ?? ''))).not.toBe(text);
+  }
 }

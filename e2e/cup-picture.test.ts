@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, signIn, type AppSession } from './browser.ts';
+import { answerDialogs, openApp, signIn, type AppSession } from './browser.ts';
 
 const PHONE = '13800138333';
 let session: AppSession;
@@ -15,20 +15,6 @@ let page: Page;
 let photo: string;
 
 const byTest = (name: string): Locator => page.locator(`[data-test="${name}"]`);
-
-async function answerDialogs(): Promise<void> {
-  for (;;) {
-    const modal = byTest('modal');
-    try {
-      await modal.waitFor({ timeout: 4000 });
-    } catch {
-      return;
-    }
-    const text = (await modal.textContent()) ?? '';
-    await byTest(/密码/.test(text) ? 'modal-cancel' : 'modal-confirm').click();
-    await expect.poll(async () => ((await modal.count()) === 0 ? '' : ((await modal.textContent()) ?? ''))).not.toBe(text);
-  }
-}
 
 beforeAll(async () => {
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-photo-')), 'photo.jpg');
@@ -46,14 +32,14 @@ describe('the W4 display picture', () => {
   it('binds and connects the W4 and opens its picture settings', async () => {
     await byTest('main-screen').waitFor();
     await signIn(page, PHONE);
-    await answerDialogs();
+    await answerDialogs(page);
     await byTest('tab-water').click();
     await byTest('water-add-cup').click();
     await byTest('discover-button').click();
     const found = page.locator('[data-test="scan-result"][data-model="KAVRO-W4"]');
     await found.waitFor({ timeout: 20_000 });
     await found.click();
-    await answerDialogs();
+    await answerDialogs(page);
     const tile = page.locator('[data-test="bound-cup"][data-model="KAVRO-W4"]');
     await expect.poll(() => tile.getAttribute('data-status'), { timeout: 30_000 }).toBe('connected');
     await tile.click();

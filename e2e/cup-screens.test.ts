@@ -4,30 +4,13 @@
 // and unbind it, after which the water tab no longer lists it. Screenshots go to e2e/artifacts/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, signIn, type AppSession } from './browser.ts';
+import { answerDialogs, openApp, signIn, type AppSession } from './browser.ts';
 
 const PHONE = '13800138222';
 let session: AppSession;
 let page: Page;
 
 const byTest = (name: string): Locator => page.locator(`[data-test="${name}"]`);
-
-/** Answers the dialogs that come up one after the other: the password reminder is put off, the rest confirmed. */
-async function answerDialogs(): Promise<string[]> {
-  const seen: string[] = [];
-  for (;;) {
-    const modal = byTest('modal');
-    try {
-      await modal.waitFor({ timeout: 4000 });
-    } catch {
-      return seen;
-    }
-    const text = (await modal.textContent()) ?? '';
-    seen.push(text);
-    await byTest(/密码/.test(text) ? 'modal-cancel' : 'modal-confirm').click();
-    await expect.poll(async () => ((await modal.count()) === 0 ? '' : ((await modal.textContent()) ?? ''))).not.toBe(text);
-  }
-}
 
 beforeAll(async () => {
   session = await openApp('/', { locale: 'zh-CN' });
@@ -41,7 +24,7 @@ describe('a KAVRO-P5+ from binding to unbinding', () => {
   it('signs in, binds and connects the cup, and opens its info screen', async () => {
     await byTest('main-screen').waitFor();
     await signIn(page, PHONE);
-    await answerDialogs();
+    await answerDialogs(page);
     await byTest('tab-water').click();
     await byTest('water-add-cup').click();
     await byTest('discover-button').click();
@@ -49,7 +32,7 @@ describe('a KAVRO-P5+ from binding to unbinding', () => {
     await found.waitFor({ timeout: 20_000 });
     expect(await found.getAttribute('data-bound')).toBe('false');
     await found.click();
-    await answerDialogs();
+    await answerDialogs(page);
     const tile = page.locator('[data-test="bound-cup"][data-model="KAVRO-P5+"]');
     await expect.poll(() => tile.getAttribute('data-status'), { timeout: 30_000 }).toBe('connected');
     await tile.click();
@@ -110,7 +93,7 @@ describe('a KAVRO-P5+ from binding to unbinding', () => {
     await byTest('tile-more').click();
     await byTest('more-settings-page').waitFor();
     await byTest('more-unbind').click();
-    expect((await answerDialogs()).join()).toContain('确定要解绑设备吗?');
+    expect((await answerDialogs(page)).join()).toContain('确定要解绑设备吗?');
     await byTest('water-tab').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.locator('[data-test="bound-cup"]').count(), { timeout: 10_000 }).toBe(0);
     await session.screenshot('cup-05-unbound');
