@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx.ts';
 import { eagerEntryPlugin } from './build/eager-entry.ts';
+import { startFramePlugin, VUE_OPTIONS } from './build/start-frame.ts';
 import { precompress } from './build/compress.ts';
 import { startSharedChunks } from './build/start-chunks.ts';
 import { loadConfig } from './server/config.ts';
@@ -23,7 +24,7 @@ function serviceAddress(): string {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue(VUE_OPTIONS),
     // Writes its hint into the start bundle as the bundle is written, before the closing steps
     // below (service worker, compressed copies) read the files.
     eagerEntryPlugin(),
@@ -51,6 +52,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // The main screen's first frame, drawn from the app's components into a script of its own.
+    startFramePlugin(),
     // Last, so the service worker the step above writes is compressed too.
     precompress(),
   ],

@@ -13,7 +13,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-const LAUNCH_ARGS = [
+export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -2,7 +2,7 @@
 // localisation in the stored language, and shows the start page. A start at the start page draws
 // it before the router is made; the router, the sub-packages and the Bluetooth central's code are
 // fetched in the background as soon as the first page is up.
-import { createApp, shallowRef } from 'vue';
+import { createApp, createSSRApp, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
@@ -15,8 +15,17 @@ import { afterFirstFrame } from './app/firstFrame';
 import { firstScreenLanguage } from './app/launch';
 import { shownRouterKey } from './app/view';
 
-const app = createApp(App);
 const shownRouter = shallowRef<Router | null>(null);
+
+const startsAtStartPage = isStartAddress(location.hash);
+// The start frame's script has put the main screen's first frame, drawn by the build from these
+// components, in place of index.html's outline: the app takes over that DOM instead of drawing
+// it again. Another page starts without either.
+const startFrameDrawn = startsAtStartPage && !document.getElementById('boot');
+const app = startFrameDrawn ? createSSRApp(App) : createApp(App);
+if (!startsAtStartPage) document.getElementById('boot')?.remove();
+// The address is the start page's at once, as the router's "/" redirect would make it.
+else history.replaceState(history.state, '', `#${startAddressKey(location.hash)}`);
 
 let routing: Promise<Router> | null = null;
 /** Makes the router (once); it is handed to the root once its navigation is built. */
@@ -30,11 +39,6 @@ function makeRouter(): Promise<Router> {
   return routing;
 }
 
-const startsAtStartPage = isStartAddress(location.hash);
-// index.html draws the home tab's frame while this loads; another page starts without it.
-if (!startsAtStartPage) document.getElementById('boot')?.remove();
-// The address is the start page's at once, as the router's "/" redirect would make it.
-else history.replaceState(history.state, '', `#${startAddressKey(location.hash)}`);
 // In the browser this completes at once; inside the phone app it first reads the phone's storage.
 await installPlatformForThisDevice({
   load: makeRouter,

@@ -5,8 +5,9 @@
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import MainScreen from './pages/index/index.vue';
+import { START_ROUTE } from './app/startAddress';
 
-export const START_ROUTE = 'pages/index/index';
+export { START_ROUTE, isStartAddress, startAddressKey } from './app/startAddress';
 
 export const SUB_PACKAGES = ['pages/home/children', 'pages/water/children', 'pages/login', 'pages/me/children', 'pages/friend'] as const;
 export type SubPackage = (typeof SUB_PACKAGES)[number];
@@ -55,21 +56,6 @@ export const PAGE_TABLE: readonly PageRow[] = [
 
 /** The start page's screen (the main screen), drawn before the router exists on a plain start. */
 export const START_SCREEN: Component = MainScreen;
-
-/**
- * Whether a hash address ("#/pages/index/index", or none at all) leads to the start page without
- * the router's help; other addresses, unknown ones included, are left to the router.
- */
-export function isStartAddress(hash: string): boolean {
-  const path = hash.replace(/^#/, '').split('?')[0] ?? '';
-  return path === '' || path === '/' || path === `/${START_ROUTE}`;
-}
-
-/** The full path the router gives a start address ("/pages/index/index", with its query if any). */
-export function startAddressKey(hash: string): string {
-  const [, query] = hash.replace(/^#/, '').split(/\?(.*)/s, 2);
-  return query ? `/${START_ROUTE}?${query}` : `/${START_ROUTE}`;
-}
 
 /** Pages of the app's own beyond the page table, registered the same way. */
 export const EXTRA_PAGES: readonly PageRow[] = [row('pages/water/children/doctor', 'pages/water/children', '连接诊断')];

@@ -37,10 +37,7 @@ export function isAppLanguage(value: unknown): value is AppLanguage {
   return value === 'zh-CN' || value === 'en-US';
 }
 
-/** The language to follow for the phone's language text: Chinese for any "zh…", else English. */
-export function languageOfPhone(phoneLanguage: string | null | undefined): AppLanguage {
-  return (phoneLanguage ?? '').toLowerCase().startsWith('zh') ? 'zh-CN' : 'en-US';
-}
+export { languageOfPhone } from './phone';
 
 /**
  * Builds the app's vue-i18n instance in `language` (unknown values fall back to Chinese) and

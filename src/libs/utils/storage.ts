@@ -1,6 +1,7 @@
 // Storage helpers over the platform's key-value storage: synchronous, and they never throw —
 // a failed write is ignored and a failed read gives undefined.
 import { port } from '@/platform/registry';
+import { readStoredText } from './stored-text';
 
 /**
  * Stores `value` under `key`. A text is stored as it is; anything else is first turned into
@@ -23,15 +24,7 @@ export function getStore(key: string): unknown {
   try {
     const text = port('storage').getItem(key);
     if (text === null || text === undefined) return undefined;
-    const first = text.trimStart()[0];
-    if (first === '{' || first === '[') {
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return text;
-      }
-    }
-    return text;
+    return readStoredText(text);
   } catch {
     return undefined;
   }

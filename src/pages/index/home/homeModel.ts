@@ -47,6 +47,3 @@ export const TEMPERATURE_COLOURS: Record<TemperatureLevel, string> = {
   warm: 'var(--tl-warning-text)',
   cool: 'var(--tl-success-text)',
 };
-
-/** Name of the performance mark set when the home tab is first in the page. */
-export const HOME_DRAWN_MARK = 'home-tab-drawn';

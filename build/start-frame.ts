@@ -1,0 +1,136 @@
+// Draws the main screen's first frame at build time and ships it with the script that puts it
+// into the page before the app's code is loaded (src/app/startFrame/). The variants are rendered
+// from the app's own components through Vite's server renderer; their pictures are pointed at
+// the built files and their scoped-style marks checked against the built styles, so a frame that
+// would not look like the app's fails the build instead of showing.
+import { build, createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
+
+/**
+ * Options of the Vue plugin for the app's build and for the frame's renderer alike: scope marks
+ * made from the file's path only, so that both builds give a component the same mark.
+ */
+export const VUE_OPTIONS: VueOptions = { features: { componentIdGenerator: 'filepath' } };
+
+const RENDER_MODULE = '/src/app/startFrame/render.ts';
+const DRAW_MODULE = '/src/app/startFrame/draw.ts';
+const PRELOAD_MODULE = '/src/app/startFrame/preload.ts';
+const ENTRY_ID = 'virtual:kavro-start-frame';
+const RESOLVED_ENTRY_ID = `\0${ENTRY_ID}`;
+
+type Frames = Record<string, string>;
+
+/** The variants, rendered in a server-side Vite over the app's sources. */
+async function renderFrames(config: ResolvedConfig): Promise<Frames> {
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [vue(VUE_OPTIONS)],
+    resolve: { alias: config.resolve.alias },
+    // vue-i18n reads the bundler's flags: it goes through the renderer's transform, not Node.
+    define: { __VUE_PROD_DEVTOOLS__: 'false', ...config.define },
+    ssr: { noExternal: ['vue-i18n', /^@intlify\//] },
+    // pictures inlined or not as the app's build does, so that they are pointed at the same files
+    build: { assetsInlineLimit: config.build.assetsInlineLimit },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const { renderStartFrames } = (await server.ssrLoadModule(RENDER_MODULE)) as { renderStartFrames: () => Promise<Frames> };
+    return await renderStartFrames();
+  } finally {
+    await server.close();
+  }
+}
+
+/** Points every picture the frames name by its source path at the file the build made of it. */
+function pointAtBuiltFiles(frames: Frames, bundle: Rollup.OutputBundle, base: string, fail: (message: string) => never): Frames {
+  const built = new Map<string, string>();
+  for (const file of Object.values(bundle))
+    if (file.type === 'asset') for (const original of file.originalFileNames) built.set(`/${original}`, `${base}${file.fileName}`);
+  const out: Frames = {};
+  for (const [variant, html] of Object.entries(frames))
+    out[variant] = html.replace(/(src|href)="(\/src\/[^"?#]+)"/g, (_all, attribute: string, source: string) => {
+      const file = built.get(source);
+      if (!file) fail(`the start frame shows ${source}, which the build has no file of`);
+      return `${attribute}="${file}"`;
+    });
+  return out;
+}
+
+/** Fails unless every scope mark of the frames is one the built styles select on. */
+function checkScopeMarks(frames: Frames, bundle: Rollup.OutputBundle, fail: (message: string) => never): void {
+  const styles = Object.values(bundle)
+    .filter((file): file is Rollup.OutputAsset => file.type === 'asset' && file.fileName.endsWith('.css'))
+    .map((file) => String(file.source))
+    .join('\n');
+  const marks = new Set(Object.values(frames).flatMap((html) => html.match(/data-v-[0-9a-f]+/g) ?? []));
+  for (const mark of marks) if (!styles.includes(`[${mark}]`)) fail(`the built styles select nothing on ${mark}`);
+}
+
+/** The script: the drawing code with the frames in it, as one classic script. */
+async function buildScript(config: ResolvedConfig, frames: Frames, preloads: readonly string[]): Promise<string> {
+  const entry = [
+    `import { drawStartFrame } from ${JSON.stringify(DRAW_MODULE)};`,
+    `import { preloadModules } from ${JSON.stringify(PRELOAD_MODULE)};`,
+    `drawStartFrame(${JSON.stringify(frames)});`,
+    `preloadModules(${JSON.stringify(preloads)});`,
+  ].join('\n');
+  const output = (await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'error',
+    resolve: { alias: config.resolve.alias },
+    plugins: [
+      {
+        name: 'kavro:start-frame-entry',
+        // the entry comes back as a path under the root when the library build resolves it
+        resolveId: (id) => (id.endsWith(ENTRY_ID) ? RESOLVED_ENTRY_ID : null),
+        load: (id) => (id === RESOLVED_ENTRY_ID ? entry : null),
+      },
+    ],
+    build: {
+      write: false,
+      minify: true,
+      copyPublicDir: false,
+      lib: { entry: ENTRY_ID, formats: ['iife'], name: 'kavroStartFrame', fileName: () => 'start-frame.js' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).find((file) => file.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the start frame script was not built');
+  return chunk.code;
+}
+
+export function startFramePlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'kavro:start-frame',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const fail = (message: string): never => this.error(message);
+      const frames = pointAtBuiltFiles(await renderFrames(config), bundle, config.base, fail);
+      checkScopeMarks(frames, bundle, fail);
+      // The module preloads move into the script, which asks for them once the frame is in.
+      const preloads: string[] = [];
+      const html = String(page.source).replace(/\s*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>/g, (_link, address: string) => {
+        preloads.push(address);
+        return '';
+      });
+      const ref = this.emitFile({ type: 'asset', name: 'start-frame.js', source: await buildScript(config, frames, preloads) });
+      // Right after the app's root element: the script finds it, and runs before the app's modules.
+      const at = html.indexOf('<noscript>');
+      if (at < 0) fail('index.html has no <noscript> after the app root to put the start frame script before');
+      page.source = `${html.slice(0, at)}<script src="${config.base}${this.getFileName(ref)}"></script>\n    ${html.slice(at)}`;
+    },
+  };
+}

@@ -1,0 +1,144 @@
+// The start frame: the main screen's first frame the build draws into a script of its own is the
+// frame the app itself draws for the same phone, and the app takes it over without a mismatch.
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { LAUNCH_ARGS } from './browser.ts';
+
+const SNAPSHOT_KEY = 'kavro_state_snapshot';
+
+let browser: Browser | undefined;
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+interface Phone {
+  locale: string;
+  snapshot?: Record<string, unknown>;
+}
+
+type Load = 'frame only' | 'app without the frame' | 'whole app';
+
+/**
+ * Opens the start page: with only the start frame's script, with only the app's modules, or with
+ * both (the service never answers). The app root's tree is noted the moment each start mark is
+ * set: after the script put its frame in, and as the live home tab is mounted.
+ */
+async function open(phone: Phone, load: Load): Promise<{ page: Page; errors: string[] }> {
+  browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: phone.locale });
+  if (phone.snapshot)
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SNAPSHOT_KEY, JSON.stringify(phone.snapshot)]);
+  await context.addInitScript(() => {
+    // the tree as tags, attributes (styles as the browser reads them) and texts, without comments
+    const describe = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return (node.textContent ?? '').trim() ? JSON.stringify(node.textContent?.trim()) : '';
+      if (!(node instanceof Element)) return '';
+      // the browser draws an empty style and classes in another order alike
+      const value = (attribute: Attr) =>
+        attribute.name === 'style'
+          ? (node as HTMLElement).style.cssText
+          : attribute.name === 'class'
+            ? [...node.classList].sort().join(' ')
+            : attribute.value;
+      const attributes = [...node.attributes]
+        .filter((attribute) => attribute.name !== 'style' || value(attribute) !== '')
+        .map((attribute) => `${attribute.name}=${value(attribute)}`)
+        .sort();
+      const children = [...node.childNodes].map(describe).filter(Boolean);
+      return `<${node.localName} ${attributes.join(' ')}>${children.join('')}</${node.localName}>`;
+    };
+    const trees: Record<string, string> = {};
+    (window as { trees?: Record<string, string> }).trees = trees;
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+      const entry = mark(name, options);
+      trees[name] ??= describe(document.getElementById('app')!);
+      return entry;
+    };
+    // Notes whether the app root the script drew is ever taken out of the page.
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof Element && node.matches('[data-test="app-root"]')) (window as { frameRemoved?: boolean }).frameRemoved = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    // the scripts this load keeps out fail to load, as they should
+    const blockedScript = load !== 'whole app' && msg.text().startsWith('Failed to load resource');
+    if ((msg.type() === 'error' || msg.type() === 'warning') && !blockedScript) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.route('**/api/**', () => undefined);
+  await page.route('**/assets/*.js', (route) => {
+    const frameScript = route.request().url().includes('/start-frame-');
+    const blocked = load === 'frame only' ? !frameScript : load === 'app without the frame' ? frameScript : false;
+    return blocked ? route.abort() : route.continue();
+  });
+  await page.goto(inject('baseURL'));
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    load === 'frame only' ? 'home-tab-drawn' : 'home-tab-live',
+    {
+      timeout: 15_000,
+    },
+  );
+  return { page, errors };
+}
+
+function treeAt(page: Page, mark: 'home-tab-drawn' | 'home-tab-live'): Promise<string | undefined> {
+  return page.evaluate((name) => (window as { trees?: Record<string, string> }).trees?.[name], mark);
+}
+
+const PHONES: [string, Phone][] = [
+  ['a first visit on a Chinese phone', { locale: 'zh-CN' }],
+  ['a first visit on an English phone', { locale: 'en-US' }],
+  [
+    'a signed-in user in the dark colours, the language chosen by hand, with a goal of their own',
+    {
+      locale: 'zh-CN',
+      snapshot: { api_token: 'token-of-someone', language: 'en-US', autoLanguage: 0, themeMode: 'dark', userInfo: { water_amount: 1850 } },
+    },
+  ],
+  [
+    'a signed-in user whose app follows the phone while the stored language is another',
+    {
+      locale: 'en-GB',
+      snapshot: { api_token: 'token-of-someone', language: 'zh-CN', autoLanguage: 1, userInfo: { water_amount: '2400' } },
+    },
+  ],
+];
+
+describe('start frame', () => {
+  it.each(PHONES)('is the frame the app draws itself, for %s', async (_name, phone) => {
+    const frame = await open(phone, 'frame only');
+    const drawn = await treeAt(frame.page, 'home-tab-drawn');
+    const app = await open(phone, 'app without the frame');
+    const live = await treeAt(app.page, 'home-tab-live');
+    expect(drawn).toContain('data-test=home-tab');
+    expect(drawn).toEqual(live);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('is taken over by the app as it stands, and the screen then works', async () => {
+    const phone = PHONES[2]![1];
+    const { page, errors } = await open(phone, 'whole app');
+    // taken over, not drawn again: the root the script put in is never taken out
+    expect(await page.evaluate(() => (window as { frameRemoved?: boolean }).frameRemoved ?? false)).toBe(false);
+    expect(await page.locator('[data-test="home-goal"]').textContent()).toBe('1850');
+    await page.locator('[data-test="tab-me"]').click();
+    await expect.poll(() => page.locator('[data-test="tab-me"]').getAttribute('aria-selected')).toBe('true');
+    expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('is not drawn on another page’s address, where the app starts as before', async () => {
+    browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+    const page = await browser.newPage();
+    await page.goto(new URL('/#/pages/me/children/about', inject('baseURL')).href);
+    await page.locator('[data-test="nav-bar"]').first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-test="home-tab"]').count()).toBe(0);
+  });
+});

@@ -1,0 +1,40 @@
+// The start frame's script: before any of the app's code is loaded, it puts the main screen's
+// first frame, drawn at build time from the app's own components, into the page, in the variant
+// the stored snapshot asks for. The app replaces it with the live screen as it mounts. It draws
+// nothing inside the phone app (whose storage is read asynchronously), on another page's address,
+// or when the snapshot asks for something no variant shows; the frame of index.html stays then.
+import { isStartAddress } from '@/app/startAddress';
+import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
+import { createWebStorage } from '@/platform/web/storage';
+import { GOAL_STAND_IN, startFrameInputs, startFrameKey } from './inputs';
+import { HOME_DRAWN_MARK } from './marks';
+
+/** The drawn variants by `startFrameKey`, each the inner HTML of the app's root element. */
+export type StartFrames = Readonly<Record<string, string>>;
+
+/** What the script reads of the page; tests hand in their own. */
+export interface StartFrameScope {
+  document: Pick<Document, 'getElementById'>;
+  location: Pick<Location, 'hash'>;
+  navigator: Pick<Navigator, 'language'>;
+  localStorage?: Storage;
+  performance: Pick<Performance, 'mark'>;
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/** Puts the frame the snapshot asks for into `#app`; whether it did. */
+export function drawStartFrame(frames: StartFrames, scope: StartFrameScope = globalThis as unknown as StartFrameScope): boolean {
+  if (scope.Capacitor?.isNativePlatform?.() === true) return false;
+  if (!isStartAddress(scope.location.hash)) return false;
+  const root = scope.document.getElementById('app');
+  if (!root) return false;
+  const stored = createWebStorage(() => scope.localStorage).getItem(SNAPSHOT_KEY);
+  // The browser's system port reads the phone's language the same way.
+  const inputs = startFrameInputs(stored, scope.navigator.language || 'zh-CN');
+  const frame = frames[startFrameKey(inputs)];
+  // A negative goal would mark today's amount as over it, which no variant shows.
+  if (frame === undefined || inputs.goal < 0) return false;
+  root.innerHTML = frame.split(String(GOAL_STAND_IN)).join(String(inputs.goal));
+  scope.performance.mark(HOME_DRAWN_MARK);
+  return true;
+}
