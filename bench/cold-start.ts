@@ -1,7 +1,7 @@
-// Cold start of the built app until the home tab is in the page, for a first visit and for a
-// returning signed-in user, against a bare Vue page built by the same tools, in headless Chromium
-// with 4× CPU slowdown, timed by the page's own clock; also the JavaScript (gzip) loaded before the
-// first screen. Run on demand: node --import tsx bench/cold-start.ts [rounds]
+// Cold start of the built app until the home tab's first frame is in the page and until the live
+// home tab is mounted, for a first visit and for a returning signed-in user, against a bare Vue
+// page built by the same tools, in headless Chromium with 4× CPU slowdown, timed by the page's own
+// clock; also the JavaScript (gzip) loaded before the live home tab. Run on demand: node --import tsx bench/cold-start.ts [rounds]
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -34,17 +34,19 @@ async function serveFolder(dir: string): Promise<{ origin: string; close: () => 
 }
 
 const DRAWN_MARK = 'home-tab-drawn';
+const LIVE_MARK = 'home-tab-live';
 type Visit = { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> };
 
 /**
- * One cold visit in a fresh browser, timed by the page's own clock: the first contentful paint and
- * the mark the page sets once its first screen is in the document, both from navigation start.
+ * One cold visit in a fresh browser, timed by the page's own clock: the first contentful paint, the
+ * mark the page sets once the home tab's first frame is in the document and the one it sets once
+ * the live home tab is mounted, all from navigation start.
  */
 async function measure(
   url: string,
   executablePath: string,
   visit: Visit,
-): Promise<{ drawnMs: number; paintMs: number; jsGzipBytes: number }> {
+): Promise<{ drawnMs: number; liveMs: number; paintMs: number; jsGzipBytes: number }> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -71,8 +73,8 @@ async function measure(
         observer.disconnect();
         console.debug(mark);
       }).observe({ type: 'mark', buffered: true });
-    }, DRAWN_MARK);
-    const marked = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MARK, timeout: 60_000 });
+    }, LIVE_MARK);
+    const marked = page.waitForEvent('console', { predicate: (message) => message.text() === LIVE_MARK, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await marked;
     drawn = true;
@@ -80,12 +82,12 @@ async function measure(
       polling: 100,
       timeout: 10_000,
     });
-    const [drawnMs, paintMs] = await page.evaluate(
-      (mark) => [
-        Math.round(performance.getEntriesByName(mark)[0]!.startTime),
+    const [drawnMs, liveMs, paintMs] = await page.evaluate(
+      (marks) => [
+        ...marks.map((mark) => Math.round(performance.getEntriesByName(mark)[0]!.startTime)),
         Math.round(performance.getEntriesByName('first-contentful-paint')[0]!.startTime),
       ],
-      DRAWN_MARK,
+      [DRAWN_MARK, LIVE_MARK],
     );
     const sizes = await Promise.all(
       scripts.map((response) =>
@@ -96,7 +98,7 @@ async function measure(
       ),
     );
     const jsGzipBytes = sizes.reduce((a, b) => a + b, 0);
-    return { drawnMs, paintMs, jsGzipBytes };
+    return { drawnMs: drawnMs!, liveMs: liveMs!, paintMs: paintMs!, jsGzipBytes };
   } finally {
     await browser.close();
   }
@@ -163,6 +165,7 @@ const bare = await serveFolder(bareDir);
 
 const returning = await signedInState(appOrigin, executablePath);
 const rows = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
+const lives = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 const paints = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 let appJs = 0;
 try {
@@ -176,6 +179,10 @@ try {
     rows.first.bare.push(b.drawnMs);
     rows.returning.app.push(ra.drawnMs);
     rows.returning.bare.push(rb.drawnMs);
+    lives.first.app.push(a.liveMs);
+    lives.first.bare.push(b.liveMs);
+    lives.returning.app.push(ra.liveMs);
+    lives.returning.bare.push(rb.liveMs);
     paints.first.app.push(a.paintMs);
     paints.first.bare.push(b.paintMs);
     paints.returning.app.push(ra.paintMs);
@@ -188,13 +195,16 @@ try {
   for (const dir of [appDir, bareDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-const line = (what: string, row: { app: number[]; bare: number[] }) =>
-  `  ${what}: app ${median(row.app)} ms, bare Vue page ${median(row.bare)} ms, ratio ${(median(row.app) / median(row.bare)).toFixed(2)} (goal <= 1.3)`;
+const line = (what: string, row: { app: number[]; bare: number[] }, goal = ' (goal <= 1.3)') =>
+  `  ${what}: app ${median(row.app)} ms, bare Vue page ${median(row.bare)} ms, ratio ${(median(row.app) / median(row.bare)).toFixed(2)}${goal}`;
 console.log(`cold start, page clock from navigation start, 4x CPU slowdown, median of ${rounds}`);
-console.log('first screen in the page (performance mark)');
+console.log("the home tab's first frame in the page (performance mark)");
 console.log(line('first visit   ', rows.first));
 console.log(line('returning user', rows.returning));
+console.log('the live home tab mounted by the app (performance mark)');
+console.log(line('first visit   ', lives.first, ''));
+console.log(line('returning user', lives.returning, ''));
 console.log('first contentful paint');
-console.log(line('first visit   ', paints.first));
-console.log(line('returning user', paints.returning));
-console.log(`JavaScript before the first screen: ${(appJs / 1024).toFixed(1)} kB gzip (goal <= 120)`);
+console.log(line('first visit   ', paints.first, ''));
+console.log(line('returning user', paints.returning, ''));
+console.log(`JavaScript before the live home tab: ${(appJs / 1024).toFixed(1)} kB gzip (goal <= 120)`);

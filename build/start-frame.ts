@@ -12,7 +12,7 @@ import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
  */
 export const VUE_OPTIONS: VueOptions = { features: { componentIdGenerator: 'filepath' } };
 
-const RENDER_MODULE = '/src/app/startFrame/render.ts';
+const RENDER_MODULE = '/src/startFrame.render.ts';
 const DRAW_MODULE = '/src/app/startFrame/draw.ts';
 const PRELOAD_MODULE = '/src/app/startFrame/preload.ts';
 const ENTRY_ID = 'virtual:kavro-start-frame';

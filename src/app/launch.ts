@@ -3,7 +3,8 @@
 // store), the launch handler (orientation, push, cup adapter, network watch, version check) and
 // the foreground handler (theme, automatic language, cup adapter, notification tray).
 import { actionUi, configureRequestLayer } from '@/libs/http';
-import { languageOfPhone, setI18nLanguage, type AppLanguage } from '@/locales';
+import { setI18nLanguage, type AppLanguage } from '@/locales';
+import { languageOfPhone } from '@/locales/phone';
 import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';

@@ -1,7 +1,8 @@
 // Looking texts up through vue-i18n: the shipped texts read back exactly, "{params}" is filled,
 // vue-i18n's own message syntax never alters a text, and the helpers the store uses.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppI18n, currentLanguage, languageGroup, languageOfPhone, messages, setI18nLanguage, translate, withParams } from './index';
+import { createAppI18n, currentLanguage, languageGroup, messages, setI18nLanguage, translate, withParams } from './index';
+import { languageOfPhone } from './phone';
 
 beforeEach(() => {
   createAppI18n('zh-CN');

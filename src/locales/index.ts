@@ -37,8 +37,6 @@ export function isAppLanguage(value: unknown): value is AppLanguage {
   return value === 'zh-CN' || value === 'en-US';
 }
 
-export { languageOfPhone } from './phone';
-
 /**
  * Builds the app's vue-i18n instance in `language` (unknown values fall back to Chinese) and
  * makes it the active one. `packs` is for tests and previews; the app uses the shipped packs.

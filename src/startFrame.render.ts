@@ -1,6 +1,6 @@
 // Draws the variants of the main screen's first frame from the app's own components, as the app
-// draws them at a start: run by the build (in Node, through the server renderer) and by the
-// tests. Each variant is the inner HTML of the app's root element.
+// draws them at a start: run by the build, in Node, through the server renderer
+// (build/start-frame.ts). Each variant is the inner HTML of the app's root element.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import App from '@/App.vue';
@@ -9,8 +9,8 @@ import type { AppLanguage } from '@/locales/types';
 import { createMemoryStorage } from '@/platform/memory/storage';
 import { installPlatform } from '@/platform/registry';
 import { createAppStore, key, SNAPSHOT_KEY } from '@/store';
-import { GOAL_STAND_IN, startFrameKey } from './inputs';
-import type { StartFrames } from './draw';
+import { GOAL_STAND_IN, startFrameKey } from './app/startFrame/inputs';
+import type { StartFrames } from './app/startFrame/draw';
 
 const LANGUAGES: readonly AppLanguage[] = ['zh-CN', 'en-US'];
 

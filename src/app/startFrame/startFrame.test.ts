@@ -1,0 +1,99 @@
+// The start frame's choices: what a stored snapshot asks of the first frame (read as the store
+// restores it), and when the script draws a variant and when it leaves the page's outline alone.
+// That each variant is the frame the app draws itself is checked in the browser tests.
+import { describe, expect, it } from 'vitest';
+import { SNAPSHOT_KEY } from '@/store';
+import { drawStartFrame, type StartFrameScope } from './draw';
+import { GOAL_STAND_IN, startFrameInputs } from './inputs';
+import { HOME_DRAWN_MARK } from './marks';
+
+describe('what a stored snapshot asks of the first frame', () => {
+  const defaults = { signedIn: false, goal: 2311, dark: false };
+  it.each([
+    ['no snapshot, an English phone', null, 'en-US', { ...defaults, texts: 'en-US' }],
+    ['no snapshot, no phone to ask', null, null, { ...defaults, texts: 'zh-CN' }],
+    [
+      'a signed-in user, language chosen by hand, dark, a goal stored as text',
+      JSON.stringify({ api_token: 'a-token', language: 'en-US', autoLanguage: 0, themeMode: 'dark', userInfo: { water_amount: '1800' } }),
+      'zh-CN',
+      { texts: 'en-US', signedIn: true, goal: 1800, dark: true },
+    ],
+    [
+      'the app following a Chinese phone over a stored English',
+      JSON.stringify({ language: 'en-US', autoLanguage: 1 }),
+      'zh-TW',
+      { ...defaults, texts: 'zh-CN' },
+    ],
+    ['an unreadable entry', '{"api_token": "a-tok', 'zh-CN', { ...defaults, texts: 'zh-CN' }],
+    [
+      'members of the wrong kind',
+      JSON.stringify({ api_token: 5, language: 'fr-FR', autoLanguage: 2, themeMode: 'blue', userInfo: [] }),
+      'en-US',
+      { ...defaults, texts: 'en-US' },
+    ],
+    [
+      'a goal that is not a number',
+      JSON.stringify({ userInfo: { water_amount: 'lots' } }),
+      'zh-CN',
+      { ...defaults, texts: 'zh-CN', goal: 0 },
+    ],
+  ])('%s', (_name, stored, phone, expected) => {
+    expect(startFrameInputs(stored, phone)).toEqual(expected);
+  });
+});
+
+describe('drawing the start frame', () => {
+  const frames = {
+    'zh-CN/out/light': `<b data-goal>${GOAL_STAND_IN}</b> 首页`,
+    'en-US/in/dark': `<b data-goal>${GOAL_STAND_IN}</b> Home`,
+  };
+  function page(
+    options: { hash?: string; stored?: Record<string, unknown>; language?: string; native?: boolean; storageFails?: boolean } = {},
+  ) {
+    const root = { innerHTML: '<div id="boot"></div>' };
+    const marks: string[] = [];
+    const entries = new Map(options.stored ? [[SNAPSHOT_KEY, JSON.stringify(options.stored)]] : []);
+    const scope: StartFrameScope = {
+      document: { getElementById: (id: string) => (id === 'app' ? (root as unknown as HTMLElement) : null) },
+      location: { hash: options.hash ?? '' },
+      navigator: { language: options.language ?? 'zh-CN' },
+      performance: { mark: (name: string) => void marks.push(name) as never },
+      Capacitor: options.native ? { isNativePlatform: () => true } : undefined,
+    };
+    Object.defineProperty(scope, 'localStorage', {
+      get: () => {
+        if (options.storageFails) throw new Error('storage blocked');
+        return { getItem: (key: string) => entries.get(key) ?? null } as Storage;
+      },
+    });
+    return { scope, root, marks };
+  }
+
+  it('puts in the variant the snapshot asks for, with its goal, and marks it', () => {
+    const phone = page({
+      hash: '#/pages/index/index?from=share',
+      stored: { api_token: 't', language: 'en-US', autoLanguage: 0, themeMode: 'dark', userInfo: { water_amount: 1650 } },
+    });
+    expect(drawStartFrame(frames, phone.scope)).toBe(true);
+    expect(phone.root.innerHTML).toBe('<b data-goal>1650</b> Home');
+    expect(phone.marks).toEqual([HOME_DRAWN_MARK]);
+  });
+
+  it('reads a storage the browser blocks as no snapshot', () => {
+    const phone = page({ storageFails: true });
+    expect(drawStartFrame(frames, phone.scope)).toBe(true);
+    expect(phone.root.innerHTML).toBe('<b data-goal>2311</b> 首页');
+  });
+
+  it.each([
+    ['inside the phone app, whose storage is read later', { native: true }],
+    ['on another page’s address', { hash: '#/pages/me/children/about' }],
+    ['for a negative goal, which would mark today as over it', { stored: { userInfo: { water_amount: -5 } } }],
+    ['for a variant the build did not draw', { language: 'en-US' }],
+  ])('leaves the outline alone %s', (_name, options) => {
+    const phone = page(options);
+    expect(drawStartFrame(frames, phone.scope)).toBe(false);
+    expect(phone.root.innerHTML).toBe('<div id="boot"></div>');
+    expect(phone.marks).toEqual([]);
+  });
+});
