@@ -37,13 +37,9 @@ import { createWebRuntime } from './platform/web/runtime';
 import { createWebShare } from './platform/web/share';
 import { createWebStorage } from './platform/web/storage';
 import { createWebSystem } from './platform/web/system';
+import { isNativeApp } from './platform/native-app';
 
 export type BleChoice = 'sim' | 'web';
-
-/** Whether the page runs inside the native phone app: its runtime puts `Capacitor` on the window. */
-export function isNativeApp(scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
-  return scope.Capacitor?.isNativePlatform?.() === true;
-}
 
 /** The installed app's version name and code. */
 export const APP_VERSION: AppVersion = { version: '1.20', versionCode: 120 };

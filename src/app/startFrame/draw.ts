@@ -5,6 +5,7 @@
 // or when the snapshot asks for something no variant shows; the frame of index.html stays then.
 import { isStartAddress } from '@/app/startAddress';
 import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
+import { isNativeApp } from '@/platform/native-app';
 import { createWebStorage } from '@/platform/web/storage';
 import { GOAL_STAND_IN, startFrameInputs, startFrameKey } from './inputs';
 import { HOME_DRAWN_MARK } from './marks';
@@ -24,7 +25,7 @@ export interface StartFrameScope {
 
 /** Puts the frame the snapshot asks for into `#app`; whether it did. */
 export function drawStartFrame(frames: StartFrames, scope: StartFrameScope = globalThis as unknown as StartFrameScope): boolean {
-  if (scope.Capacitor?.isNativePlatform?.() === true) return false;
+  if (isNativeApp(scope)) return false;
   if (!isStartAddress(scope.location.hash)) return false;
   const root = scope.document.getElementById('app');
   if (!root) return false;
