@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { rpxPlugin } from './build/rpx.ts';
 import { eagerEntryPlugin } from './build/eager-entry.ts';
 import { startFramePlugin, VUE_OPTIONS } from './build/start-frame.ts';
+import { inlineStartCssPlugin } from './build/inline-start-css.ts';
 import { precompress } from './build/compress.ts';
 import { startSharedChunks } from './build/start-chunks.ts';
 import { loadConfig } from './server/config.ts';
@@ -54,6 +55,8 @@ export default defineConfig({
     }),
     // The main screen's first frame, drawn from the app's components into a script of its own.
     startFramePlugin(),
+    // The first screen's styles, written into index.html.
+    inlineStartCssPlugin(),
     // Last, so the service worker the step above writes is compressed too.
     precompress(),
   ],

@@ -5,6 +5,7 @@
 // would not look like the app's fails the build instead of showing.
 import { build, createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
+import type { PackedFrames } from '../src/app/startFrame/packing.ts';
 
 /**
  * Options of the Vue plugin for the app's build and for the frame's renderer alike: scope marks
@@ -18,7 +19,8 @@ const PRELOAD_MODULE = '/src/app/startFrame/preload.ts';
 const ENTRY_ID = 'virtual:kavro-start-frame';
 const RESOLVED_ENTRY_ID = `\0${ENTRY_ID}`;
 
-type Frames = Record<string, string>;
+/** The variants, as the renderer packs them for the script. */
+type Frames = PackedFrames;
 
 /** The variants, rendered in a server-side Vite over the app's sources. */
 async function renderFrames(config: ResolvedConfig): Promise<Frames> {
@@ -51,14 +53,14 @@ function pointAtBuiltFiles(frames: Frames, bundle: Rollup.OutputBundle, base: st
   const built = new Map<string, string>();
   for (const file of Object.values(bundle))
     if (file.type === 'asset') for (const original of file.originalFileNames) built.set(`/${original}`, `${base}${file.fileName}`);
-  const out: Frames = {};
-  for (const [variant, html] of Object.entries(frames))
-    out[variant] = html.replace(/(src|href)="(\/src\/[^"?#]+)"/g, (_all, attribute: string, source: string) => {
+  const pieces = frames.pieces.map((piece) =>
+    piece.replace(/(src|href)="(\/src\/[^"?#]+)"/g, (_all, attribute: string, source: string) => {
       const file = built.get(source);
       if (!file) fail(`the start frame shows ${source}, which the build has no file of`);
       return `${attribute}="${file}"`;
-    });
-  return out;
+    }),
+  );
+  return { ...frames, pieces };
 }
 
 /** Fails unless every scope mark of the frames is one the built styles select on. */
@@ -67,7 +69,7 @@ function checkScopeMarks(frames: Frames, bundle: Rollup.OutputBundle, fail: (mes
     .filter((file): file is Rollup.OutputAsset => file.type === 'asset' && file.fileName.endsWith('.css'))
     .map((file) => String(file.source))
     .join('\n');
-  const marks = new Set(Object.values(frames).flatMap((html) => html.match(/data-v-[0-9a-f]+/g) ?? []));
+  const marks = new Set(frames.pieces.flatMap((piece) => piece.match(/data-v-[0-9a-f]+/g) ?? []));
   for (const mark of marks) if (!styles.includes(`[${mark}]`)) fail(`the built styles select nothing on ${mark}`);
 }
 

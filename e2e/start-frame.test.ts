@@ -134,6 +134,29 @@ describe('start frame', () => {
     expect(errors).toEqual([]);
   });
 
+  it('brings its styles in the page, which no later page loads a second time', async () => {
+    const { page, errors } = await open(PHONES[0]![1], 'whole app');
+    const styleFiles: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet') styleFiles.push(new URL(request.url()).pathname);
+    });
+    const inPage = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet][disabled]')].map((link) => new URL(link.href).pathname),
+    );
+    expect(inPage.length).toBeGreaterThan(0);
+    // a page whose chunk needs the nav bar's styles, among others in the page already
+    await page.evaluate(() => (location.hash = '#/pages/me/children/about'));
+    await page.locator('[data-test="about-version"]').waitFor();
+    const bar = page.locator('[data-test="nav-bar"]:visible');
+    expect(await bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(45);
+    expect(styleFiles.filter((file) => inPage.includes(file))).toEqual([]);
+    const applied = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) => (sheet.href ? [new URL(sheet.href).pathname] : [])),
+    );
+    expect(applied.filter((file) => inPage.includes(file))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('is not drawn on another page’s address, where the app starts as before', async () => {
     browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
     const page = await browser.newPage();

@@ -1,6 +1,7 @@
 // Draws the variants of the main screen's first frame from the app's own components, as the app
 // draws them at a start: run by the build, in Node, through the server renderer
-// (build/start-frame.ts). Each variant is the inner HTML of the app's root element.
+// (build/start-frame.ts). Each variant is the inner HTML of the app's root element; they go to the
+// script packed.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import App from '@/App.vue';
@@ -10,7 +11,7 @@ import { createMemoryStorage } from '@/platform/memory/storage';
 import { installPlatform } from '@/platform/registry';
 import { createAppStore, key, SNAPSHOT_KEY } from '@/store';
 import { GOAL_STAND_IN, startFrameKey } from './app/startFrame/inputs';
-import type { StartFrames } from './app/startFrame/draw';
+import { packFrames, type PackedFrames } from './app/startFrame/packing';
 
 const LANGUAGES: readonly AppLanguage[] = ['zh-CN', 'en-US'];
 
@@ -32,11 +33,11 @@ async function renderVariant(texts: AppLanguage, signedIn: boolean, dark: boolea
   return renderToString(app);
 }
 
-/** Every variant, by `startFrameKey`. */
-export async function renderStartFrames(): Promise<StartFrames> {
+/** Every variant, by `startFrameKey`, packed for the script. */
+export async function renderStartFrames(): Promise<PackedFrames> {
   const frames: Record<string, string> = {};
   for (const texts of LANGUAGES)
     for (const signedIn of [false, true])
       for (const dark of [false, true]) frames[startFrameKey({ texts, signedIn, dark })] = await renderVariant(texts, signedIn, dark);
-  return frames;
+  return packFrames(frames);
 }

@@ -9,9 +9,7 @@ import { isNativeApp } from '@/platform/native-app';
 import { createWebStorage } from '@/platform/web/storage';
 import { GOAL_STAND_IN, startFrameInputs, startFrameKey } from './inputs';
 import { HOME_DRAWN_MARK } from './marks';
-
-/** The drawn variants by `startFrameKey`, each the inner HTML of the app's root element. */
-export type StartFrames = Readonly<Record<string, string>>;
+import { unpackFrame, type PackedFrames } from './packing';
 
 /** What the script reads of the page; tests hand in their own. */
 export interface StartFrameScope {
@@ -23,8 +21,11 @@ export interface StartFrameScope {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
 
-/** Puts the frame the snapshot asks for into `#app`; whether it did. */
-export function drawStartFrame(frames: StartFrames, scope: StartFrameScope = globalThis as unknown as StartFrameScope): boolean {
+/**
+ * Puts the frame the snapshot asks for into `#app`; whether it did. `frames` are the drawn
+ * variants by `startFrameKey`, each the inner HTML of the app's root element.
+ */
+export function drawStartFrame(frames: PackedFrames, scope: StartFrameScope = globalThis as unknown as StartFrameScope): boolean {
   if (isNativeApp(scope)) return false;
   if (!isStartAddress(scope.location.hash)) return false;
   const root = scope.document.getElementById('app');
@@ -32,7 +33,7 @@ export function drawStartFrame(frames: StartFrames, scope: StartFrameScope = glo
   const stored = createWebStorage(() => scope.localStorage).getItem(SNAPSHOT_KEY);
   // The browser's system port reads the phone's language the same way.
   const inputs = startFrameInputs(stored, scope.navigator.language || 'zh-CN');
-  const frame = frames[startFrameKey(inputs)];
+  const frame = unpackFrame(frames, startFrameKey(inputs));
   // A negative goal would mark today's amount as over it, which no variant shows.
   if (frame === undefined || inputs.goal < 0) return false;
   root.innerHTML = frame.split(String(GOAL_STAND_IN)).join(String(inputs.goal));

@@ -6,6 +6,7 @@ import { SNAPSHOT_KEY } from '@/store';
 import { drawStartFrame, type StartFrameScope } from './draw';
 import { GOAL_STAND_IN, startFrameInputs } from './inputs';
 import { HOME_DRAWN_MARK } from './marks';
+import { packFrames, unpackFrame } from './packing';
 
 describe('what a stored snapshot asks of the first frame', () => {
   const defaults = { signedIn: false, goal: 2311, dark: false };
@@ -42,11 +43,32 @@ describe('what a stored snapshot asks of the first frame', () => {
   });
 });
 
-describe('drawing the start frame', () => {
+describe('the variants packed for the script', () => {
   const frames = {
+    'zh-CN/out/light': '<div class="a"><h1>首页</h1><ol><li>一</li><li>一</li></ol><nav><img src="/x.svg">我</nav></div>',
+    'en-US/out/light': '<div class="a"><h1>Home</h1><ol><li>one</li><li>one</li></ol><nav><img src="/x.svg">Me</nav></div>',
+    'zh-CN/in/dark': '<div class="a dark"><h1>首页</h1><nav><img src="/x.svg">我</nav></div>',
+    'en-US/in/dark': '',
+  };
+
+  it('gives every variant back as it was, sharing what they have in common', () => {
+    const packed = packFrames(frames);
+    for (const [key, html] of Object.entries(frames)) expect(unpackFrame(packed, key)).toBe(html);
+    // each piece is kept once for all of them: the nav, the closing tags, the repeated item
+    expect(new Set(packed.pieces).size).toBe(packed.pieces.length);
+    expect(packed.pieces).toContain('<nav>');
+  });
+
+  it.each(['zh-CN/in/light', '__proto__', 'toString'])('has no variant under %s', (key) => {
+    expect(unpackFrame(packFrames(frames), key)).toBeUndefined();
+  });
+});
+
+describe('drawing the start frame', () => {
+  const frames = packFrames({
     'zh-CN/out/light': `<b data-goal>${GOAL_STAND_IN}</b> 首页`,
     'en-US/in/dark': `<b data-goal>${GOAL_STAND_IN}</b> Home`,
-  };
+  });
   function page(
     options: { hash?: string; stored?: Record<string, unknown>; language?: string; native?: boolean; storageFails?: boolean } = {},
   ) {
