@@ -5,7 +5,6 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installBreakableStorage, installSystemStandIn } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
-import { imageUrl } from '@/static/images';
 import TlBar from './tlBar.vue';
 
 describe('tab bar', () => {
@@ -14,8 +13,10 @@ describe('tab bar', () => {
     const tabs = wrapper.findAll('[role="tab"]');
     expect(tabs.map((t) => t.text())).toEqual(['首页', '水杯', '我']);
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false']);
-    expect(tabs[1]!.find('img').attributes('src')).toBe(imageUrl('/static/images/tabBar/water_cur.png'));
-    expect(tabs[0]!.find('img').attributes('src')).toBe(imageUrl('/static/images/tabBar/home.png'));
+    // the selected tab's icon is filled in the brand yellow, the others are grey outlines
+    const icons = tabs.map((tab) => tab.find('svg').html());
+    expect(icons.map((icon) => icon.includes('#ffdd00'))).toEqual([false, true, false]);
+    expect(icons.map((icon) => icon.includes('#9a9ca3'))).toEqual([true, false, true]);
     await tabs[1]!.trigger('click');
     await tabs[2]!.trigger('click');
     expect(wrapper.emitted('change')).toEqual([[1], [2]]);

@@ -4,7 +4,6 @@ import { hasImage, imageUrl, shippedImages } from './index';
 
 const models = ['KAVRO-R7', 'KAVRO-P5+', 'KAVRO-W3', 'KAVRO-W4', 'KAVRO-P6'];
 const named = [
-  ...['home', 'water', 'me'].flatMap((t) => [`/static/images/tabBar/${t}.png`, `/static/images/tabBar/${t}_cur.png`]),
   ...models.flatMap((m) => [`/static/images/smartCup/${m}.png`, `/static/images/smartCup/${m}-lg.png`]),
   '/static/images/search.png',
   '/static/images/defaultBg.png',

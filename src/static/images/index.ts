@@ -6,7 +6,7 @@ const files = import.meta.glob<string>('./**/*.svg', { eager: true, query: '?url
 
 const PREFIX = '/static/images/';
 
-/** "/static/images/tabBar/home.png" → "./tabBar/home.svg"; null for other addresses. */
+/** "/static/images/smartCup/KAVRO-W4.png" → "./smartCup/KAVRO-W4.svg"; null for other addresses. */
 export function assetKey(path: string): string | null {
   const clean = path.replace(/^\.?\//, '/').split(/[?#]/)[0] ?? '';
   const from = clean.startsWith(PREFIX) ? PREFIX.length : clean.startsWith('static/images/') ? 'static/images/'.length : -1;
