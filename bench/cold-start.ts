@@ -169,12 +169,25 @@ const lives = { first: { app: [] as number[], bare: [] as number[] }, returning:
 const paints = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 let appJs = 0;
 try {
+  // One visit of each side first, not counted: the first browser of a run starts from a cold
+  // file cache and is slower for whichever page it opens.
+  await measure(`${appOrigin}/`, executablePath, {});
+  await measure(`${bare.origin}/`, executablePath, {});
+  // Both sides' visits of a round: interleaved, so a busy moment of the machine hits both alike,
+  // and the app first only in every other round, so neither always follows the other's visit.
+  const visitBoth = async (round: number, visit: Visit) => {
+    const appVisit = () => measure(`${appOrigin}/`, executablePath, visit);
+    const bareVisit = () => measure(`${bare.origin}/`, executablePath, visit);
+    if (round % 2 === 0) {
+      const app = await appVisit();
+      return [app, await bareVisit()] as const;
+    }
+    const bareFirst = await bareVisit();
+    return [await appVisit(), bareFirst] as const;
+  };
   for (let i = 0; i < rounds; i++) {
-    // Interleaved, so a busy moment of the machine hits both sides alike.
-    const a = await measure(`${appOrigin}/`, executablePath, {});
-    const b = await measure(`${bare.origin}/`, executablePath, {});
-    const ra = await measure(`${appOrigin}/`, executablePath, { storageState: returning });
-    const rb = await measure(`${bare.origin}/`, executablePath, { storageState: returning });
+    const [a, b] = await visitBoth(i, {});
+    const [ra, rb] = await visitBoth(i, { storageState: returning });
     rows.first.app.push(a.drawnMs);
     rows.first.bare.push(b.drawnMs);
     rows.returning.app.push(ra.drawnMs);

@@ -5,13 +5,12 @@ import { a5Rules } from '../frames/a5/codec';
 import { A5 } from '../frames/a5/commands';
 import { decodeA5Reply } from '../frames/a5/replies';
 import { STEP } from '../steps';
+import { modelTraits } from './traits';
 import type { ModelDescriptor } from './types';
 
 export const p5Model: ModelDescriptor = {
-  name: 'KAVRO-P5+',
+  ...modelTraits['KAVRO-P5+'],
   row: cupModelByName('KAVRO-P5+')!,
-  family: 'a5',
-  handler: 'GET_CUP_BLE_CMD_P5',
   rules: a5Rules,
   decode: decodeA5Reply,
   chain: [
@@ -22,15 +21,6 @@ export const p5Model: ModelDescriptor = {
     { reply: A5.alarms, from: STEP.forbidden, to: STEP.waterDays, next: 'GET_CUP_BLE_FORBIDDEN_LIST' },
     { reply: A5.periods, from: STEP.waterDays, to: STEP.waterData, next: 'GET_CUP_BLE_WATER_DAY' },
   ],
-  acknowledgesWrites: true,
-  batteryInPercent: false,
-  alarmIdsCarrySwitch: true,
-  clock: 'local-date-time',
-  hasVolume: true,
-  hasQuietPeriods: true,
-  hasLabels: false,
-  keepsGoal: false,
-  hotFromCelsius: 50,
   sync: {
     storedDays: A5.storedDays,
     dayData: A5.dayData,

@@ -6,13 +6,12 @@ import { ff55Rules } from '../frames/ff55/codec';
 import { FF } from '../frames/ff55/commands';
 import { decodeR7Reply } from '../frames/ff55/replies';
 import { STEP } from '../steps';
+import { modelTraits } from './traits';
 import type { ModelDescriptor } from './types';
 
 export const r7Model: ModelDescriptor = {
-  name: 'KAVRO-R7',
+  ...modelTraits['KAVRO-R7'],
   row: cupModelByName('KAVRO-R7')!,
-  family: 'ff55',
-  handler: 'GET_CUP_BLE_CMD_R7',
   rules: ff55Rules('r7'),
   decode: decodeR7Reply,
   chain: [
@@ -21,13 +20,4 @@ export const r7Model: ModelDescriptor = {
     { reply: FF.battery, from: STEP.temperature, to: STEP.alarms, next: 'GET_CUP_BLE_TEMPERATURE' },
     { reply: FF.temperature, from: STEP.alarms, to: STEP.alarms, next: 'GET_CUP_BLE_CLOCK_LIST' },
   ],
-  acknowledgesWrites: false,
-  batteryInPercent: true,
-  alarmIdsCarrySwitch: false,
-  clock: 'local-time-weekday',
-  hasVolume: false,
-  hasQuietPeriods: false,
-  hasLabels: false,
-  keepsGoal: false,
-  hotFromCelsius: 61,
 };

@@ -1,14 +1,14 @@
-// What a cup model is to the link: its catalogue row, its frame family with the rules its
-// assembler measures by and the decoder of its replies, its reply handler, how its read chain
-// runs, whether it keeps stored days to sync, and the flags the code reads instead of comparing
-// model names.
+// What a cup model is to the link: its traits (traits.ts), its catalogue row, the rules its
+// frame assembler measures by and the decoder of its replies, how its read chain runs, and
+// whether it keeps stored days to sync.
 import type { FrameRules } from '../assembler';
 import type { StepName } from '../steps';
 import type { CupModel } from '../catalogue';
 import type { DecodedReply } from '../replies';
 
-export type ModelName = 'KAVRO-R7' | 'KAVRO-P5+' | 'KAVRO-W3' | 'KAVRO-W4';
-export type HandlerName = 'GET_CUP_BLE_CMD_R7' | 'GET_CUP_BLE_CMD_P5' | 'GET_CUP_BLE_CMD_W3' | 'GET_CUP_BLE_CMD_W4';
+import type { ModelTraits } from './traits';
+
+export type { ClockFormat, HandlerName, ModelName, ModelTraits } from './traits';
 
 /** The reads of the chain, by their action names. */
 export type ChainRead =
@@ -49,34 +49,12 @@ export interface SyncCommands {
   uploadsThroughDrinkStore: boolean;
 }
 
-/**
- * How the time sync speaks: local date and time (yy mm dd hh mi ss), local time of day with the
- * weekday, or seconds since 1970 with the zone.
- */
-export type ClockFormat = 'local-date-time' | 'local-time-weekday' | 'epoch-with-zone';
-
-export interface ModelDescriptor {
-  name: ModelName;
+/** A model to the link: its traits, its catalogue row, its frame rules and decoder, its read chain and its sync. */
+export interface ModelDescriptor extends ModelTraits {
   row: Readonly<CupModel>;
-  family: 'a5' | 'ff55';
-  handler: HandlerName;
   rules: FrameRules;
   /** A complete valid frame as a typed reply; undefined for a command it does not act on or a frame too short for it. */
   decode(frame: Uint8Array): DecodedReply | undefined;
   chain: readonly ChainLink[];
-  /** False for the KAVRO-R7: a completed write stands for the acknowledgement. */
-  acknowledgesWrites: boolean;
-  /** The battery reply is a percentage (else a level 0–5, or 16/17 while charging). */
-  batteryInPercent: boolean;
-  /** Reminder ids carry the on/off switch in bit 7: a reminder's slot is its id without it. */
-  alarmIdsCarrySwitch: boolean;
-  clock: ClockFormat;
-  hasVolume: boolean;
-  hasQuietPeriods: boolean;
-  hasLabels: boolean;
-  /** The cup shows the daily goal, written to it from the account. */
-  keepsGoal: boolean;
-  /** From this water temperature on (°C) the app shows it as hot. */
-  hotFromCelsius: number;
   sync?: SyncCommands;
 }

@@ -5,6 +5,7 @@ import { ff55Rules } from '../frames/ff55/codec';
 import { FF } from '../frames/ff55/commands';
 import { travelCupDecoder } from '../frames/ff55/replies';
 import { STEP } from '../steps';
+import { modelTraits } from './traits';
 import type { ChainLink, ModelDescriptor, SyncCommands } from './types';
 
 /** The chain of both travel cups up to the daily goal. */
@@ -26,25 +27,9 @@ export const travelCupSync: SyncCommands = {
   uploadsThroughDrinkStore: true,
 };
 
-/** What both travel cups share. */
-export const travelCup = {
-  family: 'ff55',
-  acknowledgesWrites: true,
-  batteryInPercent: false,
-  alarmIdsCarrySwitch: false,
-  clock: 'epoch-with-zone',
-  hasVolume: false,
-  hasQuietPeriods: false,
-  keepsGoal: true,
-  hotFromCelsius: 61,
-  sync: travelCupSync,
-} as const satisfies Partial<ModelDescriptor>;
-
 export const w3Model: ModelDescriptor = {
-  ...travelCup,
-  name: 'KAVRO-W3',
+  ...modelTraits['KAVRO-W3'],
   row: cupModelByName('KAVRO-W3')!,
-  handler: 'GET_CUP_BLE_CMD_W3',
   rules: ff55Rules('w3'),
   decode: travelCupDecoder(false),
   chain: [
@@ -52,5 +37,5 @@ export const w3Model: ModelDescriptor = {
     { reply: FF.recommendWater, from: STEP.firmware, to: STEP.waterDays, next: 'GET_CUP_BLE_FIRMWARE_VERSION' },
     { reply: FF.firmware, from: STEP.waterDays, to: STEP.waterData, next: 'GET_CUP_BLE_WATER_DAY' },
   ],
-  hasLabels: false,
+  sync: travelCupSync,
 };

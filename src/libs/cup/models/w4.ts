@@ -5,14 +5,13 @@ import { ff55Rules } from '../frames/ff55/codec';
 import { FF } from '../frames/ff55/commands';
 import { travelCupDecoder } from '../frames/ff55/replies';
 import { STEP } from '../steps';
+import { modelTraits } from './traits';
 import type { ModelDescriptor } from './types';
-import { travelCup, travelCupChain } from './w3';
+import { travelCupChain, travelCupSync } from './w3';
 
 export const w4Model: ModelDescriptor = {
-  ...travelCup,
-  name: 'KAVRO-W4',
+  ...modelTraits['KAVRO-W4'],
   row: cupModelByName('KAVRO-W4')!,
-  handler: 'GET_CUP_BLE_CMD_W4',
   rules: ff55Rules('w4'),
   decode: travelCupDecoder(true),
   chain: [
@@ -21,5 +20,5 @@ export const w4Model: ModelDescriptor = {
     { reply: FF.firmware, from: STEP.labels, to: STEP.waterDays, next: 'GET_CUP_BLE_CLOCK_LABEL' },
     { reply: FF.labels, from: STEP.waterDays, to: STEP.waterData, next: 'GET_CUP_BLE_WATER_DAY', longOnly: true },
   ],
-  hasLabels: true,
+  sync: travelCupSync,
 };

@@ -1,6 +1,6 @@
 // What the home tab derives from the store: the percentage of the daily goal, the unit and the
 // warning colour of the cup's water temperature.
-import { modelNamed } from '@/libs/cup/models';
+import { traitsNamed } from '@/libs/cup/models/traits';
 
 /** Share of the goal drunk today, in whole percent, never above 100; 0 without a goal. */
 export function goalPercent(total: number, goal: number): number {
@@ -22,7 +22,7 @@ export type TemperatureLevel = 'hot' | 'warm' | 'cool';
 
 /** Red from this temperature (°C) on, as the model says (the children's cup warns earlier). */
 function hotFrom(model: string): number {
-  return modelNamed(model)?.hotFromCelsius ?? 61;
+  return traitsNamed(model)?.hotFromCelsius ?? 61;
 }
 
 const WARM_FROM = 37;

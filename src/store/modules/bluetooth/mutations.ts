@@ -5,7 +5,7 @@ import type { MutationHandlers } from '../../typing';
 import type { MessageRecord } from '../../state';
 import { hideLoading } from '@/libs/utils/platform-calls';
 import type { AlarmLabel, BluetoothState, CmdInfo, CupAlarm, CupBattery, DisablePeriod, ScanResult } from './state';
-import { modelNamed } from '@/libs/cup/models';
+import { traitsNamed } from '@/libs/cup/models/traits';
 import type { PendingChange } from '@/libs/cup/types';
 import { createLogger } from '@/platform/log';
 
@@ -68,7 +68,7 @@ export const mutations: MutationHandlers<BluetoothState, BluetoothMutationPayloa
     Object.assign(state.checkCupBleInfo, fields);
   },
   SET_CUP_BLE_BATTERY(state, { type, data }) {
-    if (modelNamed(type)?.batteryInPercent) {
+    if (traitsNamed(type)?.batteryInPercent) {
       state.cupBleBattery = { num: 17, percent: data };
       return;
     }
