@@ -78,7 +78,8 @@ async function buildScript(config: ResolvedConfig, frames: Frames, preloads: rea
   const entry = [
     `import { drawStartFrame } from ${JSON.stringify(DRAW_MODULE)};`,
     `import { preloadModules } from ${JSON.stringify(PRELOAD_MODULE)};`,
-    `drawStartFrame(${JSON.stringify(frames)});`,
+    // as JSON text: the browser parses that faster than the same data written as a script's literal
+    `drawStartFrame(JSON.parse(${JSON.stringify(JSON.stringify(frames))}));`,
     `preloadModules(${JSON.stringify(preloads)});`,
   ].join('\n');
   const output = (await build({
