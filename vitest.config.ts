@@ -51,6 +51,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['./tests/support/language-packs.ts'],
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/**/*.test.ts'],
           // Always the SQLite file, whatever the environment names for the PostgreSQL project.
           env: { KAVRO_TEST_DATABASE_URL: '' },

@@ -73,14 +73,43 @@ function checkScopeMarks(frames: Frames, bundle: Rollup.OutputBundle, fail: (mes
   for (const mark of marks) if (!styles.includes(`[${mark}]`)) fail(`the built styles select nothing on ${mark}`);
 }
 
+/**
+ * The chunks of each language pack (the pack's own and what it imports that the start bundle
+ * does not have), by language, as addresses.
+ */
+function packChunks(bundle: Rollup.OutputBundle, base: string, start: readonly string[]): Record<string, string[]> {
+  const packs: Record<string, string[]> = {};
+  for (const chunk of Object.values(bundle)) {
+    const language =
+      chunk.type === 'chunk' ? /\/src\/locales\/([a-z]{2}-[A-Z]{2})\/index\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1] : undefined;
+    if (!language || chunk.type !== 'chunk') continue;
+    const files = new Set<string>();
+    const visit = (fileName: string) => {
+      const file = bundle[fileName];
+      if (files.has(fileName) || file?.type !== 'chunk' || start.includes(`${base}${fileName}`)) return;
+      files.add(fileName);
+      file.imports.forEach(visit);
+    };
+    visit(chunk.fileName);
+    packs[language] = [...files].map((fileName) => `${base}${fileName}`);
+  }
+  return packs;
+}
+
 /** The script: the drawing code with the frames in it, as one classic script. */
-async function buildScript(config: ResolvedConfig, frames: Frames, preloads: readonly string[]): Promise<string> {
+async function buildScript(
+  config: ResolvedConfig,
+  frames: Frames,
+  preloads: readonly string[],
+  packs: Readonly<Record<string, readonly string[]>>,
+): Promise<string> {
   const entry = [
     `import { drawStartFrame } from ${JSON.stringify(DRAW_MODULE)};`,
     `import { preloadModules } from ${JSON.stringify(PRELOAD_MODULE)};`,
     // as JSON text: the browser parses that faster than the same data written as a script's literal
-    `drawStartFrame(JSON.parse(${JSON.stringify(JSON.stringify(frames))}));`,
-    `preloadModules(${JSON.stringify(preloads)});`,
+    `const language = drawStartFrame(JSON.parse(${JSON.stringify(JSON.stringify(frames))}));`,
+    // the start bundle, and the language pack of the frame's texts, the one the app loads first
+    `preloadModules([...${JSON.stringify(preloads)}, ...((language && ${JSON.stringify(packs)}[language]) || [])]);`,
   ].join('\n');
   const output = (await build({
     configFile: false,
@@ -129,7 +158,9 @@ export function startFramePlugin(): Plugin {
         preloads.push(address);
         return '';
       });
-      const ref = this.emitFile({ type: 'asset', name: 'start-frame.js', source: await buildScript(config, frames, preloads) });
+      const packs = packChunks(bundle, config.base, preloads);
+      if (Object.keys(packs).length === 0) fail('the build has no language pack chunks for the start frame script to ask for');
+      const ref = this.emitFile({ type: 'asset', name: 'start-frame.js', source: await buildScript(config, frames, preloads, packs) });
       // Right after the app's root element: the script finds it, and runs before the app's modules.
       const at = html.indexOf('<noscript>');
       if (at < 0) fail('index.html has no <noscript> after the app root to put the start frame script before');

@@ -9,7 +9,7 @@ import './styles/index.css';
 import { isStartAddress, preloadSubPackages, startAddressKey } from './pages';
 import { parsePageUrl } from './platform/ports/navigation';
 import { demoWorld, installPlatformForThisDevice, openNavigation, releaseBle } from './browser-platform';
-import { createAppI18n } from './locales';
+import { createAppI18n, loadLanguagePack } from './locales';
 import { key as storeKey, useAppStore } from './store';
 import { afterFirstFrame } from './app/firstFrame';
 import { firstScreenLanguage } from './app/launch';
@@ -49,7 +49,10 @@ await installPlatformForThisDevice({
 
 const store = useAppStore();
 app.use(store, storeKey);
-app.use(createAppI18n(firstScreenLanguage(store)));
+// Only the shown language's pack is fetched (the start frame's script has asked for it already).
+const language = firstScreenLanguage(store);
+await loadLanguagePack(language);
+app.use(createAppI18n(language));
 app.provide(shownRouterKey, shownRouter);
 
 if (startsAtStartPage) {

@@ -5,7 +5,7 @@
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import App from '@/App.vue';
-import { createAppI18n } from '@/locales';
+import { createAppI18n, loadLanguagePack } from '@/locales';
 import type { AppLanguage } from '@/locales/types';
 import { createMemoryStorage } from '@/platform/memory/storage';
 import { installPlatform } from '@/platform/registry';
@@ -29,6 +29,7 @@ async function renderVariant(texts: AppLanguage, signedIn: boolean, dark: boolea
   const store = createAppStore();
   const app = createSSRApp(App);
   app.use(store, key);
+  await loadLanguagePack(texts);
   app.use(createAppI18n(texts));
   return renderToString(app);
 }

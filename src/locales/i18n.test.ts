@@ -1,7 +1,8 @@
 // Looking texts up through vue-i18n: the shipped texts read back exactly, "{params}" is filled,
 // vue-i18n's own message syntax never alters a text, and the helpers the store uses.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppI18n, currentLanguage, languageGroup, messages, setI18nLanguage, translate, withParams } from './index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppI18n, currentLanguage, languageGroup, setI18nLanguage, translate, withParams } from './index';
+import { zhCN } from './zh-CN';
 import { languageOfPhone } from './phone';
 
 beforeEach(() => {
@@ -138,9 +139,40 @@ describe('language state', () => {
   });
 
   it('gives a whole group in the current language', () => {
-    expect(languageGroup('water.smartCup')).toBe(messages['zh-CN'].water.smartCup);
+    expect(languageGroup('water.smartCup')).toBe(zhCN.water.smartCup);
     setI18nLanguage('en-US');
     expect(languageGroup('water.smartCup').connected).toBe('Connected');
     expect(languageGroup('tabBar', 'zh-CN')).toEqual({ home: '首页', water: '水杯', me: '我' });
+  });
+});
+
+describe('packs loaded on first use', () => {
+  // A module of its own, as the app has at start: no pack loaded until it asks for one.
+  async function freshStart() {
+    vi.resetModules();
+    const locales = await import('./index');
+    await locales.loadLanguagePack('zh-CN');
+    locales.createAppI18n('zh-CN');
+    return locales;
+  }
+
+  it('loads only the pack asked for, and switches to another once it is in', async () => {
+    const locales = await freshStart();
+    expect(Object.keys(locales.messages)).toEqual(['zh-CN']);
+    // still the shown language while the pack loads
+    expect(locales.setI18nLanguage('en-US')).toBe('zh-CN');
+    expect(locales.translate('tabBar.home')).toBe('首页');
+    await locales.loadLanguagePack('en-US');
+    expect(locales.currentLanguage()).toBe('en-US');
+    expect(locales.translate('tabBar.home')).toBe('Home');
+  });
+
+  it('keeps the language asked for last when an earlier one loads after it', async () => {
+    const locales = await freshStart();
+    locales.setI18nLanguage('en-US');
+    expect(locales.setI18nLanguage('zh-CN')).toBe('zh-CN');
+    await locales.loadLanguagePack('en-US');
+    expect(locales.currentLanguage()).toBe('zh-CN');
+    expect(locales.translate('tabBar.home')).toBe('首页');
   });
 });

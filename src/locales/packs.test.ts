@@ -1,7 +1,10 @@
 // The two packs must carry exactly the listed groups and keys, the same in both languages, with a
 // text at every leaf; screens and the store look texts up by these keys.
 import { describe, expect, it } from 'vitest';
-import { messages } from './index';
+import { enUS } from './en-US';
+import { zhCN } from './zh-CN';
+
+const messages = { 'zh-CN': zhCN, 'en-US': enUS };
 
 /** Each group with the keys of its own texts (subgroups are rows of their own). */
 const GROUPS: [string, string][] = [

@@ -1,9 +1,9 @@
 // The five numbered cup-link messages of the banner, built from the current language's texts at
 // every use so that a language switch shows at once.
-import { messages } from '@/locales';
+import { currentLanguage, messages, type LanguagePack } from '@/locales';
 import type { Language, MessageRecord, MessageType } from './state';
 
-type SmartCupKey = keyof (typeof messages)['zh-CN']['water']['smartCup'];
+type SmartCupKey = keyof LanguagePack['water']['smartCup'];
 
 const presetKeys: readonly [MessageType, SmartCupKey][] = [
   ['primary', 'deviceDisconnected'],
@@ -17,6 +17,7 @@ const presetKeys: readonly [MessageType, SmartCupKey][] = [
 export function messagePreset(n: number, language: Language): MessageRecord | undefined {
   const preset = presetKeys[n];
   if (!preset) return undefined;
-  const texts = (messages[language] ?? messages['zh-CN']).water.smartCup;
-  return { type: preset[0], content: texts[preset[1]] };
+  // a language whose pack is still loading shows the texts on screen until it is in
+  const pack = messages[language] ?? messages[currentLanguage()];
+  return { type: preset[0], content: pack?.water.smartCup[preset[1]] ?? '' };
 }

@@ -7,6 +7,7 @@ import { isStartAddress } from '@/app/startAddress';
 import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import { isNativeApp } from '@/platform/native-app';
 import { createWebStorage } from '@/platform/web/storage';
+import type { AppLanguage } from '@/locales/types';
 import { GOAL_STAND_IN, startFrameInputs, startFrameKey } from './inputs';
 import { HOME_DRAWN_MARK } from './marks';
 import { unpackFrame, type PackedFrames } from './packing';
@@ -22,21 +23,25 @@ export interface StartFrameScope {
 }
 
 /**
- * Puts the frame the snapshot asks for into `#app`; whether it did. `frames` are the drawn
- * variants by `startFrameKey`, each the inner HTML of the app's root element.
+ * Puts the frame the snapshot asks for into `#app`. `frames` are the drawn variants by
+ * `startFrameKey`, each the inner HTML of the app's root element. Gives the language of the
+ * frame's texts, the one the app starts in, or null when it drew nothing.
  */
-export function drawStartFrame(frames: PackedFrames, scope: StartFrameScope = globalThis as unknown as StartFrameScope): boolean {
-  if (isNativeApp(scope)) return false;
-  if (!isStartAddress(scope.location.hash)) return false;
+export function drawStartFrame(
+  frames: PackedFrames,
+  scope: StartFrameScope = globalThis as unknown as StartFrameScope,
+): AppLanguage | null {
+  if (isNativeApp(scope)) return null;
+  if (!isStartAddress(scope.location.hash)) return null;
   const root = scope.document.getElementById('app');
-  if (!root) return false;
+  if (!root) return null;
   const stored = createWebStorage(() => scope.localStorage).getItem(SNAPSHOT_KEY);
   // The browser's system port reads the phone's language the same way.
   const inputs = startFrameInputs(stored, scope.navigator.language || 'zh-CN');
   const frame = unpackFrame(frames, startFrameKey(inputs));
   // A negative goal would mark today's amount as over it, which no variant shows.
-  if (frame === undefined || inputs.goal < 0) return false;
+  if (frame === undefined || inputs.goal < 0) return null;
   root.innerHTML = frame.split(String(GOAL_STAND_IN)).join(String(inputs.goal));
   scope.performance.mark(HOME_DRAWN_MARK);
-  return true;
+  return inputs.texts;
 }

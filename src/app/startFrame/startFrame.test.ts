@@ -96,14 +96,14 @@ describe('drawing the start frame', () => {
       hash: '#/pages/index/index?from=share',
       stored: { api_token: 't', language: 'en-US', autoLanguage: 0, themeMode: 'dark', userInfo: { water_amount: 1650 } },
     });
-    expect(drawStartFrame(frames, phone.scope)).toBe(true);
+    expect(drawStartFrame(frames, phone.scope)).toBe('en-US');
     expect(phone.root.innerHTML).toBe('<b data-goal>1650</b> Home');
     expect(phone.marks).toEqual([HOME_DRAWN_MARK]);
   });
 
   it('reads a storage the browser blocks as no snapshot', () => {
     const phone = page({ storageFails: true });
-    expect(drawStartFrame(frames, phone.scope)).toBe(true);
+    expect(drawStartFrame(frames, phone.scope)).toBe('zh-CN');
     expect(phone.root.innerHTML).toBe('<b data-goal>2311</b> 首页');
   });
 
@@ -114,7 +114,7 @@ describe('drawing the start frame', () => {
     ['for a variant the build did not draw', { language: 'en-US' }],
   ])('leaves the outline alone %s', (_name, options) => {
     const phone = page(options);
-    expect(drawStartFrame(frames, phone.scope)).toBe(false);
+    expect(drawStartFrame(frames, phone.scope)).toBeNull();
     expect(phone.root.innerHTML).toBe('<div id="boot"></div>');
     expect(phone.marks).toEqual([]);
   });

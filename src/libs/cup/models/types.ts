@@ -8,7 +8,7 @@ import type { DecodedReply } from '../replies';
 
 import type { ModelTraits } from './traits';
 
-export type { ClockFormat, HandlerName, ModelName, ModelTraits } from './traits';
+export type { HandlerName, ModelName, ModelTraits } from './traits';
 
 /** The reads of the chain, by their action names. */
 export type ChainRead =
