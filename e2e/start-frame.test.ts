@@ -134,6 +134,28 @@ describe('start frame', () => {
     expect(errors).toEqual([]);
   });
 
+  it('hands a tap made on it while the app loads to the live screen', async () => {
+    browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage();
+    await page.route('**/api/**', () => undefined);
+    // the app's entry waits until the tap is made
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // the page does not finish loading before the entry is let through
+    await page.goto(inject('baseURL'), { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('home-tab-drawn').length > 0);
+    const tabMe = page.locator('[data-test="tab-me"]');
+    await tabMe.click();
+    expect(await tabMe.getAttribute('aria-selected')).toBe('false');
+    release();
+    await expect.poll(() => tabMe.getAttribute('aria-selected')).toBe('true');
+    await page.locator('[data-test="me-login"]').waitFor();
+  });
+
   it('brings its styles in the page, which no later page loads a second time', async () => {
     const { page, errors } = await open(PHONES[0]![1], 'whole app');
     const styleFiles: string[] = [];

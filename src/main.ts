@@ -12,6 +12,7 @@ import { demoWorld, installPlatformForThisDevice, openNavigation, releaseBle } f
 import { createAppI18n, loadLanguagePack } from './locales';
 import { key as storeKey, useAppStore } from './store';
 import { afterFirstFrame } from './app/firstFrame';
+import { replayKeptTap } from './app/startFrame/taps';
 import { firstScreenLanguage } from './app/launch';
 import { shownRouterKey } from './app/view';
 
@@ -57,6 +58,8 @@ app.provide(shownRouterKey, shownRouter);
 
 if (startsAtStartPage) {
   app.mount('#app');
+  // a tap on the start frame while the app was loading is the live screen's now
+  if (startFrameDrawn) replayKeptTap(document.getElementById('app'));
   afterFirstFrame(() => {
     void openNavigation();
     inBackground();

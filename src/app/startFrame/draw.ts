@@ -11,6 +11,7 @@ import type { AppLanguage } from '@/locales/types';
 import { GOAL_STAND_IN, startFrameInputs, startFrameKey } from './inputs';
 import { HOME_DRAWN_MARK } from './marks';
 import { unpackFrame, type PackedFrames } from './packing';
+import { keepTaps } from './taps';
 
 /** What the script reads of the page; tests hand in their own. */
 export interface StartFrameScope {
@@ -43,5 +44,6 @@ export function drawStartFrame(
   if (frame === undefined || inputs.goal < 0) return null;
   root.innerHTML = frame.split(String(GOAL_STAND_IN)).join(String(inputs.goal));
   scope.performance.mark(HOME_DRAWN_MARK);
+  keepTaps(root);
   return inputs.texts;
 }

@@ -72,7 +72,7 @@ describe('drawing the start frame', () => {
   function page(
     options: { hash?: string; stored?: Record<string, unknown>; language?: string; native?: boolean; storageFails?: boolean } = {},
   ) {
-    const root = { innerHTML: '<div id="boot"></div>' };
+    const root = { innerHTML: '<div id="boot"></div>', addEventListener: () => undefined };
     const marks: string[] = [];
     const entries = new Map(options.stored ? [[SNAPSHOT_KEY, JSON.stringify(options.stored)]] : []);
     const scope: StartFrameScope = {
