@@ -15,7 +15,9 @@ import { afterFirstFrame } from './app/firstFrame';
 import { replayKeptTap } from './app/startFrame/taps';
 import { firstScreenLanguage } from './app/launch';
 import { shownRouterKey } from './app/view';
+import { createLogger } from './platform/log';
 
+const log = createLogger('app');
 const shownRouter = shallowRef<Router | null>(null);
 
 const startsAtStartPage = isStartAddress(location.hash);
@@ -52,7 +54,8 @@ const store = useAppStore();
 app.use(store, storeKey);
 // Only the shown language's pack is fetched (the start frame's script has asked for it already).
 const language = firstScreenLanguage(store);
-await loadLanguagePack(language);
+// a pack that does not load leaves the screen with its keys rather than no screen at all
+await loadLanguagePack(language).catch((error: unknown) => log.error(`the ${language} texts did not load`, error));
 app.use(createAppI18n(language));
 app.provide(shownRouterKey, shownRouter);
 

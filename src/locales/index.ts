@@ -52,6 +52,8 @@ type NoFormats = Record<never, never>;
 export type AppI18n = I18n<Record<AppLanguage, CompiledTree>, NoFormats, NoFormats, AppLanguage, false>;
 
 let active: AppI18n | null = null;
+/** The language last asked for, which a pack that loads later must still be. */
+let asked: AppLanguage | null = null;
 let activePacks: Partial<Record<AppLanguage, object>> = messages;
 let compiled = new Set<AppLanguage>();
 
@@ -112,9 +114,6 @@ export function setI18nLanguage(language: string): AppLanguage {
   );
   return i18n.global.locale.value;
 }
-
-/** The language last asked for, which a pack that loads later must still be. */
-let asked: AppLanguage | null = null;
 
 function switchTo(i18n: AppI18n, language: AppLanguage): void {
   const pack = activePacks[language];
