@@ -19,11 +19,8 @@ const PRELOAD_MODULE = '/src/app/startFrame/preload.ts';
 const ENTRY_ID = 'virtual:kavro-start-frame';
 const RESOLVED_ENTRY_ID = `\0${ENTRY_ID}`;
 
-/** The variants, as the renderer packs them for the script. */
-type Frames = PackedFrames;
-
 /** The variants, rendered in a server-side Vite over the app's sources. */
-async function renderFrames(config: ResolvedConfig): Promise<Frames> {
+async function renderFrames(config: ResolvedConfig): Promise<PackedFrames> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -41,7 +38,7 @@ async function renderFrames(config: ResolvedConfig): Promise<Frames> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { renderStartFrames } = (await server.ssrLoadModule(RENDER_MODULE)) as { renderStartFrames: () => Promise<Frames> };
+    const { renderStartFrames } = (await server.ssrLoadModule(RENDER_MODULE)) as { renderStartFrames: () => Promise<PackedFrames> };
     return await renderStartFrames();
   } finally {
     await server.close();
@@ -49,7 +46,12 @@ async function renderFrames(config: ResolvedConfig): Promise<Frames> {
 }
 
 /** Points every picture the frames name by its source path at the file the build made of it. */
-function pointAtBuiltFiles(frames: Frames, bundle: Rollup.OutputBundle, base: string, fail: (message: string) => never): Frames {
+function pointAtBuiltFiles(
+  frames: PackedFrames,
+  bundle: Rollup.OutputBundle,
+  base: string,
+  fail: (message: string) => never,
+): PackedFrames {
   const built = new Map<string, string>();
   for (const file of Object.values(bundle))
     if (file.type === 'asset') for (const original of file.originalFileNames) built.set(`/${original}`, `${base}${file.fileName}`);
@@ -64,7 +66,7 @@ function pointAtBuiltFiles(frames: Frames, bundle: Rollup.OutputBundle, base: st
 }
 
 /** Fails unless every scope mark of the frames is one the built styles select on. */
-function checkScopeMarks(frames: Frames, bundle: Rollup.OutputBundle, fail: (message: string) => never): void {
+function checkScopeMarks(frames: PackedFrames, bundle: Rollup.OutputBundle, fail: (message: string) => never): void {
   const styles = Object.values(bundle)
     .filter((file): file is Rollup.OutputAsset => file.type === 'asset' && file.fileName.endsWith('.css'))
     .map((file) => String(file.source))
@@ -99,7 +101,7 @@ function packChunks(bundle: Rollup.OutputBundle, base: string, start: readonly s
 /** The script: the drawing code with the frames in it, as one classic script. */
 async function buildScript(
   config: ResolvedConfig,
-  frames: Frames,
+  frames: PackedFrames,
   preloads: readonly string[],
   packs: Readonly<Record<string, readonly string[]>>,
 ): Promise<string> {

@@ -40,7 +40,7 @@ export function packFrames(frames: Readonly<Record<string, string>>): PackedFram
 
 /** The markup of one variant; undefined for a key the build did not draw. */
 export function unpackFrame(packed: PackedFrames, key: string): string | undefined {
-  const runs = Object.prototype.hasOwnProperty.call(packed.runs, key) ? packed.runs[key] : undefined;
+  const runs = Object.hasOwn(packed.runs, key) ? packed.runs[key] : undefined;
   if (!runs) return undefined;
   let html = '';
   for (let i = 0; i + 1 < runs.length; i += 2) for (let at = runs[i]!; at < runs[i]! + runs[i + 1]!; at++) html += packed.pieces[at];

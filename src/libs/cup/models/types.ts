@@ -5,7 +5,6 @@ import type { FrameRules } from '../assembler';
 import type { StepName } from '../steps';
 import type { CupModel } from '../catalogue';
 import type { DecodedReply } from '../replies';
-
 import type { ModelTraits } from './traits';
 
 export type { HandlerName, ModelName, ModelTraits } from './traits';
