@@ -97,7 +97,11 @@ async function measure(
           .catch(() => 0),
       ),
     );
-    const jsGzipBytes = sizes.reduce((a, b) => a + b, 0);
+    // the scripts written into the page itself count too
+    const written = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement>('script:not([src])')].map((script) => script.text),
+    );
+    const jsGzipBytes = [...sizes, ...written.map((text) => zlib.gzipSync(text).length)].reduce((a, b) => a + b, 0);
     return { drawnMs: drawnMs!, liveMs: liveMs!, paintMs: paintMs!, jsGzipBytes };
   } finally {
     await browser.close();

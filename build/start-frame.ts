@@ -1,8 +1,8 @@
-// Draws the main screen's first frame at build time and ships it with the script that puts it
-// into the page before the app's code is loaded (src/app/startFrame/). The variants are rendered
-// from the app's own components through Vite's server renderer; their pictures are pointed at
-// the built files and their scoped-style marks checked against the built styles, so a frame that
-// would not look like the app's fails the build instead of showing.
+// Draws the main screen's first frame at build time and writes it into index.html, with the
+// script that puts it into the page before the app's code is loaded (src/app/startFrame/). The
+// variants are rendered from the app's own components through Vite's server renderer; their
+// pictures are pointed at the built files and their scoped-style marks checked against the built
+// styles, so a frame that would not look like the app's fails the build instead of showing.
 import { build, createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
 import type { PackedFrames } from '../src/app/startFrame/packing.ts';
@@ -139,6 +139,43 @@ async function buildScript(
   return chunk.code;
 }
 
+/**
+ * `code` with the sequences that would end a <script> element early, or make the page read its
+ * end tag as text (`</script`, `<script`, `<!--`, which the frames' Vue markers hold), written
+ * with an escape that strings, templates and patterns alike read as the same character: built
+ * code holds these only inside one of those.
+ */
+export function escapeForScriptElement(code: string): string {
+  return code.replace(/<(\/(?=script)|!(?=--)|s(?=cript))/gi, (_all, next: string) => {
+    if (next === '/') return '<\\/';
+    if (next === '!') return '<\\x21';
+    return next === 's' ? '<\\x73' : '<\\x53';
+  });
+}
+
+/** The id of the element right after the start frame script, which the page's first paint waits for. */
+export const FRAME_END_ID = 'start-frame-end';
+
+/**
+ * index.html with the start frame script right after the app's root element, where it finds the
+ * root and runs before the app's modules. The browser is told not to paint before the element
+ * after the script is read: without that it may paint the page's outline while it reads on, and
+ * then lay out and paint again for the frame a moment later, which holds the frame back.
+ */
+export function placeStartFrameScript(html: string, script: string, fail: (message: string) => never): string {
+  const at = html.indexOf('<noscript>');
+  if (at < 0) fail('index.html has no <noscript> after the app root to put the start frame script before');
+  const head = html.indexOf('</head>');
+  if (head < 0 || head > at) fail('index.html has no head before the app root');
+  return [
+    html.slice(0, head),
+    `  <link rel="expect" href="#${FRAME_END_ID}" blocking="render">\n  `,
+    html.slice(head, at),
+    `<script>${script}</script>\n    <noscript id="${FRAME_END_ID}">`,
+    html.slice(at + '<noscript>'.length),
+  ].join('');
+}
+
 export function startFramePlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -162,11 +199,9 @@ export function startFramePlugin(): Plugin {
       });
       const packs = packChunks(bundle, config.base, preloads);
       if (Object.keys(packs).length === 0) fail('the build has no language pack chunks for the start frame script to ask for');
-      const ref = this.emitFile({ type: 'asset', name: 'start-frame.js', source: await buildScript(config, frames, preloads, packs) });
-      // Right after the app's root element: the script finds it, and runs before the app's modules.
-      const at = html.indexOf('<noscript>');
-      if (at < 0) fail('index.html has no <noscript> after the app root to put the start frame script before');
-      page.source = `${html.slice(0, at)}<script src="${config.base}${this.getFileName(ref)}"></script>\n    ${html.slice(at)}`;
+      const script = await buildScript(config, frames, preloads, packs);
+      // Written into the page: the frame comes with the page itself instead of a request later.
+      page.source = placeStartFrameScript(html, escapeForScriptElement(script), fail);
     },
   };
 }

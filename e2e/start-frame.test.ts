@@ -72,11 +72,20 @@ async function open(phone: Phone, load: Load): Promise<{ page: Page; errors: str
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.route('**/api/**', () => undefined);
-  await page.route('**/assets/*.js', (route) => {
-    const frameScript = route.request().url().includes('/start-frame-');
-    const blocked = load === 'frame only' ? !frameScript : load === 'app without the frame' ? frameScript : false;
-    return blocked ? route.abort() : route.continue();
-  });
+  if (load === 'frame only') await page.route('**/assets/*.js', (route) => route.abort());
+  // the start frame script is written into the page, right before the element it makes the
+  // first paint wait for
+  if (load === 'app without the frame')
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const html = await response.text();
+        const withoutFrame = html.replace(/<script>[\s\S]*?<\/script>(\s*<noscript id="start-frame-end">)/, '$1');
+        expect(withoutFrame).not.toBe(html);
+        await route.fulfill({ response, body: withoutFrame });
+      },
+    );
   await page.goto(inject('baseURL'));
   await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
@@ -128,6 +137,11 @@ describe('start frame', () => {
     // taken over, not drawn again: the root the script put in is never taken out
     expect(await page.evaluate(() => (window as { frameRemoved?: boolean }).frameRemoved ?? false)).toBe(false);
     expect(await page.locator('[data-test="home-goal"]').textContent()).toBe('1850');
+    // the page's first paint is the frame's: the outline is never painted before it
+    const [drawn, painted] = await page.evaluate(() =>
+      ['home-tab-drawn', 'first-paint'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN),
+    );
+    expect(painted).toBeGreaterThanOrEqual(drawn!);
     await page.locator('[data-test="tab-me"]').click();
     await expect.poll(() => page.locator('[data-test="tab-me"]').getAttribute('aria-selected')).toBe('true');
     expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);

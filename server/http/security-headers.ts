@@ -3,7 +3,9 @@
 // styles come from this origin; pictures may be outside providers' avatars (https or plain http:
 // a picture runs no code) or made in the page (data:, blob: from the cropper); the web-view page
 // frames https pages; the API may sit on another host when the build names one (connect-src https:),
-// and uploads read their picture from its data: or blob: address.
+// and uploads read their picture from its data: or blob: address. The app's page may also run the
+// scripts written into it, each named by its hash.
+import crypto from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 
@@ -58,6 +60,22 @@ export async function fixedSecurityHeaders(): Promise<Record<string, string>> {
   const secured = await answer(true);
   const added = Object.entries(secured).filter(([name, value]) => typeof value === 'string' && plain[name] !== value);
   return Object.fromEntries(added) as Record<string, string>;
+}
+
+/** The policy's script sources that allow each script written into `html`, by the hash of its text. */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi))
+    if (!/\ssrc\s*=/i.test(attributes!) && text!.trim() !== '')
+      sources.push(`'sha256-${crypto.createHash('sha256').update(text!, 'utf8').digest('base64')}'`);
+  return sources;
+}
+
+/** The content security policy, written as helmet writes it, with more script sources. */
+export function contentSecurityPolicy(extraScriptSources: readonly string[] = []): string {
+  return Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([name, values]) => [name, ...values, ...(name === 'script-src' ? extraScriptSources : [])].join(' '))
+    .join(';');
 }
 
 /** Puts the security headers on every answer, error answers included. */

@@ -1,10 +1,12 @@
 // Serving the built app: its files with caching that suits each (hashed assets kept for a year,
 // everything else revalidated on each load so a new build is seen at once), compressed files
-// the build made beside them when the browser takes them, and index.html for page paths.
+// the build made beside them when the browser takes them, and index.html for page paths, whose
+// content security policy allows the scripts written into it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { contentSecurityPolicy, inlineScriptSources } from './security-headers.ts';
 
 /** Vite writes every hashed file (scripts, styles, pictures) under assets/. */
 const HASHED_DIR = 'assets';
@@ -29,8 +31,30 @@ export function isPagePath(url: string): boolean {
   return !last.includes('.');
 }
 
+const PAGE = 'index.html';
+
+/**
+ * The content security policy of the build's page, read again whenever the file changes (a build
+ * made while the service runs writes a new one, with a new start frame script).
+ */
+function pagePolicyOf(root: string): () => string {
+  let seen = '';
+  let policy = contentSecurityPolicy();
+  return () => {
+    const file = path.join(root, PAGE);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    const version = stat ? `${stat.mtimeMs}:${stat.size}` : '';
+    if (version !== seen) {
+      policy = contentSecurityPolicy(stat ? inlineScriptSources(fs.readFileSync(file, 'utf8')) : []);
+      seen = version;
+    }
+    return policy;
+  };
+}
+
 /** Registers the build folder at "/". */
 export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  const pagePolicy = pagePolicyOf(root);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -41,15 +65,17 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      res.header('cache-control', cacheControlOf(path.relative(root, filePath)));
+      const relative = path.relative(root, filePath);
+      res.header('cache-control', cacheControlOf(relative));
       res.header('vary', 'accept-encoding');
+      if (relative.replace(/\.(br|gz)$/, '') === PAGE) res.header('content-security-policy', pagePolicy());
     },
   });
 }
 
 /** Answers index.html for a page path when the build has one; false when the caller must answer. */
 export function sendAppPage(root: string | null, url: string, reply: FastifyReply): boolean {
-  if (root === null || !isPagePath(url) || !fs.existsSync(path.join(root, 'index.html'))) return false;
-  void reply.sendFile('index.html');
+  if (root === null || !isPagePath(url) || !fs.existsSync(path.join(root, PAGE))) return false;
+  void reply.sendFile(PAGE);
   return true;
 }

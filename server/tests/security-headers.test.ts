@@ -1,6 +1,7 @@
 // Security headers on every kind of answer: the API's envelopes (success, refusal, not found),
 // stored pictures, the built app's pages and the answers written straight to a socket.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -54,6 +55,29 @@ describe('security headers', () => {
     expect(headers.get('x-frame-options')).toBe('DENY');
     expect(headers.get('referrer-policy')).toBe('no-referrer');
     expect(headers.get('x-powered-by')).toBeNull();
+  });
+
+  it('lets the app page run the script written into it, and only that one, also after a new build', async () => {
+    const source = (script: string) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`;
+    const page = path.join(staticDir, 'index.html');
+    const before = fs.readFileSync(page, 'utf8');
+    try {
+      const first = 'document.title = "卡";';
+      fs.writeFileSync(page, `<!doctype html><div id="app"></div><script>${first}</script><script src="/assets/app.js"></script>`);
+      const csp = (await headersOf(`${srv.origin}/`)).get('content-security-policy') ?? '';
+      expect(csp).toMatch(new RegExp(`script-src 'self' ${source(first).replace(/[+/]/g, '\\$&')};`));
+      // a build made while the service runs brings another script
+      const second = 'document.title = "another";';
+      fs.writeFileSync(page, `<!doctype html><div id="app"></div><script>${second}</script>`);
+      const next = (await headersOf(`${srv.origin}/pages/me/index`)).get('content-security-policy') ?? '';
+      expect(next).toContain(source(second));
+      expect(next).not.toContain(source(first));
+      // the API's answers allow no written-in script
+      const api = (await headersOf(`${srv.origin}/api/v1/nothing`)).get('content-security-policy') ?? '';
+      expect(api).not.toContain('sha256-');
+    } finally {
+      fs.writeFileSync(page, before);
+    }
   });
 
   it('lets the phone build show stored pictures from its own origin', async () => {
