@@ -110,8 +110,9 @@ async function buildScript(
     `import { preloadModules } from ${JSON.stringify(PRELOAD_MODULE)};`,
     // as JSON text: the browser parses that faster than the same data written as a script's literal
     `const language = drawStartFrame(JSON.parse(${JSON.stringify(JSON.stringify(frames))}));`,
-    // the start bundle, and the language pack of the frame's texts, the one the app loads first
-    `preloadModules([...${JSON.stringify(preloads)}, ...((language && ${JSON.stringify(packs)}[language]) || [])]);`,
+    // the start bundle, and the language pack of the frame's texts, the one the app loads first;
+    // a task later, so that the page is read to its end and the frame painted sooner
+    `setTimeout(() => preloadModules([...${JSON.stringify(preloads)}, ...((language && ${JSON.stringify(packs)}[language]) || [])]));`,
   ].join('\n');
   const output = (await build({
     configFile: false,
