@@ -72,9 +72,10 @@ describe('security headers', () => {
       const next = (await headersOf(`${srv.origin}/pages/me/index`)).get('content-security-policy') ?? '';
       expect(next).toContain(source(second));
       expect(next).not.toContain(source(first));
-      // the API's answers allow no written-in script
+      // the API's answers allow no written-in script; the page's policy is theirs and the hash
       const api = (await headersOf(`${srv.origin}/api/v1/nothing`)).get('content-security-policy') ?? '';
       expect(api).not.toContain('sha256-');
+      expect(next.replace(` ${source(second)}`, '')).toBe(api);
     } finally {
       fs.writeFileSync(page, before);
     }
