@@ -105,7 +105,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorate('codeKey', codeKey);
   app.decorateRequest('userId', 0);
   app.decorateRequest('usedTokenId', 0);
-  app.addHook('onResponse', answeredSignedIn);
+  app.addHook('onSend', answeredSignedIn);
   app.decorateRequest('limitKey', '');
   const sweep = () =>
     sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {

@@ -94,9 +94,18 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   if (live.stale) request.usedTokenId = live.id;
 }
 
-/** onResponse hook: records the use of a signed-in request's token when the request succeeded. */
-export async function answeredSignedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.usedTokenId === 0 || reply.statusCode >= 400) return;
+/**
+ * onSend hook: records the use of a signed-in request's token when the request succeeded, before
+ * the answer leaves, so the client's next request already sees it. A failed write is logged and
+ * the answer still goes out: the use is recorded again on the next request.
+ */
+export async function answeredSignedIn(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (request.usedTokenId === 0 || reply.statusCode >= 400) return payload;
   const { db, services } = request.server;
-  await touchToken(db, request.usedTokenId, services.now());
+  try {
+    await touchToken(db, request.usedTokenId, services.now());
+  } catch (err) {
+    request.log.error({ err }, 'recording the use of a session failed');
+  }
+  return payload;
 }

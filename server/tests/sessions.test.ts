@@ -60,6 +60,25 @@ describe('session lifetimes', () => {
     expect(await lastUse()).toBeGreaterThanOrEqual(signedInAt + 5 * 60_000);
   });
 
+  it('records the use before the answer leaves, however slow the write', async () => {
+    const { api_token: token } = await srv.signIn();
+    const db = srv.app.db;
+    const run = db.run.bind(db);
+    // A slow write of the use: the next request must not overtake it.
+    db.run = async (sql, params) => {
+      if (sql.startsWith('UPDATE tokens SET last_used_at')) await new Promise((done) => setTimeout(done, 200));
+      return run(sql, params);
+    };
+    try {
+      srv.advance(8 * DAY);
+      expect(await signedIn(token)).toBe(200);
+      srv.advance(8 * DAY);
+      expect(await signedIn(token)).toBe(200);
+    } finally {
+      db.run = run;
+    }
+  });
+
   it('reads both lifetimes from the settings in days', () => {
     const config = loadConfig({ KAVRO_SESSION_IDLE_DAYS: '7', KAVRO_SESSION_MAX_DAYS: '60' });
     expect(config.sessions).toEqual({ idleMs: 7 * DAY, maxMs: 60 * DAY });
