@@ -200,4 +200,22 @@ describe('start frame', () => {
     await page.locator('[data-test="nav-bar"]').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-test="home-tab"]').count()).toBe(0);
   });
+
+  it('is drawn on a cup screen’s address too, which a fresh start shows as the main screen', async () => {
+    browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' || msg.type() === 'warning') errors.push(msg.text());
+    });
+    await page.route('**/api/**', () => undefined);
+    await page.goto(new URL('/#/pages/water/children/reminder?from=bookmark', inject('baseURL')).href);
+    await page.waitForFunction(() => performance.getEntriesByName('home-tab-live').length > 0, null, { timeout: 15_000 });
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((mark) => mark.name));
+    expect(marks.indexOf('home-tab-drawn')).toBeGreaterThanOrEqual(0);
+    expect(marks.indexOf('home-tab-drawn')).toBeLessThan(marks.indexOf('home-tab-live'));
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    await page.locator('[data-test="home-tab"]').waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -8,6 +8,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installPlatform } from '@/platform/registry';
 import { createAppStore, key } from '@/store';
 import { createRouterNavigation } from '@/platform/web/navigation';
+import { CUP_SCREEN_ROUTES } from '@/app/startAddress';
 import {
   createAppRoutes,
   isStartAddress,
@@ -127,8 +128,20 @@ describe('start addresses', () => {
     ['#/pages/login/login', false],
     ['#/pages/nowhere', false],
     ['#/pages/index/index/more', false],
+    ['#/pages/water/children/cupInfo', true],
+    ['#/pages/water/children/reminder?from=bookmark', true],
+    ['#/pages/water/children/discover', false],
+    ['#/pages/water/children/cupInfo/more', false],
   ])('%j is drawn without the router: %s', (hash, expected) => {
     expect(isStartAddress(hash)).toBe(expected);
+  });
+
+  it('opens the main screen for each cup screen, a page of the table, without its query', () => {
+    const routes = new Set(PAGE_TABLE.map((page) => page.route));
+    for (const route of CUP_SCREEN_ROUTES) {
+      expect(routes.has(route), route).toBe(true);
+      expect(startAddressKey(`#/${route}?device=AA:BB`)).toBe(`/${START_ROUTE}`);
+    }
   });
 
   it.each(['', '#', '#/', '#/pages/index/index', '#/pages/index/index?from=push'])(
