@@ -23,7 +23,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromiumPath = findChromium();
   const root = path.resolve(import.meta.dirname, '..');
   const outDir = path.join(root, 'dist');
-  await build({ root, logLevel: 'warn', build: { outDir } });
+  // The bundler's note on slow plugins says only that the machine is busy running the tests.
+  await build({ root, logLevel: 'warn', build: { outDir, rollupOptions: { checks: { bundlerTimings: false } } } });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-e2e-'));
   const config = loadConfig({ KAVRO_MODE: 'test', KAVRO_DATA_DIR: dataDir, KAVRO_STATIC_DIR: outDir, KAVRO_PORT: '0' });

@@ -33,8 +33,10 @@ async function app(firstUrl: string): Promise<{ nav: RouterNavigation; seen: Arr
   });
   const nav = createRouterNavigation(router, { routes: ROUTES, tabs: [START], document: { title: '' } });
   const root = createApp({ render: () => h(RouterView) });
-  root.use(router);
+  // At the first page before the router is installed, which would otherwise open the memory
+  // history's empty start address first.
   await router.push(firstUrl);
+  root.use(router);
   root.mount(document.createElement('div'));
   await nextTick();
   cleanups.push(() => {
