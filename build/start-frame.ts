@@ -1,5 +1,6 @@
 // Draws the main screen's first frame at build time and writes it into index.html, with the
-// script that puts it into the page before the app's code is loaded (src/app/startFrame/). The
+// script that puts it into the page before the app's code is loaded, and then loads that code
+// (src/app/startFrame/). The
 // variants are rendered from the app's own components through Vite's server renderer; their
 // pictures are pointed at the built files and their scoped-style marks checked against the built
 // styles, so a frame that would not look like the app's fails the build instead of showing.
@@ -102,17 +103,23 @@ function packChunks(bundle: Rollup.OutputBundle, base: string, start: readonly s
 async function buildScript(
   config: ResolvedConfig,
   frames: PackedFrames,
-  preloads: readonly string[],
+  modules: StartModules,
   packs: Readonly<Record<string, readonly string[]>>,
 ): Promise<string> {
   const entry = [
     `import { drawStartFrame } from ${JSON.stringify(DRAW_MODULE)};`,
-    `import { preloadModules } from ${JSON.stringify(PRELOAD_MODULE)};`,
+    `import { loadEntryModule, preloadModules } from ${JSON.stringify(PRELOAD_MODULE)};`,
+    'let language = null;',
+    // the app's entry, the start bundle and the language pack of the frame's texts (the one the
+    // app loads first), a task later, so that the page is read to its end and the frame painted
+    // sooner; asked for before the frame is drawn, so that nothing in the drawing keeps the app
+    // from loading
+    'setTimeout(() => {',
+    `  loadEntryModule(${JSON.stringify(modules.entry)});`,
+    `  preloadModules([...${JSON.stringify(modules.preloads)}, ...((language && ${JSON.stringify(packs)}[language]) || [])]);`,
+    '});',
     // as JSON text: the browser parses that faster than the same data written as a script's literal
-    `const language = drawStartFrame(JSON.parse(${JSON.stringify(JSON.stringify(frames))}));`,
-    // the start bundle, and the language pack of the frame's texts, the one the app loads first;
-    // a task later, so that the page is read to its end and the frame painted sooner
-    `setTimeout(() => preloadModules([...${JSON.stringify(preloads)}, ...((language && ${JSON.stringify(packs)}[language]) || [])]));`,
+    `language = drawStartFrame(JSON.parse(${JSON.stringify(JSON.stringify(frames))}));`,
   ].join('\n');
   const output = (await build({
     configFile: false,
@@ -157,6 +164,33 @@ export function escapeForScriptElement(code: string): string {
 /** The id of the element right after the start frame script, which the page's first paint waits for. */
 export const FRAME_END_ID = 'start-frame-end';
 
+/** The app's entry module and the start modules the build listed in the page. */
+export interface StartModules {
+  entry: string;
+  preloads: string[];
+}
+
+/**
+ * index.html without the entry's script element and the module preloads, and their addresses:
+ * the start frame script asks for them once the frame is in.
+ */
+export function takeStartModules(html: string, fail: (message: string) => never): { html: string; modules: StartModules } {
+  const entries: string[] = [];
+  const preloads: string[] = [];
+  const rest = html
+    .replace(/\s*<script type="module"[^>]*?src="([^"]+)"[^>]*><\/script>/g, (_script, address: string) => {
+      entries.push(address);
+      return '';
+    })
+    .replace(/\s*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>/g, (_link, address: string) => {
+      preloads.push(address);
+      return '';
+    });
+  const [entry] = entries;
+  if (entry === undefined || entries.length > 1) fail(`index.html has ${entries.length} module scripts, not the one entry`);
+  return { html: rest, modules: { entry, preloads } };
+}
+
 /**
  * index.html with the start frame script right after the app's root element, where it finds the
  * root and runs before the app's modules. The browser is told not to paint before the element
@@ -192,15 +226,11 @@ export function startFramePlugin(): Plugin {
       const fail = (message: string): never => this.error(message);
       const frames = pointAtBuiltFiles(await renderFrames(config), bundle, config.base, fail);
       checkScopeMarks(frames, bundle, fail);
-      // The module preloads move into the script, which asks for them once the frame is in.
-      const preloads: string[] = [];
-      const html = String(page.source).replace(/\s*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>/g, (_link, address: string) => {
-        preloads.push(address);
-        return '';
-      });
-      const packs = packChunks(bundle, config.base, preloads);
+      // The entry and the module preloads move into the script, which asks for them once the frame is in.
+      const { html, modules } = takeStartModules(String(page.source), fail);
+      const packs = packChunks(bundle, config.base, modules.preloads);
       if (Object.keys(packs).length === 0) fail('the build has no language pack chunks for the start frame script to ask for');
-      const script = await buildScript(config, frames, preloads, packs);
+      const script = await buildScript(config, frames, modules, packs);
       // Written into the page: the frame comes with the page itself instead of a request later.
       page.source = placeStartFrameScript(html, escapeForScriptElement(script), fail);
     },

@@ -73,16 +73,19 @@ async function open(phone: Phone, load: Load): Promise<{ page: Page; errors: str
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.route('**/api/**', () => undefined);
   if (load === 'frame only') await page.route('**/assets/*.js', (route) => route.abort());
-  // the start frame script is written into the page, right before the element it makes the
-  // first paint wait for
+  // The start frame script is written into the page, right before the element it makes the
+  // first paint wait for, and loads the app's entry module; without it, the page loads the entry
+  // with a script element of its own, as it would without the frame's build step.
   if (load === 'app without the frame')
     await page.route(
       (url) => url.pathname === '/',
       async (route) => {
         const response = await route.fetch();
         const html = await response.text();
-        const withoutFrame = html.replace(/<script>[\s\S]*?<\/script>(\s*<noscript id="start-frame-end">)/, '$1');
-        expect(withoutFrame).not.toBe(html);
+        const frameScript = /<script>([\s\S]*?)<\/script>(\s*<noscript id="start-frame-end">)/.exec(html);
+        const entry = /\/assets\/index-[\w-]+\.js/.exec(frameScript?.[1] ?? '')?.[0];
+        expect(entry).toBeDefined();
+        const withoutFrame = html.replace(frameScript![0], `<script type="module" crossorigin src="${entry}"></script>${frameScript![2]}`);
         await route.fulfill({ response, body: withoutFrame });
       },
     );

@@ -1,8 +1,9 @@
 // The start frame script written into index.html: escaped so that the page reads it whole and the
-// script means what it meant, and placed where the page's first paint waits for it.
+// script means what it meant, placed where the page's first paint waits for it, and handed the
+// entry module and the preloads the page listed.
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { escapeForScriptElement, FRAME_END_ID, placeStartFrameScript } from '../build/start-frame';
+import { escapeForScriptElement, FRAME_END_ID, placeStartFrameScript, takeStartModules } from '../build/start-frame';
 
 const fail = (message: string): never => {
   throw new Error(message);
@@ -38,5 +39,23 @@ describe('the start frame script in the page', () => {
     ['no head before the root', page.replace(/<\/?head>/g, '')],
   ])('fails the build for a page with %s', (_what, html) => {
     expect(() => placeStartFrameScript(html, 'draw()', fail)).toThrow();
+  });
+
+  it('takes the entry script and the module preloads out of the page, in their order', () => {
+    const built =
+      '<head>\n    <script type="module" crossorigin src="/assets/index-Ab1.js"></script>\n' +
+      '    <link rel="modulepreload" crossorigin href="/assets/vue-Cd2.js">\n    <link rel="modulepreload" crossorigin href="/assets/store-Ef3.js">\n' +
+      '    <link rel="stylesheet" href="/assets/index-Gh4.css">\n  </head>';
+    expect(takeStartModules(built, fail)).toEqual({
+      html: '<head>\n    <link rel="stylesheet" href="/assets/index-Gh4.css">\n  </head>',
+      modules: { entry: '/assets/index-Ab1.js', preloads: ['/assets/vue-Cd2.js', '/assets/store-Ef3.js'] },
+    });
+  });
+
+  it.each([
+    ['no entry script', '<head><link rel="modulepreload" href="/a.js"></head>'],
+    ['two entry scripts', '<head><script type="module" src="/a.js"></script><script type="module" src="/b.js"></script></head>'],
+  ])('fails the build for a page with %s', (_what, html) => {
+    expect(() => takeStartModules(html, fail)).toThrow(/module scripts/);
   });
 });
