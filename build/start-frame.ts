@@ -1,9 +1,9 @@
 // Draws the main screen's first frame at build time and writes it into index.html, with the
 // script that puts it into the page before the app's code is loaded, and then loads that code
-// (src/app/startFrame/). The
-// variants are rendered from the app's own components through Vite's server renderer; their
-// pictures are pointed at the built files and their scoped-style marks checked against the built
-// styles, so a frame that would not look like the app's fails the build instead of showing.
+// (src/app/startFrame/). The variants are rendered from the app's own components through Vite's
+// server renderer; their pictures are pointed at the built files and their scoped-style marks
+// checked against the built styles, so a frame that would not look like the app's fails the
+// build instead of showing.
 import { build, createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
 import type { PackedFrames } from '../src/app/startFrame/packing.ts';
