@@ -15,9 +15,13 @@ afterEach(async () => {
 const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`);
 const MODELS = ['KAVRO-P5+', 'KAVRO-R7', 'KAVRO-W3', 'KAVRO-W4'];
 
+/**
+ * Opens the discover screen as a user does, from the water tab: an address changed under the
+ * starting app may come while its router is setting up, which then writes its own over it.
+ */
 async function openDiscover(page: Page): Promise<void> {
-  await byTest(page, 'main-screen').waitFor();
-  await page.goto(page.url().replace(/#.*$/, '#/pages/water/children/discover'));
+  await byTest(page, 'tab-water').click();
+  await byTest(page, 'water-add-cup').click();
   await byTest(page, 'discover-button').waitFor();
 }
 
