@@ -11,7 +11,7 @@ import { hex } from '../support/frames';
 import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/ports/http';
-import { createFetchHttpClient } from '@/platform/web/http-fetch';
+import { realClockHttp } from '../support/real-clock-http';
 import { connectAndBind } from '@/pages/water/children/discover/connectAndBind';
 import type { DiscoverTile } from '@/pages/index/water/cupTiles';
 import { startApp, type AppUnderTest } from '../support/app-rig';
@@ -40,7 +40,7 @@ async function runUntil(until: () => boolean, limitMs = 20_000): Promise<boolean
 
 /** An HTTP client that can hold the answer of the next request to one path until released. */
 function holdingHttp() {
-  const real = createFetchHttpClient();
+  const real = realClockHttp();
   const held: { path: string; release: (answer?: HttpResult) => void }[] = [];
   let holdNext: string | undefined;
   const client: HttpClient = {

@@ -8,7 +8,7 @@ import type { ServerConfig } from '../../server/config';
 import { createAppStore, type AppStore } from '@/store';
 import { configureRequestLayer, resetRequestLayer } from '@/libs/http';
 import { installPlatform } from '@/platform/registry';
-import { createFetchHttpClient } from '@/platform/web/http-fetch';
+import { realClockHttp } from './real-clock-http';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
 import { portFail, type PortResult } from '@/platform/ports/result';
@@ -46,7 +46,7 @@ export async function startApp(
   } as AppUnderTest;
   installPlatform({
     storage,
-    http: createFetchHttpClient(),
+    http: realClockHttp(),
     dialogs,
     navigation,
     push: quietPush(),

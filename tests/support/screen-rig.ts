@@ -11,7 +11,7 @@ import { createAppI18n, type AppLanguage } from '@/locales';
 import { ALL_PAGES, TAB_ROUTES, START_ROUTE } from '@/pages';
 import { waterTiles, type WaterTile } from '@/pages/index/water/cupTiles';
 import { installPlatform } from '@/platform/registry';
-import { createFetchHttpClient } from '@/platform/web/http-fetch';
+import { realClockHttp } from './real-clock-http';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/memory/storage';
 import { createMemoryNavigation, type MemoryNavigation } from '@/platform/memory/navigation';
 import type { SimCentral } from '@/platform/sim/central';
@@ -88,7 +88,7 @@ export async function screenRig(service: Service, platform: Partial<Platform> = 
     void sent.finally(() => pending.delete(sent));
     return sent;
   };
-  const fetchClient = createFetchHttpClient();
+  const fetchClient = realClockHttp();
   installPlatform({
     storage,
     http: {

@@ -46,6 +46,22 @@ describe('outcomes', () => {
     expect(result).toMatchObject({ ok: false, reason, statusCode });
   });
 
+  it('times out on the clock it is given, and stops that timer once answered', async () => {
+    const asked: number[] = [];
+    let cleared = 0;
+    const fires = createFetchHttpClient({
+      timers: { setTimeout: (handler, ms) => (asked.push(ms), setTimeout(handler, 0)), clearTimeout: () => void cleared++ },
+    });
+    const hung = await fires.request({ url: `${service.origin}/api/v1/hang`, method: 'GET', timeout: 60_000 });
+    expect(hung).toMatchObject({ ok: false, reason: 'timeout' });
+    const answered = await createFetchHttpClient({
+      timers: { setTimeout: (_, ms) => (asked.push(ms), 0), clearTimeout: () => void cleared++ },
+    }).request({ url: `${service.origin}/api/v1/reply?code=200`, method: 'GET' });
+    expect(answered).toMatchObject({ ok: true, statusCode: 200 });
+    expect(asked).toEqual([60_000, 6000]);
+    expect(cleared).toBe(2);
+  });
+
   it('reports a service that is down as a network failure', async () => {
     const result = await http.request({ url: `${await deadOrigin()}/api/v1/user/info`, method: 'GET' });
     expect(result).toMatchObject({ ok: false, reason: 'network', statusCode: 0 });

@@ -28,7 +28,24 @@ export interface FetchHttpOptions {
   timeouts?: Partial<HttpTimeouts>;
   /** Turns a downloaded body into a readable address; the browser's object URL by default. */
   createObjectURL?: (blob: Blob) => string;
+  /**
+   * The clock of the time-outs, the global timers by default. A test that runs fake time for the
+   * cup's timers keeps the network on the real clock with it, as a phone's network is: fake time
+   * runs far faster than the service can answer.
+   */
+  timers?: HttpTimers;
 }
+
+/** The two timer functions the time-outs need. */
+export interface HttpTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: HttpTimers = {
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** Appends query fields, leaving out absent ones, keeping any query the address already has. */
 export function withQuery(url: string, query: Record<string, HttpQueryValue> | undefined): string {
@@ -52,6 +69,7 @@ function failure(reason: HttpFailureReason, errMsg: string, statusCode = 0): Htt
  * headers and then stalls is given up too; a thrown error becomes a failure naming why.
  */
 async function timedFetch<T>(
+  timers: HttpTimers,
   doFetch: typeof fetch,
   url: string,
   init: RequestInit,
@@ -61,7 +79,7 @@ async function timedFetch<T>(
 ): Promise<T | HttpFailure> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const timer = timers.setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeout);
@@ -75,7 +93,7 @@ async function timedFetch<T>(
     const text = error instanceof Error ? error.message : String(error);
     return failure('network', `${what}:fail ${text}`, status);
   } finally {
-    clearTimeout(timer);
+    timers.clearTimeout(timer);
   }
 }
 
@@ -115,6 +133,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const toUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
+  const timers = options.timers ?? globalTimers;
 
   return {
     async request(req: HttpRequestOptions): Promise<HttpResult> {
@@ -126,7 +145,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         }
         init.body = JSON.stringify(req.body);
       }
-      return timedFetch(doFetch, withQuery(req.url, req.query), init, req.timeout ?? timeouts.request, 'request', (response) =>
+      return timedFetch(timers, doFetch, withQuery(req.url, req.query), init, req.timeout ?? timeouts.request, 'request', (response) =>
         readJson(response, 'request'),
       );
     },
@@ -138,6 +157,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, String(value));
       form.append(req.name, blob, partName(blob, req.name));
       return timedFetch(
+        timers,
         doFetch,
         req.url,
         { method: 'POST', headers: { ...req.headers }, body: form },
@@ -149,6 +169,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
 
     async download(req: HttpDownloadOptions): Promise<HttpDownloadResult> {
       return timedFetch(
+        timers,
         doFetch,
         req.url,
         { method: 'GET', headers: { ...req.headers } },
