@@ -33,10 +33,9 @@ else history.replaceState(history.state, '', `#${startAddressKey(location.hash)}
 let routing: Promise<Router> | null = null;
 /** Makes the router (once); it is handed to the root once its navigation is built. */
 function makeRouter(): Promise<Router> {
-  routing ??= import('./routing').then(async ({ createAppRouter }) => {
+  routing ??= import('./routing').then(async ({ createAppRouter, startRouter }) => {
     const router = createAppRouter();
-    app.use(router);
-    await router.isReady();
+    await startRouter(app, router);
     return router;
   });
   return routing;
