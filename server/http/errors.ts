@@ -41,8 +41,12 @@ export function handleError(error: FastifyError | ApiError, request: FastifyRequ
   return fail(request, reply, 500, 'serverError');
 }
 
-/** Router refusals (a path Fastify cannot decode or a path part over the length limit). */
+/**
+ * Router refusals (a path Fastify cannot decode or a path part over the length limit). They come
+ * before any hook, so the security headers are put on here.
+ */
 export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.headers(request.server.securityHeaderSet ?? {});
   return fail(request, reply, 400, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'urlTooLong' : 'badUrl');
 }
 
@@ -63,16 +67,22 @@ export function handleClientError(this: FastifyInstance, err: NodeJS.ErrnoExcept
     text = 'headersTooLarge';
   }
   this.log.debug({ code: err.code }, 'client error');
-  if (socket.writable) socket.write(rawEnvelope(status, translate('zh-CN', text)));
+  if (socket.writable) socket.write(rawEnvelope(status, translate('zh-CN', text), this.securityHeaderSet));
   socket.destroy();
 }
 
-/** A complete HTTP/1.1 answer carrying a failure envelope, for writing straight to a socket. */
-export function rawEnvelope(status: number, msg: string): string {
+/**
+ * A complete HTTP/1.1 answer carrying a failure envelope, for writing straight to a socket, with
+ * the security headers (nosniff at least, before they are known).
+ */
+export function rawEnvelope(status: number, msg: string, headers: Record<string, string> = {}): string {
   const body = JSON.stringify(envelope(status, msg, null));
+  const extra = Object.entries({ 'x-content-type-options': 'nosniff', ...headers })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}\r\n` +
     `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-    `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`
+    `${extra}Connection: close\r\n\r\n${body}`
   );
 }

@@ -78,9 +78,17 @@ export function contentSecurityPolicy(extraScriptSources: readonly string[] = []
     .join(';');
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The fixed security headers, also for answers given before any hook runs (router refusals). */
+    securityHeaderSet: Record<string, string>;
+  }
+}
+
 /** Puts the security headers on every answer, error answers included. */
 export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
   const headers = await fixedSecurityHeaders();
+  app.decorate('securityHeaderSet', headers);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

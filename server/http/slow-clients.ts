@@ -27,7 +27,8 @@ export function guardSlowBodies(app: FastifyInstance, timeouts: Pick<Timeouts, '
       }
       stop();
       request.log.info({ bytes: read }, 'body too slow, connection ended');
-      if (!reply.raw.headersSent && socket.writable) socket.write(rawEnvelope(408, translate('zh-CN', 'requestTimeout')));
+      if (!reply.raw.headersSent && socket.writable)
+        socket.write(rawEnvelope(408, translate('zh-CN', 'requestTimeout'), request.server.securityHeaderSet));
       socket.destroy();
     }, timeouts.bodyWindowMs);
     timer.unref();

@@ -43,6 +43,8 @@ describe('security headers', () => {
     ['an unknown API path', '/api/v1/nothing', {}],
     ['the app page', '/', {}],
     ['a page path of the app', '/pages/me/index', {}],
+    ['a router refusal of a bad percent-encoding', '/api/v1/files/avatars/%E0%A4%A', {}],
+    ['a router refusal of an over-long path part', `/api/v1/files/avatars/${'a'.repeat(500)}.jpg`, {}],
   ] as [string, string, RequestInit][])('%s carries nosniff, the content security policy and no framing', async (_label, url, init) => {
     const headers = await headersOf(`${srv.origin}${url}`, init);
     expect(headers.get('x-content-type-options')).toBe('nosniff');
@@ -87,8 +89,11 @@ describe('security headers', () => {
     expect(headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 
-  it('sends nosniff on answers written before any request exists', async () => {
+  it('sends the same headers on answers written before any request exists', async () => {
     const answer = await srv.raw(['NOT HTTP\r\n\r\n']);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });
