@@ -14,6 +14,7 @@ import { handleClientError, handleError, handleFrameworkError } from './http/err
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
+import { refuseUnstorableText } from './http/unstorable-text.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
@@ -142,6 +143,9 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   });
 
   app.setErrorHandler(handleError);
+
+  // Texts neither store keeps as sent (NUL, lone surrogates) are refused before any route reads them.
+  refuseUnstorableText(app);
 
   await app.register(
     async (api) => {

@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ApiError, badRequest } from './envelope.ts';
+import { checkFormFields } from './unstorable-text.ts';
 
 export interface Upload {
   buffer: Buffer;
@@ -52,6 +53,7 @@ async function readParts(request: FastifyRequest, fieldName: string): Promise<Up
     }
   }
   if (buffer === null || buffer.length === 0) throw badRequest('fileMissing', { field: fieldName });
+  checkFormFields(fields);
   return { buffer, fields };
 }
 

@@ -10,6 +10,7 @@ import { areaCodeField, channelField, codeField, emailField, mobileField, mobile
 import { langOf, translate } from '../http/lang.ts';
 import { perAccount, perAddress } from '../http/limits.ts';
 import { opaqueId, strippedText } from '../http/text.ts';
+import { withStrippedTexts } from '../http/unstorable-text.ts';
 import { intField, parse, textField } from '../http/validate.ts';
 import { codeAccount, consumeCode, dropCode, issueCode } from '../services/codes.ts';
 import { needsRehash, hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts';
@@ -159,44 +160,52 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, null, translate(langOf(request), 'codeSent'));
   });
 
-  app.post('/login', perAddress('login-from', limits.signInPerAddress, 'tooManySignIns'), async (request, reply) => {
-    const body = parse(loginBody, request.body);
-    const now = services.now();
-    let row: users.UserRow | undefined;
-    let isNew = false;
+  app.post(
+    '/login',
+    withStrippedTexts(perAddress('login-from', limits.signInPerAddress, 'tooManySignIns'), 'name', 'client_id'),
+    async (request, reply) => {
+      const body = parse(loginBody, request.body);
+      const now = services.now();
+      let row: users.UserRow | undefined;
+      let isNew = false;
 
-    if (body.type === 'default') {
-      row = (await checkPassword(request, body)) ?? undefined;
-      if (!row) throw badRequest('loginFailed');
-    } else if (body.type === 'mobile') {
-      if (!mobileFits(body.area_code, body.mobile)) throw badRequest('fieldInvalid', { field: 'mobile' });
-      await consumeCode(db, app.codeKey, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
-      ({ row, isNew } = await findOrCreate(
-        (q) => users.findUserByMobile(q, body.area_code, body.mobile),
-        (q) => users.createUser(q, { area_code: body.area_code, mobile: body.mobile }, now),
-      ));
-    } else if (body.type === 'email') {
-      await consumeCode(db, app.codeKey, codeAccount('email', body.email), body.code, now);
-      ({ row, isNew } = await findOrCreate(
-        (q) => users.findUserByEmail(q, body.email),
-        (q) => users.createUser(q, { email: body.email }, now),
-      ));
-    } else {
-      const kind = outsideKindOf(body.type);
-      const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
-      const name = body.name ?? '';
-      ({ row, isNew } = await findOrCreate(
-        (q) => users.findUserByOutside(q, kind, subject),
-        (q) =>
-          users.createUser(q, { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } }, services.now()),
-      ));
-    }
-    if (!row) throw new ApiError(500, 'serverError');
-    if (body.client_id) await users.setClientId(db, row.id, body.client_id);
-    const token = await issueToken(db, row.id, services.now(), config.sessions);
-    const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: token, is_new: isNew ? 1 : 0 };
-    return ok(reply, data);
-  });
+      if (body.type === 'default') {
+        row = (await checkPassword(request, body)) ?? undefined;
+        if (!row) throw badRequest('loginFailed');
+      } else if (body.type === 'mobile') {
+        if (!mobileFits(body.area_code, body.mobile)) throw badRequest('fieldInvalid', { field: 'mobile' });
+        await consumeCode(db, app.codeKey, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
+        ({ row, isNew } = await findOrCreate(
+          (q) => users.findUserByMobile(q, body.area_code, body.mobile),
+          (q) => users.createUser(q, { area_code: body.area_code, mobile: body.mobile }, now),
+        ));
+      } else if (body.type === 'email') {
+        await consumeCode(db, app.codeKey, codeAccount('email', body.email), body.code, now);
+        ({ row, isNew } = await findOrCreate(
+          (q) => users.findUserByEmail(q, body.email),
+          (q) => users.createUser(q, { email: body.email }, now),
+        ));
+      } else {
+        const kind = outsideKindOf(body.type);
+        const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
+        const name = body.name ?? '';
+        ({ row, isNew } = await findOrCreate(
+          (q) => users.findUserByOutside(q, kind, subject),
+          (q) =>
+            users.createUser(
+              q,
+              { name: name || undefined, avatar: body.avatar, outside: { kind, unionid: subject, name } },
+              services.now(),
+            ),
+        ));
+      }
+      if (!row) throw new ApiError(500, 'serverError');
+      if (body.client_id) await users.setClientId(db, row.id, body.client_id);
+      const token = await issueToken(db, row.id, services.now(), config.sessions);
+      const data: LoginData = { ...users.toUserRecord(row, publicOrigin(request)), api_token: token, is_new: isNew ? 1 : 0 };
+      return ok(reply, data);
+    },
+  );
 
   app.get('/logout', { preHandler: requireUser }, async (request, reply) => {
     await revokeToken(db, tokenOf(request), services.now());

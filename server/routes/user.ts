@@ -21,6 +21,7 @@ import { profileFields } from '../http/profile-fields.ts';
 import { readPicture } from '../http/upload.ts';
 import { perAccount } from '../http/limits.ts';
 import { oneLineText, opaqueId, strippedText } from '../http/text.ts';
+import { withStrippedTexts } from '../http/unstorable-text.ts';
 import { parse, textField } from '../http/validate.ts';
 import * as cups from '../repos/cups.ts';
 import * as users from '../repos/users.ts';
@@ -169,7 +170,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, null);
   });
 
-  app.post('/user/bind', signedIn, async (request, reply) => {
+  app.post('/user/bind', withStrippedTexts(signedIn, 'name'), async (request, reply) => {
     const body = parse(bindBody, request.body);
     const kind = outsideKindOf(body.type);
     const subject = await verifiedSubject(services.outside, request.log, body.type, body.unionid, body.name);
