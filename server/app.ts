@@ -15,7 +15,7 @@ import { addSecurityHeaders } from './http/security-headers.ts';
 import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { refuseUnstorableText } from './http/unstorable-text.ts';
-import { RateLimitDbStore } from './services/limit-store.ts';
+import { DbLimitCounter, RateLimitDbStore, type LimitCounter } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
 import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
@@ -52,6 +52,8 @@ declare module 'fastify' {
     services: Services;
     /** Key of the verification codes' keyed hash (from the settings or the data folder). */
     codeKey: Buffer;
+    /** The limit counters every sign-in and code limit counts in (the database's). */
+    limitCounter: LimitCounter;
   }
   interface FastifyRequest {
     /** Set by requireUser when the token's last use is to be refreshed after a success; else 0. */
@@ -104,10 +106,10 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   };
   app.decorate('services', services);
   app.decorate('codeKey', codeKey);
+  app.decorate('limitCounter', new DbLimitCounter(db, () => services.now()));
   app.decorateRequest('userId', 0);
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onSend', answeredSignedIn);
-  app.decorateRequest('limitKey', '');
   const sweep = () =>
     sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {
       app.log.error({ err }, 'sweeping the stored pictures failed');
@@ -129,7 +131,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   // service process on the same database shares them.
   await app.register(rateLimit, {
     global: false,
-    store: RateLimitDbStore.factory(db, services.now),
+    store: RateLimitDbStore.factory(app.limitCounter),
     errorResponseBuilder: (_request, context) => tooManyRequests('tooManySignIns', Math.ceil(context.ttl / 1000)),
   });
 

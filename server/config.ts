@@ -43,12 +43,19 @@ export interface Limit {
 
 /** The sign-in and code limits (server/README.md says why each figure). */
 export interface Limits {
-  /** Wrong passwords per account (KAVRO ID), counted at /login and at the password check of /user/updateAttest. */
+  /**
+   * Wrong passwords per account (KAVRO ID) and caller address, counted at /login and at the
+   * password check of /user/updateAttest: a stranger's guesses slow the stranger only.
+   */
   passwordPerAccount: Limit;
+  /** The ceiling of wrong passwords per account from every address together. */
+  passwordPerAccountAll: Limit;
   /** Sign-in attempts of any mode from one caller address. */
   signInPerAddress: Limit;
-  /** Codes sent to one phone number or e-mail address (besides the 60 s between two sends). */
+  /** Codes sent to one phone number or e-mail address at the request of one caller address (besides the 60 s between two sends). */
   codesPerAccount: Limit;
+  /** The ceiling of codes sent to one phone number or e-mail address, whoever asked. */
+  codesPerAccountAll: Limit;
   /** Codes requested from one caller address. */
   codesPerAddress: Limit;
 }
@@ -58,8 +65,10 @@ const MINUTE = 60_000;
 /** The limits of a production service. */
 export const PRODUCTION_LIMITS: Limits = {
   passwordPerAccount: { max: 5, windowMs: 15 * MINUTE },
+  passwordPerAccountAll: { max: 20, windowMs: 15 * MINUTE },
   signInPerAddress: { max: 30, windowMs: 10 * MINUTE },
   codesPerAccount: { max: 5, windowMs: 60 * MINUTE },
+  codesPerAccountAll: { max: 10, windowMs: 60 * MINUTE },
   codesPerAddress: { max: 20, windowMs: 60 * MINUTE },
 };
 
@@ -68,8 +77,10 @@ export function scaledLimits(scale: number): Limits {
   const scaled = (l: Limit): Limit => ({ max: l.max * scale, windowMs: l.windowMs });
   return {
     passwordPerAccount: scaled(PRODUCTION_LIMITS.passwordPerAccount),
+    passwordPerAccountAll: scaled(PRODUCTION_LIMITS.passwordPerAccountAll),
     signInPerAddress: scaled(PRODUCTION_LIMITS.signInPerAddress),
     codesPerAccount: scaled(PRODUCTION_LIMITS.codesPerAccount),
+    codesPerAccountAll: scaled(PRODUCTION_LIMITS.codesPerAccountAll),
     codesPerAddress: scaled(PRODUCTION_LIMITS.codesPerAddress),
   };
 }

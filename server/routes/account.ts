@@ -8,11 +8,12 @@ import { issueToken, requireUser, revokeToken, tokenOf } from '../http/auth.ts';
 import { ApiError, badRequest, ok } from '../http/envelope.ts';
 import { areaCodeField, channelField, codeField, emailField, mobileField, mobileFits, passwordField } from '../http/fields.ts';
 import { langOf, translate } from '../http/lang.ts';
-import { perAccount, perAddress } from '../http/limits.ts';
+import { perAccountAndCaller, perAddress, sendsPerAccountAndCaller } from '../http/limits.ts';
 import { opaqueId, strippedText } from '../http/text.ts';
 import { withStrippedTexts } from '../http/unstorable-text.ts';
 import { intField, parse, textField } from '../http/validate.ts';
-import { codeAccount, consumeCode, dropCode, issueCode } from '../services/codes.ts';
+import { codeAccount, dropCode, issueCode } from '../services/codes.ts';
+import { enterCode } from '../http/code-guesses.ts';
 import { needsRehash, hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts';
 import { publicOrigin } from '../services/files.ts';
 import { outsideKindOf, OUTSIDE_TYPES, SIMULATED_SUBJECT_MAX, verifiedSubject } from '../services/outside.ts';
@@ -92,8 +93,8 @@ function passwordKey(candidates: users.UserRow[], body: { id?: string; mobile?: 
 const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, services, config } = app;
   const { limits } = config;
-  const passwordTries = perAccount(app, 'pw', limits.passwordPerAccount, 'tooManySignIns');
-  const codeSends = perAccount(app, 'code-to', limits.codesPerAccount, 'tooManyCodes');
+  const passwordTries = perAccountAndCaller(app, 'pw', limits.passwordPerAccount, limits.passwordPerAccountAll, 'tooManySignIns');
+  const codeSends = sendsPerAccountAndCaller(app, 'code-to', limits.codesPerAccount, limits.codesPerAccountAll, 'tooManyCodes');
 
   /**
    * The account a sign-in names, made when there is none, in one transaction: two first sign-ins
@@ -138,16 +139,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       address = parse(emailField, body.account, 'account');
     }
     const account = codeAccount(channel, address, areaCode);
-    // Only a code that went out counts against the number: a refusal within the 60 s between
-    // two sends, or a send that failed, gives its count back.
-    const send = await codeSends(request, account);
-    let code: string;
-    try {
-      code = await issueCode(db, app.codeKey, account, services.now());
-    } catch (err) {
-      await send.refund();
-      throw err;
-    }
+    // Only a code that went out counts against the number: of a burst, the one conditional write
+    // of issueCode lets one through and refuses the others within the 60 s, which count nothing;
+    // a send that failed gives its count back.
+    await codeSends.check(request, account);
+    const code = await issueCode(db, app.codeKey, account, services.now());
+    const send = await codeSends.count(request, account);
     try {
       await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
     } catch (err) {
@@ -174,13 +171,13 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         if (!row) throw badRequest('loginFailed');
       } else if (body.type === 'mobile') {
         if (!mobileFits(body.area_code, body.mobile)) throw badRequest('fieldInvalid', { field: 'mobile' });
-        await consumeCode(db, app.codeKey, codeAccount('mobile', body.mobile, body.area_code), body.code, now);
+        await enterCode(request, codeAccount('mobile', body.mobile, body.area_code), body.code);
         ({ row, isNew } = await findOrCreate(
           (q) => users.findUserByMobile(q, body.area_code, body.mobile),
           (q) => users.createUser(q, { area_code: body.area_code, mobile: body.mobile }, now),
         ));
       } else if (body.type === 'email') {
-        await consumeCode(db, app.codeKey, codeAccount('email', body.email), body.code, now);
+        await enterCode(request, codeAccount('email', body.email), body.code);
         ({ row, isNew } = await findOrCreate(
           (q) => users.findUserByEmail(q, body.email),
           (q) => users.createUser(q, { email: body.email }, now),

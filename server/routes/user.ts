@@ -19,13 +19,14 @@ import {
 } from '../http/fields.ts';
 import { profileFields } from '../http/profile-fields.ts';
 import { readPicture } from '../http/upload.ts';
-import { perAccount } from '../http/limits.ts';
+import { perAccountAndCaller } from '../http/limits.ts';
 import { oneLineText, opaqueId, strippedText } from '../http/text.ts';
 import { withStrippedTexts } from '../http/unstorable-text.ts';
 import { parse, textField } from '../http/validate.ts';
 import * as cups from '../repos/cups.ts';
 import * as users from '../repos/users.ts';
-import { codeAccount, consumeCode } from '../services/codes.ts';
+import { codeAccount } from '../services/codes.ts';
+import { enterCode } from '../http/code-guesses.ts';
 import { publicOrigin, removeUnreferenced, storePicture } from '../services/files.ts';
 import { outsideKindOf, OUTSIDE_TYPES, verifiedSubject } from '../services/outside.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
@@ -76,7 +77,13 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   const { db, services, config } = app;
   const signedIn = { preHandler: requireUser };
   // The same counters as the password sign-in: a session gives no extra guesses.
-  const passwordTries = perAccount(app, 'pw', config.limits.passwordPerAccount, 'tooManySignIns');
+  const passwordTries = perAccountAndCaller(
+    app,
+    'pw',
+    config.limits.passwordPerAccount,
+    config.limits.passwordPerAccountAll,
+    'tooManySignIns',
+  );
   const endOthers = (request: FastifyRequest, userId: number) => endOtherSessions(db, userId, tokenOf(request), services.now());
 
   app.get('/user/info', signedIn, async (request, reply) => ok(reply, users.toUserRecord(await me(request), publicOrigin(request))));
@@ -111,7 +118,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
         : user.email === account.address;
     if (!owns) throw badRequest('fieldInvalid', { field: 'account' });
     if (body.code !== undefined) {
-      await consumeCode(db, app.codeKey, account.key, body.code, services.now());
+      await enterCode(request, account.key, body.code);
     } else if (user.password_hash) {
       // A first password needs only the sign-in; replacing one needs a code.
       throw badRequest('fieldMissing', { field: 'code' });
@@ -146,7 +153,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       if (user.mobile !== null || user.email !== null || users.outsideConflicts(user, owner).length > 0) {
         throw badRequest('accountInUse');
       }
-      await consumeCode(db, app.codeKey, account.key, body.code, services.now());
+      await enterCode(request, account.key, body.code);
       await db.tx(async (tx) => {
         await users.moveSignInsTo(tx, user, owner);
         await cups.moveBindings(tx, user.id, owner.id);
@@ -155,7 +162,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       if (!owner.password_hash) await endOthers(request, owner.id);
       return ok(reply, null);
     }
-    await consumeCode(db, app.codeKey, account.key, body.code, services.now());
+    await enterCode(request, account.key, body.code);
     await db.tx(async (tx) => {
       if (account.channel === 'mobile') await users.setMobile(tx, user.id, account.areaCode, account.address);
       else await users.setEmail(tx, user.id, account.address);

@@ -1,4 +1,5 @@
-// Verification codes: 6 digits, valid 5 minutes, 5 tries, one send per 60 s per account. Only a
+// Verification codes: 6 digits, valid 5 minutes, 5 tries per caller address (http/code-guesses.ts)
+// under a ceiling of 10 for every caller together, one send per 60 s per account. Only a
 // keyed hash of the code is stored (HMAC-SHA256 under the service's code key, which is not in the
 // database): a million possible codes are no secret against a plain hash of a copied database
 // file. A code is used up by its first correct entry.
@@ -9,7 +10,10 @@ import type { CodeChannel } from './code-sender.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_RESEND_MS = 60 * 1000;
-export const CODE_TRIES = 5;
+/** Wrong entries of one code, from every caller together, after which it is used up. */
+export const CODE_TRIES = 10;
+/** Wrong entries of one code from one caller address, after which that caller is refused it. */
+export const CODE_TRIES_PER_CALLER = 5;
 
 interface CodeRow {
   code_hash: string;
@@ -45,6 +49,11 @@ export async function issueCode(db: Queryable, key: Buffer, account: string, now
     throw badRequest('codeTooSoon', { seconds: Math.max(1, Math.ceil((CODE_RESEND_MS - (now - sentAt)) / 1000)) });
   }
   return code;
+}
+
+/** When the account's current code was sent (ms), or undefined without one: names the code a caller guesses at. */
+export function codeSentAt(db: Queryable, account: string): Promise<number | undefined> {
+  return db.value<number>('SELECT sent_at FROM verification_codes WHERE account = ?', [account]);
 }
 
 /** Undoes issueCode when the code could not be delivered, so the user may ask again at once. */

@@ -74,8 +74,7 @@ export class RateLimitDbStore {
   constructor(private readonly counter: LimitCounter) {}
 
   /** The `store` option of the plugin: it constructs the store itself. */
-  static factory(db: Db, now: () => number): new () => RateLimitDbStore {
-    const counter = new DbLimitCounter(db, now);
+  static factory(counter: LimitCounter): new () => RateLimitDbStore {
     return class extends RateLimitDbStore {
       constructor() {
         super(counter);
