@@ -77,6 +77,13 @@ export function storeSyncedDay(db: Queryable, frame: FrameToStore, day: SyncedDa
   });
 }
 
+const DAY_MS = 24 * 3600_000;
+/**
+ * A row only reports ever filed under (no frame reached the service) and never confirmed is kept
+ * this long: a cup keeps 30 past days, so by then the day it names is gone from the cup.
+ */
+const REPORT_ONLY_KEEP_MS = 31 * DAY_MS;
+
 /** The row of a key, created empty (day given) when there is none yet; returns its id. */
 async function ensureRow(db: Queryable, key: LedgerKey, model: string, day: string, nowMs: number): Promise<number> {
   const { id } = (await db.get<{ id: number }>(
@@ -129,15 +136,43 @@ export function recordConfirmed(db: Queryable, key: LedgerKey, model: string, da
   });
 }
 
-/** A report of the app on one day of a sync; returns the row's id. */
-export function recordReport(
+/**
+ * A report of the app on one day of a sync; returns the row's id, or null when the report would
+ * make a row and the user's rows made in the last 24 hours have reached rowsPerDay. A report
+ * under a row the upload made is always filed. Making a row also prunes the user's old
+ * report-only rows. The count and the new row are one transaction, so parallel reports do not
+ * pass the cap.
+ */
+export async function recordReport(
   db: Queryable,
   key: LedgerKey,
   model: string,
   day: string,
   event: LedgerEvent,
   nowMs: number,
-): Promise<number> {
+  rowsPerDay: number,
+): Promise<number | null> {
+  const room = await db.tx(async (tx) => {
+    const existing = await tx.value<number>(
+      'SELECT id FROM sync_ledger WHERE user_id = ? AND sync_id = ? AND device_id = ? AND day_index = ?',
+      [key.userId, key.syncId, key.deviceId, key.dayIndex],
+    );
+    if (existing !== undefined) return true;
+    const recent =
+      (await tx.value<number>('SELECT COUNT(*) AS n FROM sync_ledger WHERE user_id = ? AND created_at > ?', [
+        key.userId,
+        nowMs - DAY_MS,
+      ])) ?? 0;
+    if (recent >= rowsPerDay) return false;
+    await tx.run('DELETE FROM sync_ledger WHERE user_id = ? AND created_at < ? AND sips_sent = 0 AND confirmed_at IS NULL', [
+      key.userId,
+      nowMs - REPORT_ONLY_KEEP_MS,
+    ]);
+    // Made here, with the count, so the filing below finds it.
+    await ensureRow(tx, key, model, day, nowMs);
+    return true;
+  });
+  if (!room) return null;
   return event === 'confirmed' ? recordConfirmed(db, key, model, day, nowMs) : recordFailure(db, key, model, day, event, null, nowMs);
 }
 

@@ -6,7 +6,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { LEDGER_EVENTS, type LedgerPage, type LedgerReportData } from '../../shared/api.ts';
 import { requireUser } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { badRequest, ok } from '../http/envelope.ts';
+import type { LocalText } from '../http/lang.ts';
 import { timeZoneMinutes } from '../http/timezone.ts';
 import { intField, parse } from '../http/validate.ts';
 import * as ledger from '../repos/ledger.ts';
@@ -25,6 +26,18 @@ const reportBody = z.object({
   event: z.enum(LEDGER_EVENTS),
 });
 
+/**
+ * Rows a user may have made in 24 hours for a report to make one more: a cup keeps 30 days and a
+ * phone syncs a few times a day, so even several cups synced hourly stay far below it, while a
+ * flood of reports of made-up syncs stops here.
+ */
+export const REPORTED_ROWS_PER_DAY = 1000;
+
+const LEDGER_FULL: LocalText = {
+  zh: '今日同步记录过多，暂不能记录更多，请明天再试',
+  en: 'Too many sync records today; no more can be recorded until tomorrow',
+};
+
 const listBody = z.object({
   page: intField(1, 100_000).default(1),
   size: intField(1, 100).default(30),
@@ -40,7 +53,8 @@ const waterLedgerRoutes: FastifyPluginAsync = async (app) => {
     const key = { userId: request.userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex: body.day_index };
     // Used only when the report creates the row: the upload never reached the service.
     const day = ledgerDayOf(null, [], body.day_index, nowMs, timeZoneMinutes(request));
-    const id = await ledger.recordReport(db, key, body.type, day, body.event, nowMs);
+    const id = await ledger.recordReport(db, key, body.type, day, body.event, nowMs, REPORTED_ROWS_PER_DAY);
+    if (id === null) throw badRequest(LEDGER_FULL);
     const data: LedgerReportData = { ledger_id: id };
     return ok(reply, data);
   });
