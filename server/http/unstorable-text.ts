@@ -13,7 +13,7 @@ declare module 'fastify' {
 }
 
 /** Route options plus the body fields the route strips itself, which the check leaves to it. */
-export function withStrippedTexts<T extends { config?: object }>(options: T, ...names: string[]): T {
+export function withStrippedTexts<T extends object>(options: T & { config?: object }, ...names: string[]): T {
   return { ...options, config: { ...options.config, strippedTexts: names } };
 }
 
