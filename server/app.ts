@@ -15,6 +15,7 @@ import { addSecurityHeaders } from './http/security-headers.ts';
 import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { refuseUnstorableText } from './http/unstorable-text.ts';
+import { limitPictureDecodes } from './http/upload.ts';
 import { DbLimitCounter, RateLimitDbStore, type LimitCounter } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
@@ -143,6 +144,9 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 2048, parts: 12 },
   });
+
+  // Pictures are bounded by pixels, and only a few requests decode one at once.
+  limitPictureDecodes(app);
 
   app.setErrorHandler(handleError);
 
