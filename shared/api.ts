@@ -136,6 +136,9 @@ export interface FriendMessageRecord {
 /** `sync_id` of a drink upload and a ledger report: made by the app once per connection that syncs. */
 export const SYNC_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 
+/** `request_id` of an addition by hand: made by the app once per addition and sent again with each retry of it. */
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
 /** `/water/drinkData` data. */
 export interface DrinkUploadData {
   /** A stored day or a single record. */

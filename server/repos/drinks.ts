@@ -134,12 +134,16 @@ export async function addManualDrink(
   atSec: number,
   nowMs: number,
   model = '',
-): Promise<void> {
-  await db.run(
-    `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
-     VALUES (?, ?, ${SOURCE_MANUAL}, ?, 0, ?, ?, NULL, ?, 'manual', ?)`,
-    [userId, deviceId, atSec, atSec, amount, nowMs, model],
+  requestId: string | null = null,
+): Promise<boolean> {
+  // An addition sent again under its request id (a retry after a lost answer) adds nothing.
+  const added = await db.run(
+    `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model, request_id)
+     VALUES (?, ?, ${SOURCE_MANUAL}, ?, 0, ?, ?, NULL, ?, 'manual', ?, ?)
+     ON CONFLICT (user_id, request_id) WHERE request_id IS NOT NULL DO NOTHING`,
+    [userId, deviceId, atSec, atSec, amount, nowMs, model, requestId],
   );
+  return added.changes === 1;
 }
 
 /** One drinking record as the export lists it. */

@@ -4,7 +4,7 @@
 // is in server/water/ and the repositories; this file checks input and answers.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { SYNC_ID_PATTERN, type DrinkUploadData } from '../../shared/api.ts';
+import { REQUEST_ID_PATTERN, SYNC_ID_PATTERN, type DrinkUploadData } from '../../shared/api.ts';
 import { requireUser } from '../http/auth.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { langOf, translate } from '../http/lang.ts';
@@ -40,6 +40,8 @@ const drinkDataBody = z.object({
 const userAddDrinkBody = z.object({
   water_volume: intField(1, MAX_MANUAL_ML),
   device_id: deviceIdField.optional(),
+  // The addition's own name: sent again with a retry, it is stored once.
+  request_id: z.string().regex(REQUEST_ID_PATTERN).optional(),
 });
 
 const getDrinkDataBody = z.object({
@@ -117,7 +119,16 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     const bound = await cups.listBindings(db, request.userId);
     const binding = body.device_id === undefined ? bound.find((b) => b.is_use === 1) : bound.find((b) => b.sn_id === body.device_id);
     const cup = body.device_id ?? binding?.sn_id ?? '';
-    await drinks.addManualDrink(db, request.userId, cup, body.water_volume, Math.floor(nowMs / 1000), nowMs, binding?.type ?? '');
+    await drinks.addManualDrink(
+      db,
+      request.userId,
+      cup,
+      body.water_volume,
+      Math.floor(nowMs / 1000),
+      nowMs,
+      binding?.type ?? '',
+      body.request_id ?? null,
+    );
     const today = await view(request.userId, 1, 1, nowMs, tzMinutes);
     return ok(reply, { water_volume: body.water_volume, drink_sum: today.drink_sum });
   });

@@ -106,7 +106,8 @@ export const endpoints = {
   /** Quiet: a failed report shows nothing and hides no loading indicator. */
   syncLedgerReport: (fields: SyncLedgerReportFields) =>
     http().post<LedgerReportData>('/water/syncLedger/report', { data: fields, quiet: true }),
-  userAddDrink: (fields: { water_volume: number; device_id?: string }) => http().post('/water/userAddDrink', { data: fields }),
+  userAddDrink: (fields: { water_volume: number; device_id?: string; request_id: string }) =>
+    http().post('/water/userAddDrink', { data: fields }),
   getDrinkData: <T = Fields>(fields: DrinkPeriodFields) => http().post<T>('/water/getDrinkData', { data: fields }),
 
   setMobile: (fields: Fields) => http().post('/user/setMobile', { data: fields }),

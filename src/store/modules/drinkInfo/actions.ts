@@ -1,7 +1,8 @@
 // Actions of the `drinkInfo` module: loading the views and uploading drinking records. Each is
 // added here with its entry in `DrinkInfoActions`. An upload that the service accepted refreshes
 // today's view without waiting for it; the service does all summing.
-import { endpoints, isSuccess, type CallResult } from '@/libs/http';
+import { endpoints, isSuccess, NO_REPLY_CODE, type CallResult } from '@/libs/http';
+import { newRequestId } from '@/libs/http/request-id';
 import type { DrinkDataFields, DrinkPeriodFields } from '@/libs/http/catalogue';
 import type { ActionHandlers } from '../../context';
 import type { ActionSig } from '../../typing';
@@ -26,6 +27,25 @@ const viewMutation = {
 } as const;
 
 const TODAY = { type: 1, page: 1 } as const;
+
+/** An addition by hand that got no answer: sent again, it goes under the same request id. */
+interface UnansweredAddition {
+  key: string;
+  requestId: string;
+  atMs: number;
+}
+
+/** Per store state: the last addition that got no answer. */
+const unanswered = new WeakMap<DrinkInfoState, UnansweredAddition>();
+
+/** How long the same amount for the same cup counts as a retry of an addition that got no answer. */
+const RETRY_WINDOW_MS = 10 * 60_000;
+
+/** The request id of an addition: the unanswered one's when this is its retry, else a new one. */
+function requestIdOf(state: DrinkInfoState, key: string, nowMs: number): string {
+  const last = unanswered.get(state);
+  return last && last.key === key && nowMs - last.atMs < RETRY_WINDOW_MS ? last.requestId : newRequestId();
+}
 
 /** Per store state: the number of the newest request of each period type. */
 const newestRequest = new WeakMap<DrinkInfoState, Record<number, number>>();
@@ -63,8 +83,14 @@ export const actions: ActionHandlers<DrinkInfoState, DrinkInfoMutationPayloads, 
     if (isSuccess(reply)) void dispatch('GET_TYPE_DRINK_INFO', TODAY);
     return reply;
   },
-  async USER_ADD_DRINK_INFO({ dispatch }, fields) {
-    const reply = await endpoints.userAddDrink(fields);
+  async USER_ADD_DRINK_INFO({ dispatch, state }, fields) {
+    // A lost answer may hide a stored addition: the user's retry of it is sent under its id and
+    // counted once by the service.
+    const key = `${fields.device_id ?? ''}/${fields.water_volume}`;
+    const requestId = requestIdOf(state, key, Date.now());
+    const reply = await endpoints.userAddDrink({ ...fields, request_id: requestId });
+    if (reply.code === NO_REPLY_CODE) unanswered.set(state, { key, requestId, atMs: Date.now() });
+    else unanswered.delete(state);
     if (isSuccess(reply)) void dispatch('GET_TYPE_DRINK_INFO', TODAY);
     return reply;
   },
