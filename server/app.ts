@@ -16,6 +16,7 @@ import { sendAppPage, serveApp } from './http/static-app.ts';
 import { guardSlowBodies } from './http/slow-clients.ts';
 import { refuseUnstorableText } from './http/unstorable-text.ts';
 import { limitPictureDecodes } from './http/upload.ts';
+import { addApiDocument } from './http/api-document.ts';
 import { DbLimitCounter, RateLimitDbStore, type LimitCounter } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
@@ -152,6 +153,9 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
 
   // Texts neither store keeps as sent (NUL, lone surrogates) are refused before any route reads them.
   refuseUnstorableText(app);
+
+  // The OpenAPI document of the routes below, from the schemas they carry.
+  await addApiDocument(app);
 
   await app.register(
     async (api) => {

@@ -19,6 +19,7 @@ import { publicOrigin } from '../services/files.ts';
 import { outsideKindOf, OUTSIDE_TYPES, SIMULATED_SUBJECT_MAX, verifiedSubject } from '../services/outside.ts';
 import * as users from '../repos/users.ts';
 import type { Queryable } from '../db/index.ts';
+import { described, withDoc } from '../http/api-document.ts';
 
 const sendCodeBody = z.object({
   type: channelField,
@@ -126,40 +127,51 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return null;
   }
 
-  app.post('/sendCode', perAddress('code-from', limits.codesPerAddress, 'tooManyCodes'), async (request, reply) => {
-    const body = parse(sendCodeBody, request.body);
-    const channel = body.type === 1 ? 'mobile' : 'email';
-    const areaCode = body.area_code ?? '86';
-    let address: string;
-    if (channel === 'mobile') {
-      const mobile = parse(mobileField, body.account, 'account');
-      if (!mobileFits(areaCode, mobile)) throw badRequest('fieldInvalid', { field: 'account' });
-      address = mobile;
-    } else {
-      address = parse(emailField, body.account, 'account');
-    }
-    const account = codeAccount(channel, address, areaCode);
-    // Only a code that went out counts against the number: of a burst, the one conditional write
-    // of issueCode lets one through and refuses the others within the 60 s, which count nothing;
-    // a send that failed gives its count back.
-    await codeSends.check(request, account);
-    const code = await issueCode(db, app.codeKey, account, services.now());
-    const send = await codeSends.count(request, account);
-    try {
-      await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
-    } catch (err) {
-      await dropCode(db, account);
-      await send.refund();
-      request.log.error({ err }, 'verification code not delivered');
-      throw new ApiError(500, 'serverError');
-    }
-    await services.codeOutbox?.put(account, code, services.now());
-    return ok(reply, null, translate(langOf(request), 'codeSent'));
-  });
+  app.post(
+    '/sendCode',
+    withDoc(perAddress('code-from', limits.codesPerAddress, 'tooManyCodes'), {
+      summary: 'Sends a verification code to a phone (type 1) or e-mail address (type 2)',
+      body: sendCodeBody,
+    }),
+    async (request, reply) => {
+      const body = parse(sendCodeBody, request.body);
+      const channel = body.type === 1 ? 'mobile' : 'email';
+      const areaCode = body.area_code ?? '86';
+      let address: string;
+      if (channel === 'mobile') {
+        const mobile = parse(mobileField, body.account, 'account');
+        if (!mobileFits(areaCode, mobile)) throw badRequest('fieldInvalid', { field: 'account' });
+        address = mobile;
+      } else {
+        address = parse(emailField, body.account, 'account');
+      }
+      const account = codeAccount(channel, address, areaCode);
+      // Only a code that went out counts against the number: of a burst, the one conditional write
+      // of issueCode lets one through and refuses the others within the 60 s, which count nothing;
+      // a send that failed gives its count back.
+      await codeSends.check(request, account);
+      const code = await issueCode(db, app.codeKey, account, services.now());
+      const send = await codeSends.count(request, account);
+      try {
+        await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
+      } catch (err) {
+        await dropCode(db, account);
+        await send.refund();
+        request.log.error({ err }, 'verification code not delivered');
+        throw new ApiError(500, 'serverError');
+      }
+      await services.codeOutbox?.put(account, code, services.now());
+      return ok(reply, null, translate(langOf(request), 'codeSent'));
+    },
+  );
 
   app.post(
     '/login',
-    withStrippedTexts(perAddress('login-from', limits.signInPerAddress, 'tooManySignIns'), 'name', 'client_id'),
+    withDoc(withStrippedTexts(perAddress('login-from', limits.signInPerAddress, 'tooManySignIns'), 'name', 'client_id'), {
+      summary: 'Signs in by password, code or an outside account; answers the user and a new token',
+      body: loginBody,
+      data: 'LoginData',
+    }),
     async (request, reply) => {
       const body = parse(loginBody, request.body);
       const now = services.now();
@@ -204,7 +216,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/logout', { preHandler: requireUser }, async (request, reply) => {
+  app.get('/logout', withDoc({ preHandler: requireUser }, { summary: 'Ends this sign-in', signedIn: true }), async (request, reply) => {
     await revokeToken(db, tokenOf(request), services.now());
     return ok(reply, null);
   });
@@ -213,24 +225,40 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const issuer = services.outsideIssuer;
     // Development and test only: the simulated providers' sign-in, as the phone's provider app
     // would hand its user a credential the service then checks.
-    app.post('/dev/outside', async (request, reply) => {
-      if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
-      const body = parse(devOutsideBody, request.body);
-      return ok(reply, issuer.issue(body.type, body.subject));
-    });
+    app.post(
+      '/dev/outside',
+      described({
+        summary: 'Development and test only, local callers: a simulated outside provider credential',
+        body: devOutsideBody,
+        data: z.object({ credential: z.string(), expiresAt: z.number().int() }),
+      }),
+      async (request, reply) => {
+        if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
+        const body = parse(devOutsideBody, request.body);
+        return ok(reply, issuer.issue(body.type, body.subject));
+      },
+    );
   }
 
   if (services.codeOutbox) {
     const outbox = services.codeOutbox;
     // Development and test only: lets the tests and the demo read the code that the log shows.
-    app.get('/dev/codes', async (request, reply) => {
-      if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
-      const q = parse(devCodeQuery, request.query);
-      const account = q.type === 1 ? codeAccount('mobile', q.account, q.area_code ?? '86') : codeAccount('email', q.account);
-      const code = await outbox.get(account);
-      if (code === undefined) throw badRequest('codeWrong');
-      return ok(reply, { code });
-    });
+    app.get(
+      '/dev/codes',
+      described({
+        summary: 'Development and test only, local callers: the last code sent to an account',
+        query: devCodeQuery,
+        data: z.object({ code: z.string() }),
+      }),
+      async (request, reply) => {
+        if (!isLoopback(request)) throw new ApiError(403, 'forbidden');
+        const q = parse(devCodeQuery, request.query);
+        const account = q.type === 1 ? codeAccount('mobile', q.account, q.area_code ?? '86') : codeAccount('email', q.account);
+        const code = await outbox.get(account);
+        if (code === undefined) throw badRequest('codeWrong');
+        return ok(reply, { code });
+      },
+    );
   }
 };
 

@@ -6,6 +6,7 @@ import { ApiError, badRequest, ok } from '../http/envelope.ts';
 import { langOf } from '../http/lang.ts';
 import { parse, textField } from '../http/validate.ts';
 import { compareVersions, VERSION_NAME } from '../services/versions.ts';
+import { described } from '../http/api-document.ts';
 
 const updateBody = z.object({
   platform: textField(32).optional(),
@@ -24,30 +25,38 @@ const weatherBody = z.object({
 });
 
 const appInfoRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/update', async (request, reply) => {
-    const body = parse(updateBody, request.body);
-    const latest = app.config.app;
-    // Only a release for the caller's platform that is newer and downloadable is offered.
-    const samePlatform = !body.platform || body.platform.toLowerCase() === latest.platform.toLowerCase();
-    const newer = samePlatform && latest.url !== '' && compareVersions(latest.version, body.version) > 0;
-    const data: AppVersionData = { status: newer ? 1 : 0, version: latest.version, url: latest.url, platform: latest.platform };
-    return ok(reply, data);
-  });
+  app.post(
+    '/update',
+    described({ summary: 'The newest app release for a platform', body: updateBody, data: 'AppVersionData' }),
+    async (request, reply) => {
+      const body = parse(updateBody, request.body);
+      const latest = app.config.app;
+      // Only a release for the caller's platform that is newer and downloadable is offered.
+      const samePlatform = !body.platform || body.platform.toLowerCase() === latest.platform.toLowerCase();
+      const newer = samePlatform && latest.url !== '' && compareVersions(latest.version, body.version) > 0;
+      const data: AppVersionData = { status: newer ? 1 : 0, version: latest.version, url: latest.url, platform: latest.platform };
+      return ok(reply, data);
+    },
+  );
 
-  app.post('/getWeather', async (request, reply) => {
-    const { location } = parse(weatherBody, request.body);
-    const provider = app.services.weather;
-    if (!provider) throw new ApiError(500, 'weatherUnavailable');
-    let weather;
-    try {
-      weather = await provider.now(location[0], location[1], langOf(request) === 'en-US' ? 'en' : 'zh');
-    } catch (err) {
-      request.log.warn({ err }, 'weather upstream failed');
-      throw new ApiError(500, 'weatherUnavailable');
-    }
-    if (!weather) throw badRequest('weatherUnavailable');
-    return ok(reply, weather);
-  });
+  app.post(
+    '/getWeather',
+    described({ summary: 'The live weather at a place ("longitude,latitude")', body: weatherBody, data: 'WeatherData' }),
+    async (request, reply) => {
+      const { location } = parse(weatherBody, request.body);
+      const provider = app.services.weather;
+      if (!provider) throw new ApiError(500, 'weatherUnavailable');
+      let weather;
+      try {
+        weather = await provider.now(location[0], location[1], langOf(request) === 'en-US' ? 'en' : 'zh');
+      } catch (err) {
+        request.log.warn({ err }, 'weather upstream failed');
+        throw new ApiError(500, 'weatherUnavailable');
+      }
+      if (!weather) throw badRequest('weatherUnavailable');
+      return ok(reply, weather);
+    },
+  );
 };
 
 export default appInfoRoutes;

@@ -6,6 +6,8 @@ import type { Dialect } from '../db/store.ts';
 import { MSG_SUCCESS } from '../../shared/api.ts';
 import { envelope } from '../http/envelope.ts';
 import { langOf, translate } from '../http/lang.ts';
+import { z } from 'zod';
+import { described } from '../http/api-document.ts';
 
 /** Which store this process answers from; the load benchmark reads it to tell its runs apart. */
 export type StoreName = Dialect;
@@ -24,7 +26,15 @@ const UNAVAILABLE = { zh: '服务暂不可用', en: 'Service unavailable' };
 const healthRoutes: FastifyPluginAsync = async (app) => {
   // Outside production the answer names the process too, so a test can tell the workers apart.
   const pid = app.config.mode === 'production' ? {} : { pid: process.pid };
-  app.get(HEALTH_ROUTE, async (request, reply) => {
+  const doc = described({
+    summary: 'The balancer probe: 200 while this process reads its database, 503 (data.status "unavailable") when it cannot',
+    data: z.object({
+      status: z.enum(['ok', 'unavailable']),
+      store: z.enum(['sqlite', 'postgres']).optional(),
+      pid: z.number().int().optional(),
+    }),
+  });
+  app.get(HEALTH_ROUTE, doc, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
       const store = await probeStore(app.db);

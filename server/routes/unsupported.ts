@@ -2,6 +2,7 @@
 // flower game, the shop, test calls): each answers a clear "not supported" failure.
 import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../http/envelope.ts';
+import { described } from '../http/api-document.ts';
 
 export const UNSUPPORTED: ReadonlyArray<readonly ['GET' | 'POST', string]> = [
   ['POST', '/user/setMobile'],
@@ -35,7 +36,12 @@ export const UNSUPPORTED: ReadonlyArray<readonly ['GET' | 'POST', string]> = [
 
 const unsupportedRoutes: FastifyPluginAsync = async (app) => {
   for (const [method, url] of UNSUPPORTED) {
-    app.route({ method, url, handler: async (request, reply) => fail(request, reply, 400, 'notSupported') });
+    app.route({
+      method,
+      url,
+      ...described({ summary: 'Not supported: always answers 400 "暂不支持该功能" / "Not supported"' }),
+      handler: async (request, reply) => fail(request, reply, 400, 'notSupported'),
+    });
   }
 };
 

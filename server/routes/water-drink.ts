@@ -22,6 +22,8 @@ import { screenSips } from '../water/plausible.ts';
 import { periodRange, periodView, type PeriodType } from '../water/periods.ts';
 import { displayPicture } from '../water/picture.ts';
 import { deviceIdField } from './water-cups.ts';
+import { withDoc } from '../http/api-document.ts';
+import { PeriodView } from '../http/reply-schemas.ts';
 
 /** The app's name for one connection that syncs. */
 export const syncIdField = z.string().regex(SYNC_ID_PATTERN);
@@ -53,102 +55,138 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
   const { db, services } = app;
   const signedIn = { preHandler: requireUser };
 
-  app.post('/water/drinkData', signedIn, async (request, reply) => {
-    const body = parse(drinkDataBody, request.body);
-    const tzMinutes = timeZoneMinutes(request);
-    const nowMs = services.now();
-    const userId = request.userId;
-    const decoded = decodeDrinkUpload(body.type, body.data, tzMinutes);
-    if (!decoded.ok) {
-      const refusal = badRequest(FRAME_FAULTS[decoded.fault], decoded.vars);
-      const dayIndex = body.sync_id === undefined ? null : dayIndexOfRaw(body.type, body.data);
-      if (body.sync_id !== undefined && dayIndex !== null) {
-        const key = { userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex };
-        const day = ledgerDayOf(null, [], dayIndex, nowMs, tzMinutes);
-        const reason = translate(langOf(request), refusal.text, refusal.vars);
-        await ledger.recordFailure(db, key, body.type, day, 'upload_refused', reason, nowMs);
+  app.post(
+    '/water/drinkData',
+    withDoc(signedIn, {
+      summary: "Stores a cup's drinking-data frame (hex text), filed in the sync ledger with a sync_id",
+      signedIn: true,
+      body: drinkDataBody,
+      data: 'DrinkUploadData',
+    }),
+    async (request, reply) => {
+      const body = parse(drinkDataBody, request.body);
+      const tzMinutes = timeZoneMinutes(request);
+      const nowMs = services.now();
+      const userId = request.userId;
+      const decoded = decodeDrinkUpload(body.type, body.data, tzMinutes);
+      if (!decoded.ok) {
+        const refusal = badRequest(FRAME_FAULTS[decoded.fault], decoded.vars);
+        const dayIndex = body.sync_id === undefined ? null : dayIndexOfRaw(body.type, body.data);
+        if (body.sync_id !== undefined && dayIndex !== null) {
+          const key = { userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex };
+          const day = ledgerDayOf(null, [], dayIndex, nowMs, tzMinutes);
+          const reason = translate(langOf(request), refusal.text, refusal.vars);
+          await ledger.recordFailure(db, key, body.type, day, 'upload_refused', reason, nowMs);
+        }
+        throw refusal;
       }
-      throw refusal;
-    }
-    const { frame } = decoded;
-    // Sips no cup can make are left out and counted; the rest of the day still goes through, so
-    // the app can confirm it and the cup stops sending it.
-    const { kept, skipped } = screenSips(decoded.sips, Math.floor(nowMs / 1000));
-    const toStore = { userId, deviceId: body.device_id, model: body.type, sips: kept, nowMs } as const;
-    let stored: drinks.StoredFrame;
-    let ledgerId: number | undefined;
-    if (frame.kind === 'day' && frame.dayIndex !== null && body.sync_id !== undefined) {
-      const filed = await ledger.storeSyncedDay(
+      const { frame } = decoded;
+      // Sips no cup can make are left out and counted; the rest of the day still goes through, so
+      // the app can confirm it and the cup stops sending it.
+      const { kept, skipped } = screenSips(decoded.sips, Math.floor(nowMs / 1000));
+      const toStore = { userId, deviceId: body.device_id, model: body.type, sips: kept, nowMs } as const;
+      let stored: drinks.StoredFrame;
+      let ledgerId: number | undefined;
+      if (frame.kind === 'day' && frame.dayIndex !== null && body.sync_id !== undefined) {
+        const filed = await ledger.storeSyncedDay(
+          db,
+          { ...toStore, arrival: 'sync' },
+          {
+            userId,
+            syncId: body.sync_id,
+            deviceId: body.device_id,
+            dayIndex: frame.dayIndex,
+            model: body.type,
+            day: ledgerDayOf(frame, kept, frame.dayIndex, nowMs, tzMinutes),
+            sipsSent: frame.sips.length,
+            mlSent: frame.sips.reduce((sum, s) => sum + s.amount, 0),
+            skipped,
+          },
+        );
+        stored = filed.stored;
+        ledgerId = filed.ledgerId;
+      } else {
+        stored = await drinks.storeCupFrame(db, { ...toStore, arrival: frame.kind === 'day' ? 'sync' : 'single' });
+      }
+      const data: DrinkUploadData = {
+        kind: frame.kind,
+        day_index: frame.dayIndex,
+        records: decoded.sips.length,
+        added: stored.storedNew,
+        stored_new: stored.storedNew,
+        already_stored: stored.alreadyStored,
+        skipped,
+        ...(ledgerId === undefined ? {} : { ledger_id: ledgerId }),
+      };
+      return ok(reply, data);
+    },
+  );
+
+  app.post(
+    '/water/userAddDrink',
+    withDoc(signedIn, {
+      summary: 'Adds an amount by hand; a repeat of a request_id is stored once',
+      signedIn: true,
+      body: userAddDrinkBody,
+      data: z.object({ water_volume: z.number().int(), drink_sum: z.number().int() }),
+    }),
+    async (request, reply) => {
+      const body = parse(userAddDrinkBody, request.body);
+      const tzMinutes = timeZoneMinutes(request);
+      const nowMs = services.now();
+      // The app names no cup; the amount counts for the default cup, whose info screen adds it.
+      const bound = await cups.listBindings(db, request.userId);
+      const binding = body.device_id === undefined ? bound.find((b) => b.is_use === 1) : bound.find((b) => b.sn_id === body.device_id);
+      const cup = body.device_id ?? binding?.sn_id ?? '';
+      await drinks.addManualDrink(
         db,
-        { ...toStore, arrival: 'sync' },
-        {
-          userId,
-          syncId: body.sync_id,
-          deviceId: body.device_id,
-          dayIndex: frame.dayIndex,
-          model: body.type,
-          day: ledgerDayOf(frame, kept, frame.dayIndex, nowMs, tzMinutes),
-          sipsSent: frame.sips.length,
-          mlSent: frame.sips.reduce((sum, s) => sum + s.amount, 0),
-          skipped,
-        },
+        request.userId,
+        cup,
+        body.water_volume,
+        Math.floor(nowMs / 1000),
+        nowMs,
+        binding?.type ?? '',
+        body.request_id ?? null,
       );
-      stored = filed.stored;
-      ledgerId = filed.ledgerId;
-    } else {
-      stored = await drinks.storeCupFrame(db, { ...toStore, arrival: frame.kind === 'day' ? 'sync' : 'single' });
-    }
-    const data: DrinkUploadData = {
-      kind: frame.kind,
-      day_index: frame.dayIndex,
-      records: decoded.sips.length,
-      added: stored.storedNew,
-      stored_new: stored.storedNew,
-      already_stored: stored.alreadyStored,
-      skipped,
-      ...(ledgerId === undefined ? {} : { ledger_id: ledgerId }),
-    };
-    return ok(reply, data);
-  });
+      const today = await view(request.userId, 1, 1, nowMs, tzMinutes);
+      return ok(reply, { water_volume: body.water_volume, drink_sum: today.drink_sum });
+    },
+  );
 
-  app.post('/water/userAddDrink', signedIn, async (request, reply) => {
-    const body = parse(userAddDrinkBody, request.body);
-    const tzMinutes = timeZoneMinutes(request);
-    const nowMs = services.now();
-    // The app names no cup; the amount counts for the default cup, whose info screen adds it.
-    const bound = await cups.listBindings(db, request.userId);
-    const binding = body.device_id === undefined ? bound.find((b) => b.is_use === 1) : bound.find((b) => b.sn_id === body.device_id);
-    const cup = body.device_id ?? binding?.sn_id ?? '';
-    await drinks.addManualDrink(
-      db,
-      request.userId,
-      cup,
-      body.water_volume,
-      Math.floor(nowMs / 1000),
-      nowMs,
-      binding?.type ?? '',
-      body.request_id ?? null,
-    );
-    const today = await view(request.userId, 1, 1, nowMs, tzMinutes);
-    return ok(reply, { water_volume: body.water_volume, drink_sum: today.drink_sum });
-  });
+  app.post(
+    '/water/getDrinkData',
+    withDoc(signedIn, {
+      summary: 'The day (1), week (2), month (3) or year (4) view',
+      signedIn: true,
+      body: getDrinkDataBody,
+      data: PeriodView,
+    }),
+    async (request, reply) => {
+      const body = parse(getDrinkDataBody, request.body);
+      return ok(reply, await view(request.userId, body.type as PeriodType, body.page, services.now(), timeZoneMinutes(request)));
+    },
+  );
 
-  app.post('/water/getDrinkData', signedIn, async (request, reply) => {
-    const body = parse(getDrinkDataBody, request.body);
-    return ok(reply, await view(request.userId, body.type as PeriodType, body.page, services.now(), timeZoneMinutes(request)));
-  });
-
-  app.post('/water/setImg', signedIn, async (request, reply) => {
-    const picture = await readPicture(request, 'image');
-    let bytes: Buffer;
-    try {
-      bytes = await displayPicture(picture.buffer);
-    } catch {
-      // Readable head, unreadable body (a cut or damaged file).
-      throw badRequest('notImage');
-    }
-    return ok(reply, { info: bytes.toString('hex') });
-  });
+  app.post(
+    '/water/setImg',
+    withDoc(signedIn, {
+      summary: 'Converts a picture (file "image") into the KAVRO-W4 display bytes, as hex text',
+      signedIn: true,
+      upload: { file: 'image' },
+      data: z.object({ info: z.string() }),
+    }),
+    async (request, reply) => {
+      const picture = await readPicture(request, 'image');
+      let bytes: Buffer;
+      try {
+        bytes = await displayPicture(picture.buffer);
+      } catch {
+        // Readable head, unreadable body (a cut or damaged file).
+        throw badRequest('notImage');
+      }
+      return ok(reply, { info: bytes.toString('hex') });
+    },
+  );
 
   async function view(userId: number, type: PeriodType, page: number, nowMs: number, tzMinutes: number) {
     const q = { type, page, nowMs, tzMinutes, goal: await waterAmountOf(db, userId) };

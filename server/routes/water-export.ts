@@ -26,6 +26,7 @@ import {
   type DayRange,
 } from '../water/export.ts';
 import { localDay } from '../water/local-time.ts';
+import { withDoc } from '../http/api-document.ts';
 
 /** Records read per query: large enough to keep queries few, small enough to keep pieces small. */
 const PAGE = 1000;
@@ -56,60 +57,72 @@ const waterExportRoutes: FastifyPluginAsync = async (app) => {
     return reading.run(read);
   }
 
-  app.get('/water/export', { preHandler: requireUser }, async (request, reply) => {
-    const query = parse(exportQuery, request.query, 'query');
-    const tzMinutes = timeZoneMinutes(request);
-    const parsed = parseRange(query.start, query.end);
-    if (!parsed.ok) throw badRequest(RANGE_FAULTS[parsed.fault], parsed.vars);
-    const userId = request.userId;
-    const { from, to } = instantsOf(parsed.range, tzMinutes);
-    const name = `drinking-records-${await fileDays(userId, parsed.range, tzMinutes)}.${query.format}`;
-    const csv = query.format === 'csv';
-    const offset = offsetText(tzMinutes);
+  app.get(
+    '/water/export',
+    withDoc(
+      { preHandler: requireUser },
+      {
+        summary: 'Every drinking record as a CSV or JSON file, oldest first, in local days of the Time-Zone',
+        signedIn: true,
+        query: exportQuery,
+        file: { 'text/csv': { type: 'string' }, 'application/json': 'ExportDocument' },
+      },
+    ),
+    async (request, reply) => {
+      const query = parse(exportQuery, request.query, 'query');
+      const tzMinutes = timeZoneMinutes(request);
+      const parsed = parseRange(query.start, query.end);
+      if (!parsed.ok) throw badRequest(RANGE_FAULTS[parsed.fault], parsed.vars);
+      const userId = request.userId;
+      const { from, to } = instantsOf(parsed.range, tzMinutes);
+      const name = `drinking-records-${await fileDays(userId, parsed.range, tzMinutes)}.${query.format}`;
+      const csv = query.format === 'csv';
+      const offset = offsetText(tzMinutes);
 
-    async function* pieces(): AsyncGenerator<string> {
-      yield csv ? CSV_HEAD : '{"records":[';
-      let afterAt = Number.MIN_SAFE_INTEGER;
-      let afterId = 0;
-      let first = true;
-      let done = false;
-      while (!done) {
-        const text = await pageText(async () => {
-          const rows = await drinks.exportBatch(db, userId, from, to, afterAt, afterId, PAGE);
-          let piece = '';
-          for (const row of rows) {
-            const record = exportRecord(row, tzMinutes, offset);
-            if (csv) piece += csvRecord(record);
-            else {
-              piece += (first ? '' : ',') + JSON.stringify(record);
-              first = false;
+      async function* pieces(): AsyncGenerator<string> {
+        yield csv ? CSV_HEAD : '{"records":[';
+        let afterAt = Number.MIN_SAFE_INTEGER;
+        let afterId = 0;
+        let first = true;
+        let done = false;
+        while (!done) {
+          const text = await pageText(async () => {
+            const rows = await drinks.exportBatch(db, userId, from, to, afterAt, afterId, PAGE);
+            let piece = '';
+            for (const row of rows) {
+              const record = exportRecord(row, tzMinutes, offset);
+              if (csv) piece += csvRecord(record);
+              else {
+                piece += (first ? '' : ',') + JSON.stringify(record);
+                first = false;
+              }
             }
-          }
-          done = rows.length < PAGE;
-          const last = rows[rows.length - 1];
-          if (last) [afterAt, afterId] = [last.at, last.id];
-          return piece;
-        });
-        if (text) yield text;
+            done = rows.length < PAGE;
+            const last = rows[rows.length - 1];
+            if (last) [afterAt, afterId] = [last.at, last.id];
+            return piece;
+          });
+          if (text) yield text;
+        }
+        if (!csv) yield ']}';
       }
-      if (!csv) yield ']}';
-    }
 
-    const leave = running.take(userId);
-    if (!leave) {
-      const refusal = new ApiError(429, EXPORT_RUNNING);
-      refusal.retryAfterSeconds = 5;
-      throw refusal;
-    }
-    // Given back when the answer is complete or the caller went away.
-    reply.raw.once('close', leave);
-    return reply
-      .code(200)
-      .type(csv ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${name}"`)
-      .header('cache-control', 'no-store')
-      .send(Readable.from(pieces()));
-  });
+      const leave = running.take(userId);
+      if (!leave) {
+        const refusal = new ApiError(429, EXPORT_RUNNING);
+        refusal.retryAfterSeconds = 5;
+        throw refusal;
+      }
+      // Given back when the answer is complete or the caller went away.
+      reply.raw.once('close', leave);
+      return reply
+        .code(200)
+        .type(csv ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        .header('cache-control', 'no-store')
+        .send(Readable.from(pieces()));
+    },
+  );
 
   /** '<start>-<end>' of the file name: an open end is the first record's day / today (or a later last record). */
   async function fileDays(userId: number, range: DayRange, tzMinutes: number): Promise<string> {

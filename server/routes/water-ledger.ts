@@ -16,6 +16,7 @@ import { ledgerDayOf } from '../water/ledger-day.ts';
 import { deviceIdField } from './water-cups.ts';
 import { syncIdField } from './water-drink.ts';
 import waterExportRoutes from './water-export.ts';
+import { withDoc } from '../http/api-document.ts';
 
 const reportBody = z.object({
   sync_id: syncIdField,
@@ -47,23 +48,37 @@ const waterLedgerRoutes: FastifyPluginAsync = async (app) => {
   const { db, services } = app;
   const signedIn = { preHandler: requireUser };
 
-  app.post('/water/syncLedger/report', signedIn, async (request, reply) => {
-    const body = parse(reportBody, request.body);
-    const nowMs = services.now();
-    const key = { userId: request.userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex: body.day_index };
-    // Used only when the report creates the row: the upload never reached the service.
-    const day = ledgerDayOf(null, [], body.day_index, nowMs, timeZoneMinutes(request));
-    const id = await ledger.recordReport(db, key, body.type, day, body.event, nowMs, REPORTED_ROWS_PER_DAY);
-    if (id === null) throw badRequest(LEDGER_FULL);
-    const data: LedgerReportData = { ledger_id: id };
-    return ok(reply, data);
-  });
+  app.post(
+    '/water/syncLedger/report',
+    withDoc(signedIn, {
+      summary: "The app's report on one day of a sync",
+      signedIn: true,
+      body: reportBody,
+      bodyName: 'LedgerReportBody',
+      data: 'LedgerReportData',
+    }),
+    async (request, reply) => {
+      const body = parse(reportBody, request.body);
+      const nowMs = services.now();
+      const key = { userId: request.userId, syncId: body.sync_id, deviceId: body.device_id, dayIndex: body.day_index };
+      // Used only when the report creates the row: the upload never reached the service.
+      const day = ledgerDayOf(null, [], body.day_index, nowMs, timeZoneMinutes(request));
+      const id = await ledger.recordReport(db, key, body.type, day, body.event, nowMs, REPORTED_ROWS_PER_DAY);
+      if (id === null) throw badRequest(LEDGER_FULL);
+      const data: LedgerReportData = { ledger_id: id };
+      return ok(reply, data);
+    },
+  );
 
-  app.post('/water/syncLedger', signedIn, async (request, reply) => {
-    const body = parse(listBody, request.body);
-    const data: LedgerPage = await ledger.listLedger(db, request.userId, body.page, body.size);
-    return ok(reply, data);
-  });
+  app.post(
+    '/water/syncLedger',
+    withDoc(signedIn, { summary: 'The sync ledger, newest first', signedIn: true, body: listBody, data: 'LedgerPage' }),
+    async (request, reply) => {
+      const body = parse(listBody, request.body);
+      const data: LedgerPage = await ledger.listLedger(db, request.userId, body.page, body.size);
+      return ok(reply, data);
+    },
+  );
 
   await app.register(waterExportRoutes);
 };
