@@ -17,6 +17,7 @@ export function withStrippedTexts<T extends object>(options: T & { config?: obje
   return { ...options, config: { ...options.config, strippedTexts: names } };
 }
 
+// eslint-disable-next-line no-control-regex -- finding NUL is the point
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Deeper input is not a form any route reads; its texts are checked only to this depth. */
