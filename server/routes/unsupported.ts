@@ -39,7 +39,11 @@ const unsupportedRoutes: FastifyPluginAsync = async (app) => {
     app.route({
       method,
       url,
-      ...described({ summary: 'Not supported: always answers 400 "暂不支持该功能" / "Not supported"' }),
+      // Kept in the document so other clients know the path, marked as not to be used.
+      schema: {
+        ...described({ summary: 'Not supported: always answers 400 "暂不支持该功能" / "Not supported"' }).schema,
+        deprecated: true,
+      },
       handler: async (request, reply) => fail(request, reply, 400, 'notSupported'),
     });
   }
