@@ -33,7 +33,14 @@ function plan(c: Case) {
   const { lastNudge, ...memory } = c.memory ?? {};
   const input: PlanInput = {
     settings: { ...DEFAULT_NUDGE_SETTINGS, enabled: true, ...c.settings },
-    facts: { goal: 2000, day: localTime(at(c.now, zone), zone).date, today: 0, yesterday: 0, lastSipAt: lastSip ? at(lastSip, zone) : null, ...facts },
+    facts: {
+      goal: 2000,
+      day: localTime(at(c.now, zone), zone).date,
+      today: 0,
+      yesterday: 0,
+      lastSipAt: lastSip ? at(lastSip, zone) : null,
+      ...facts,
+    },
     memory: { lastNudgeAt: lastNudge ? at(lastNudge, zone) : null, congratulatedDay: null, ...memory },
     now: at(c.now, zone),
     zone,
@@ -46,25 +53,82 @@ const everyDay = [0, 1, 2, 3, 4, 5, 6];
 
 describe('the first nudge of the plan', () => {
   it.each<[string, Case, string | undefined]>([
-    ['behind pace and the gap passed: at once', { now: '2027-01-04 11:00', facts: { today: 200, lastSip: '2027-01-04 09:00' } }, '01-04 11:00 nudge'],
-    ['ahead of pace: once the pace catches up', { now: '2027-01-04 11:00', facts: { today: 1000, lastSip: '2027-01-04 09:00' } }, '01-04 15:00 nudge'],
-    ['ahead of pace, nudges by the gap alone', { now: '2027-01-04 11:00', settings: { onlyBehindPace: false }, facts: { today: 1000, lastSip: '2027-01-04 09:00' } }, '01-04 11:00 nudge'],
-    ['a recent sip: one gap after it', { now: '2027-01-04 11:00', facts: { today: 200, lastSip: '2027-01-04 10:30' } }, '01-04 12:00 nudge'],
-    ['a recent nudge: one gap after it', { now: '2027-01-04 11:00', facts: { today: 200, lastSip: '2027-01-04 09:00' }, memory: { lastNudge: '2027-01-04 10:45' } }, '01-04 12:15 nudge'],
+    [
+      'behind pace and the gap passed: at once',
+      { now: '2027-01-04 11:00', facts: { today: 200, lastSip: '2027-01-04 09:00' } },
+      '01-04 11:00 nudge',
+    ],
+    [
+      'ahead of pace: once the pace catches up',
+      { now: '2027-01-04 11:00', facts: { today: 1000, lastSip: '2027-01-04 09:00' } },
+      '01-04 15:00 nudge',
+    ],
+    [
+      'ahead of pace, nudges by the gap alone',
+      { now: '2027-01-04 11:00', settings: { onlyBehindPace: false }, facts: { today: 1000, lastSip: '2027-01-04 09:00' } },
+      '01-04 11:00 nudge',
+    ],
+    [
+      'a recent sip: one gap after it',
+      { now: '2027-01-04 11:00', facts: { today: 200, lastSip: '2027-01-04 10:30' } },
+      '01-04 12:00 nudge',
+    ],
+    [
+      'a recent nudge: one gap after it',
+      { now: '2027-01-04 11:00', facts: { today: 200, lastSip: '2027-01-04 09:00' }, memory: { lastNudge: '2027-01-04 10:45' } },
+      '01-04 12:15 nudge',
+    ],
     ['before the window: a gap after it opens', { now: '2027-01-04 06:00' }, '01-04 09:30 nudge'],
     ['after the window: the next morning', { now: '2027-01-04 22:30', facts: { today: 300 } }, '01-05 09:30 nudge'],
     ['goal reached: congratulated at once', { now: '2027-01-04 16:00', facts: { today: 2000 } }, '01-04 16:00 goal'],
-    ['goal reached, already congratulated: nothing more today', { now: '2027-01-04 16:00', facts: { today: 2100 }, memory: { congratulatedDay: '2027-01-04' } }, '01-05 09:30 nudge'],
-    ['goal reached, no congratulation wanted', { now: '2027-01-04 16:00', settings: { goalReached: false }, facts: { today: 2000 } }, '01-05 09:30 nudge'],
+    [
+      'goal reached, already congratulated: nothing more today',
+      { now: '2027-01-04 16:00', facts: { today: 2100 }, memory: { congratulatedDay: '2027-01-04' } },
+      '01-05 09:30 nudge',
+    ],
+    [
+      'goal reached, no congratulation wanted',
+      { now: '2027-01-04 16:00', settings: { goalReached: false }, facts: { today: 2000 } },
+      '01-05 09:30 nudge',
+    ],
     ['goal reached after the window: nothing said tonight', { now: '2027-01-04 23:00', facts: { today: 2000 } }, '01-05 09:30 nudge'],
-    ['goal raised past the total: behind again', { now: '2027-01-04 13:00', facts: { goal: 3000, today: 1000, lastSip: '2027-01-04 10:00' } }, '01-04 13:00 nudge'],
-    ['the same total under the old goal: still ahead', { now: '2027-01-04 13:00', facts: { goal: 2000, today: 1000, lastSip: '2027-01-04 10:00' } }, '01-04 15:00 nudge'],
-    ['sips synced late: the old sip time, the new total', { now: '2027-01-04 12:00', facts: { today: 900, lastSip: '2027-01-04 10:00' } }, '01-04 14:18 nudge'],
+    [
+      'goal raised past the total: behind again',
+      { now: '2027-01-04 13:00', facts: { goal: 3000, today: 1000, lastSip: '2027-01-04 10:00' } },
+      '01-04 13:00 nudge',
+    ],
+    [
+      'the same total under the old goal: still ahead',
+      { now: '2027-01-04 13:00', facts: { goal: 2000, today: 1000, lastSip: '2027-01-04 10:00' } },
+      '01-04 15:00 nudge',
+    ],
+    [
+      'sips synced late: the old sip time, the new total',
+      { now: '2027-01-04 12:00', facts: { today: 900, lastSip: '2027-01-04 10:00' } },
+      '01-04 14:18 nudge',
+    ],
     ['no goal, by pace: never', { now: '2027-01-04 12:00', facts: { goal: 0 } }, undefined],
     ['switched off: never', { now: '2027-01-04 12:00', settings: { enabled: false } }, undefined],
-    ['in a quiet period of the cup: when it ends', { now: '2027-01-04 13:00', facts: { lastSip: '2027-01-04 09:00' }, quiet: [{ start: 12 * 60, end: 14 * 60, days: everyDay }] }, '01-04 14:00 nudge'],
-    ['a quiet period on other weekdays only', { now: '2027-01-04 13:00', facts: { lastSip: '2027-01-04 09:00' }, quiet: [{ start: 12 * 60, end: 14 * 60, days: [5, 6] }] }, '01-04 13:00 nudge'],
-    ['quiet periods ignored when not wanted', { now: '2027-01-04 13:00', settings: { quietWithCup: false }, facts: { lastSip: '2027-01-04 09:00' }, quiet: [{ start: 12 * 60, end: 14 * 60, days: everyDay }] }, '01-04 13:00 nudge'],
+    [
+      'in a quiet period of the cup: when it ends',
+      { now: '2027-01-04 13:00', facts: { lastSip: '2027-01-04 09:00' }, quiet: [{ start: 12 * 60, end: 14 * 60, days: everyDay }] },
+      '01-04 14:00 nudge',
+    ],
+    [
+      'a quiet period on other weekdays only',
+      { now: '2027-01-04 13:00', facts: { lastSip: '2027-01-04 09:00' }, quiet: [{ start: 12 * 60, end: 14 * 60, days: [5, 6] }] },
+      '01-04 13:00 nudge',
+    ],
+    [
+      'quiet periods ignored when not wanted',
+      {
+        now: '2027-01-04 13:00',
+        settings: { quietWithCup: false },
+        facts: { lastSip: '2027-01-04 09:00' },
+        quiet: [{ start: 12 * 60, end: 14 * 60, days: everyDay }],
+      },
+      '01-04 13:00 nudge',
+    ],
   ])('%s', (_name, c, first) => {
     expect(plan(c)[0]).toBe(first);
   });

@@ -38,6 +38,8 @@ export interface PlannedNudge {
   until: number;
   /** The drinking day it belongs to. */
   day: string;
+  /** That day's total as planned (nothing more drunk), ml. */
+  total: number;
 }
 
 export interface Window {
@@ -145,7 +147,7 @@ export function planNudges(input: PlanInput, horizon = PLAN_HORIZON_MS, limit = 
     if (reached) {
       const open = now >= window.start && now < window.end;
       if (open && settings.goalReached && memory.congratulatedDay !== window.day && quietUntil(now, quiet, zone) === null)
-        plan.push({ kind: 'goal', at: now, until: window.end, day: window.day });
+        plan.push({ kind: 'goal', at: now, until: window.end, day: window.day, total });
     } else {
       let at = Math.max(window.start, facts.lastSipAt ?? 0, lastNudge ?? 0) + gap;
       for (;;) {
@@ -154,7 +156,7 @@ export function planNudges(input: PlanInput, horizon = PLAN_HORIZON_MS, limit = 
         if (!Number.isFinite(at)) break;
         at = afterQuiet(at, quiet, zone);
         if (at >= window.end || at > now + horizon || plan.length >= limit) break;
-        plan.push({ kind: 'nudge', at, until: window.end, day: window.day });
+        plan.push({ kind: 'nudge', at, until: window.end, day: window.day, total });
         lastNudge = at;
         at += gap;
       }

@@ -1,9 +1,8 @@
 // The user's choices for drinking nudges, their defaults, and reading them back from storage. They
 // are kept under a key of their own, beside the state snapshot rather than in it, so a sign-out
 // (which resets the state) keeps them for the next sign-in on the same phone.
+import { NUDGE_SETTINGS_KEY } from '@/libs/utils/storage-keys';
 import type { KeyValueStorage } from '@/platform/ports/storage';
-
-export const NUDGE_SETTINGS_KEY = 'kavro_nudge_settings';
 
 export interface NudgeSettings {
   /** Nudges on or off. */
