@@ -98,6 +98,11 @@ export function watchNudges(store: AppStore, scheduler?: NudgeScheduler): Unlist
   );
   if (hasPort('events')) stops.push(port('events').on(NUDGE_SETTINGS_CHANGED, () => signedIn() && planned(nudges.replan())));
   stops.push(port('notifications').onOpen(() => void openHomeTab()));
+  // the first day view may have come before the launch handler ran
+  if (store.state.drinkInfo.todayList.drink_sum !== undefined) {
+    sawView = true;
+    viewNow();
+  }
   return () => {
     clearTimeout(refill);
     stops.forEach((stop) => stop());

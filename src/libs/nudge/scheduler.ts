@@ -81,7 +81,7 @@ export interface NudgeScheduler {
 const GOAL_ID = 99;
 
 export function createNudgeScheduler(options: NudgeSchedulerOptions): NudgeScheduler {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const zone = options.zone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   let chain: Promise<unknown> = Promise.resolve();
 

@@ -31,7 +31,7 @@ const granted = (status: PermissionStatus): NotifyPermission =>
 export function createCapacitorNotifications(
   plugin: LocalNotificationsLike,
   platform: 'android' | 'ios',
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): NotificationsPort {
   let channel: Promise<void> | null = null;
   const permission = () => plugin.checkPermissions().then(granted, () => 'unsupported' as const);

@@ -2,7 +2,7 @@
 // the service worker's registration (the only way an installed web app may show one, and the way
 // a tap reaches the worker). A page cannot leave anything with the system for later: the page
 // keeps the list and shows each when due while it runs, in front or in the background; a closed
-// browser shows nothing. The worker tells the page of a tap with a message (public/nudge-sw.js).
+// browser shows nothing. The worker tells the page of a tap with a message (public/notification-taps.js).
 import type { AppNotification, NotificationsPort, NotifyPermission } from '../ports/notifications';
 import { portFail, portOk, unsupported } from '../ports/result';
 
@@ -22,6 +22,8 @@ export interface WorkerContainer {
   readonly ready: Promise<{ showNotification(title: string, options?: NotificationOptions): Promise<void> }>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  /** Lets messages through before the page has finished loading. */
+  startMessages?(): void;
 }
 
 export interface WebNotificationsOptions {
@@ -43,7 +45,7 @@ const asked = (state: NotificationPermission): NotifyPermission => (state === 'd
 export function createWebNotifications(options: WebNotificationsOptions = {}): NotificationsPort {
   const api = options.api ?? (globalThis as { Notification?: NotificationApi }).Notification;
   const worker = options.worker ?? (globalThis.navigator?.serviceWorker as WorkerContainer | undefined);
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   let pending: AppNotification[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -103,6 +105,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): N
         if (data?.type === NOTIFICATION_OPEN_MESSAGE) listener(typeof data.id === 'number' ? data.id : 0);
       };
       worker.addEventListener('message', onMessage);
+      worker.startMessages?.();
       return () => worker.removeEventListener('message', onMessage);
     },
   };
