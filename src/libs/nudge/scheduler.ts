@@ -28,7 +28,7 @@ export interface NudgeTexts {
 interface Stored extends NudgeMemory {
   lastSipAt: number | null;
   /** The last day view: its local date, when it came and its total. */
-  view: { day: string; at: number; today: number; yesterday: number; goal: number } | null;
+  view: { day: string; at: number; today: number; yesterday: number; goal: number; hours: number[] } | null;
   quiet: QuietPeriod[];
   planned: Pick<PlannedNudge, 'kind' | 'at' | 'day'>[];
 }
@@ -45,17 +45,31 @@ function readStored(storage: KeyValueStorage): Stored {
 }
 
 /**
- * When the last sip was, as far as a day view tells: the view has only hourly amounts, so a new
- * amount counts as drunk at the end of the latest hour that has one, or now if that is sooner (a
- * sip synced late does not count as just drunk). An unchanged view tells nothing new.
+ * When the last sip was, as far as a day view tells. The view has only hourly amounts, so what is
+ * new is the latest hour whose amount grew since the last view of the same day; its sip counts
+ * as drunk at the end of that hour, or now if that is sooner. A sip synced late lands in an
+ * earlier hour and so never counts as just drunk; an unchanged view tells nothing new.
  */
 export function lastSipAfterView(previous: Stored, view: DayView, at: number, zone: string): number | null {
   const day = localTime(at, zone).date;
-  const grew = previous.view?.day !== day || view.today > previous.view.today;
-  const hours = view.hours.filter((hour) => hour.total > 0).map((hour) => Number(hour.time));
-  if (!grew || hours.length === 0) return previous.lastSipAt;
-  const hourEnd = instantOf(day, (Math.max(...hours) + 1) * 60, zone);
+  const before = previous.view?.day === day ? previous.view.hours : [];
+  const grown = view.hours
+    .map((hour) => ({ hour: Number(hour.time), total: Number(hour.total) || 0 }))
+    .filter(({ hour, total }) => Number.isInteger(hour) && total > (before[hour] ?? 0))
+    .map(({ hour }) => hour);
+  if (grown.length === 0) return previous.lastSipAt;
+  const hourEnd = instantOf(day, (Math.max(...grown) + 1) * 60, zone);
   return Math.max(previous.lastSipAt ?? 0, Math.min(at, hourEnd));
+}
+
+/** A day view's amounts by hour, 0–23. */
+function byHour(view: DayView): number[] {
+  const hours = Array.from({ length: 24 }, () => 0);
+  for (const hour of view.hours) {
+    const index = Number(hour.time);
+    if (Number.isInteger(index) && index >= 0 && index < 24) hours[index] = Number(hour.total) || 0;
+  }
+  return hours;
 }
 
 export interface NudgeSchedulerOptions {
@@ -73,7 +87,7 @@ export interface NudgeScheduler {
   quietChanged(quiet: QuietPeriod[]): Promise<PlannedNudge[]>;
   /** Plans again with what is known (settings or language changed, the plan ran out). */
   replan(): Promise<PlannedNudge[]>;
-  /** Cancels everything pending (signed out), keeping the settings. */
+  /** Cancels everything pending and forgets the account's drinking (signed out); the settings stay. */
   stop(): Promise<void>;
 }
 
@@ -134,15 +148,23 @@ export function createNudgeScheduler(options: NudgeSchedulerOptions): NudgeSched
       serial(() =>
         plan((stored, at, here) => {
           stored.lastSipAt = lastSipAfterView(stored, view, at, here);
-          stored.view = { day: localTime(at, here).date, at, today: view.today, yesterday: view.yesterday, goal: view.goal };
+          stored.view = {
+            day: localTime(at, here).date,
+            at,
+            today: view.today,
+            yesterday: view.yesterday,
+            goal: view.goal,
+            hours: byHour(view),
+          };
         }),
       ),
     quietChanged: (quiet) => serial(() => plan((stored) => void (stored.quiet = quiet))),
     replan: () => serial(() => plan(() => undefined)),
     stop: () =>
       serial(async () => {
-        const stored = readStored(options.storage);
-        options.storage.setItem(NUDGE_MEMORY_KEY, JSON.stringify({ ...stored, view: null, planned: [] }));
+        // the next account on this phone starts afresh; the cup's quiet periods stay with the phone
+        const { quiet } = readStored(options.storage);
+        options.storage.setItem(NUDGE_MEMORY_KEY, JSON.stringify({ ...EMPTY, quiet }));
         await options.notifications.schedule([]);
       }),
   };
