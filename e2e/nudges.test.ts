@@ -30,7 +30,11 @@ async function addWater(token: string, ml: number): Promise<void> {
 function shown(page: Page): Promise<{ title: string; body: string; timestamp: number }[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, timestamp: n.timestamp }));
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      timestamp: (n as Notification & { timestamp: number }).timestamp,
+    }));
   });
 }
 
@@ -107,7 +111,8 @@ describe('drinking nudges in the web app', () => {
     await session.screenshot('nudges-settings');
     const sw = await worker(page);
     await sw.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope & { openFromNotification(n: Notification): Promise<void> };
+      // the worker's global: its registration and the tap handler of public/notification-taps.js
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; openFromNotification(n: Notification): Promise<void> };
       const [tapped] = await scope.registration.getNotifications();
       await scope.openFromNotification(tapped!);
     });

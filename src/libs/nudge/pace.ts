@@ -79,13 +79,6 @@ export function windowFrom(at: number, settings: NudgeSettings, zone: string): W
   return windowOn(addDays(date, 2), settings, zone);
 }
 
-/** The share of the goal expected by `at` in `window`, 0–1. */
-export function expectedShare(window: Window, at: number): number {
-  if (at <= window.start) return 0;
-  if (at >= window.end) return 1;
-  return (at - window.start) / (window.end - window.start);
-}
-
 /** What the window's drinking day has so far, from the service's day view. */
 export function dayTotal(window: Window, facts: DrinkFacts): number {
   if (window.day === facts.day) return facts.today;

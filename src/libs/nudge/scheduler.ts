@@ -9,7 +9,7 @@ import type { KeyValueStorage } from '@/platform/ports/storage';
 import { planNudges, type NudgeMemory, type PlannedNudge } from './pace';
 import type { QuietPeriod } from './quiet';
 import { loadNudgeSettings } from './settings';
-import { instantOf, localTime } from './zone';
+import { deviceZone, instantOf, localTime } from './zone';
 
 /** The day view as the store holds it. */
 export interface DayView {
@@ -96,7 +96,7 @@ const GOAL_ID = 99;
 
 export function createNudgeScheduler(options: NudgeSchedulerOptions): NudgeScheduler {
   const now = options.now ?? (() => Date.now());
-  const zone = options.zone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+  const zone = options.zone ?? deviceZone;
   let chain: Promise<unknown> = Promise.resolve();
 
   /** Runs one change at a time, so two quick events never hand the port two lists out of order. */

@@ -12,6 +12,7 @@ export const nudge: LanguagePack['nudge'] = {
   goalReached: 'Tell me when I reach my goal',
   quietWithCup: 'Stay quiet during the cup’s disable times',
   quietWithCupTip: 'Follows the disable times set on a KAVRO-P5+',
+  signInTip: 'Sign in so the reminders can follow what you drink today.',
   sameTimes: 'The start and the end cannot be the same time',
   browserClosed: 'A closed browser cannot remind you: keep this page open in the background.',
   allow: 'Allow notifications',

@@ -10,6 +10,7 @@ export const nudge = {
   goalReached: '达成目标时告诉我',
   quietWithCup: '水杯禁用时间内不提醒',
   quietWithCupTip: '跟随 KAVRO-P5+ 上设置的禁用时间',
+  signInTip: '登录后，提醒才能跟上你今天的饮水进度。',
   sameTimes: '开始和结束不能是同一时间',
   browserClosed: '浏览器关闭后无法提醒：请让本页在后台保持打开。',
   allow: '允许通知',

@@ -71,7 +71,6 @@ describe('the drinking reminders section', () => {
 
   it('stores every choice at once, asks for a new plan, and shows them again after a reload and a sign-out', async () => {
     let screen = await open(WEB, 'granted', 'en-US');
-    await rig.signIn();
     let replans = 0;
     port('events').on(NUDGE_SETTINGS_CHANGED, () => replans++);
     await tap(screen, 'nudge-enabled');
@@ -81,9 +80,22 @@ describe('the drinking reminders section', () => {
     await tap(screen, 'nudge-pace');
     await tap(screen, 'nudge-goal');
     await tap(screen, 'nudge-quiet');
-    const chosen = { enabled: true, windowStart: 450, windowEnd: 1395, gapMinutes: 60, onlyBehindPace: false, goalReached: false, quietWithCup: false };
+    const chosen = {
+      enabled: true,
+      windowStart: 450,
+      windowEnd: 1395,
+      gapMinutes: 60,
+      onlyBehindPace: false,
+      goalReached: false,
+      quietWithCup: false,
+    };
     expect(loadNudgeSettings(rig.storage)).toEqual(chosen);
     expect(replans).toBe(7);
+    // signed out, the reminders have no day to follow: the section says so
+    expect(screen.get('[data-test="nudge-sign-in"]').text()).toContain('Sign in');
+    await rig.signIn();
+    await screen.vm.$nextTick();
+    expect(screen.find('[data-test="nudge-sign-in"]').exists()).toBe(false);
 
     // the start may not be the end: refused with a banner, the stored time stays
     await screen.get('[data-test="nudge-start"]').setValue('23:15');
