@@ -81,7 +81,7 @@ describe('drinking nudges in the web app', () => {
     await page.clock.runFor('02:00');
     await expect.poll(() => shown(page)).toHaveLength(1);
     const [first] = await shown(page);
-    expect(first).toMatchObject({ title: '该喝水了', body: '今天已喝 0 ml，目标 2311 ml' });
+    expect(first).toMatchObject({ title: '该喝水了', body: '今天已喝 0 / 2311 ml' });
 
     // never twice within a gap
     await page.clock.runFor('30:00');
@@ -120,6 +120,27 @@ describe('drinking nudges in the web app', () => {
     await expect.poll(() => byTest(page, 'tab-home').getAttribute('aria-selected')).toBe('true');
     expect(await shown(page)).toEqual([]);
     await session.screenshot('nudges-home-after-tap');
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('drinking reminders in a browser that has not allowed notifications', () => {
+  it('asks on the tap that turns them on and, refused, says how to allow them (English, dark)', async () => {
+    const storage = await signedInStorage(`135${String(Date.now()).slice(-8)}`, { language: 'en-US', themeMode: 'dark' });
+    session = await openApp('/#/pages/me/children/setting', { storage, colorScheme: 'dark', locale: 'en-US' });
+    const { page } = session;
+    await byTest(page, 'nudge-section').waitFor();
+    expect(await byTest(page, 'nudge-section').textContent()).toContain('Drinking reminders');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await byTest(page, 'nudge-enabled').click();
+    // headless Chromium draws no question and refuses by itself, as a user who says no
+    const help = byTest(page, 'nudge-permission-help');
+    await help.waitFor();
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    expect(await help.textContent()).toContain('open “Site settings”, set “Notifications” to “Allow”');
+    expect(await byTest(page, 'nudge-enabled').getAttribute('aria-checked')).toBe('false');
+    expect(await byTest(page, 'nudge-browser-closed').textContent()).toContain('A closed browser cannot remind you');
+    await session.screenshot('nudges-settings-refused-dark');
     expect(session.errors).toEqual([]);
   });
 });

@@ -44,7 +44,9 @@ export function watchNudges(store: AppStore, scheduler?: NudgeScheduler): Unlist
       storage: port('storage'),
       texts: () => ({
         title: (kind) => translate(kind === 'goal' ? 'nudge.goalTitle' : 'nudge.nudgeTitle'),
-        body: (kind, total, goal) => translate(kind === 'goal' ? 'nudge.goalBody' : 'nudge.nudgeBody', { total, goal }),
+        // "300 / 2311" on the way to the goal, the day's total once it is reached
+        body: (kind, total, goal) =>
+          translate(kind === 'goal' ? 'nudge.goalBody' : 'nudge.nudgeBody', { params: kind === 'goal' ? total : `${total} / ${goal}` }),
       }),
     });
   const signedIn = () => store.getters.API_TOKEN !== 0;

@@ -7,7 +7,7 @@ export const nudge: LanguagePack['nudge'] = {
   windowStart: 'From',
   windowEnd: 'Until',
   gap: 'Remind me after this long without a drink',
-  gapValue: '{minutes} min',
+  gapValue: '{params} min',
   onlyBehindPace: 'Only when I am behind pace',
   goalReached: 'Tell me when I reach my goal',
   quietWithCup: 'Stay quiet during the cup’s disable times',
@@ -25,7 +25,7 @@ export const nudge: LanguagePack['nudge'] = {
   exactOff: '“Alarms & reminders” is not allowed, so reminders may come a few minutes late.',
   allowExact: 'Allow on-time reminders',
   nudgeTitle: 'Time for a drink',
-  nudgeBody: '{total} ml of {goal} ml so far today',
+  nudgeBody: '{params} ml so far today',
   goalTitle: 'Daily goal reached',
-  goalBody: '{total} ml today. Well done!',
+  goalBody: '{params} ml today. Well done!',
 };

@@ -5,7 +5,7 @@ export const nudge = {
   windowStart: '每天开始',
   windowEnd: '每天结束',
   gap: '最长多久没喝水就提醒',
-  gapValue: '{minutes} 分钟',
+  gapValue: '{params} 分钟',
   onlyBehindPace: '仅在落后于进度时提醒',
   goalReached: '达成目标时告诉我',
   quietWithCup: '水杯禁用时间内不提醒',
@@ -22,7 +22,7 @@ export const nudge = {
   exactOff: '未允许“闹钟和提醒”，提醒可能晚几分钟到达。',
   allowExact: '允许准时提醒',
   nudgeTitle: '该喝水了',
-  nudgeBody: '今天已喝 {total} ml，目标 {goal} ml',
+  nudgeBody: '今天已喝 {params} ml',
   goalTitle: '今日饮水目标已达成',
-  goalBody: '今天已喝 {total} ml，继续保持！',
+  goalBody: '今天已喝 {params} ml，继续保持！',
 };

@@ -38,6 +38,7 @@ describe('the drinking reminders section', () => {
   it.each<[string, NotifyReach, NotifyPermission, string | null, string]>([
     ['browser, allowed when asked', WEB, 'granted', null, 'true'],
     ['browser, refused when asked', WEB, 'denied', '浏览器已阻止本站的通知', 'false'],
+    ['browser, the question dismissed', WEB, 'prompt', '需要你允许通知', 'false'],
     ['phone, refused when asked', ANDROID, 'denied', '请在系统设置中允许卡沃罗发送通知', 'false'],
   ])('%s', async (_name, reach, answer, help, on) => {
     const screen = await open(reach, 'prompt');
