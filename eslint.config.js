@@ -44,6 +44,11 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // Scripts the service worker loads run in the worker.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     rules: {
       // Unused names fail the type check too (noUnusedLocals); a leading underscore marks a
       // parameter or binding that is there on purpose (a callback's fixed signature, a skipped

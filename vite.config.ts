@@ -51,6 +51,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [{ urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' }],
         cleanupOutdatedCaches: true,
+        // Taps on the app's notifications (drinking nudges): public/notification-taps.js.
+        importScripts: ['notification-taps.js'],
       },
     }),
     // The main screen's first frame, drawn from the app's components into a script of its own.

@@ -14,6 +14,7 @@ const PLUGINS = [
   '@capacitor/app',
   '@capacitor/browser',
   '@capacitor/camera',
+  '@capacitor/local-notifications',
   '@capacitor/network',
   '@capacitor/preferences',
   '@capacitor/share',

@@ -40,6 +40,7 @@ describe('choosing the Bluetooth central', () => {
         'location',
         'navigation',
         'network',
+        'notifications',
         'oauth',
         'permissions',
         'phone',

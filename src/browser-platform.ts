@@ -28,6 +28,7 @@ import { createWebLauncher } from './platform/web/launcher';
 import { createWebLocation } from './platform/web/location';
 import { createRouterNavigation } from './platform/web/navigation';
 import { createWebNetwork } from './platform/web/network';
+import { createWebNotifications } from './platform/web/notifications';
 import { createWebOAuth } from './platform/web/oauth';
 import { createWebPermissions } from './platform/web/permissions';
 import { createWebPhone } from './platform/web/phone';
@@ -186,6 +187,7 @@ function browserPorts(router: Router | DeferredRouter): Omit<Platform, 'ble' | '
     phone: createWebPhone(),
     http: createFetchHttpClient(),
     files: createWebFiles(),
+    notifications: createWebNotifications({ icon: '/icons/icon-192.png' }),
   };
 }
 

@@ -10,6 +10,7 @@ import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
 import { SNAPSHOT_KEY, type AppStore } from '@/store';
 import { platformShareList } from '@/store/share-list';
+import { watchNudges } from './nudges';
 import { buildProviderList } from './providers';
 import { customBarHeight, screenValues } from './screen';
 
@@ -92,6 +93,8 @@ export function launchApp(store: AppStore): Unlisten {
     );
   }
   void store.dispatch('GET_APP_VERSION_INFO');
+  // drinking nudges follow every new day view, goal and setting from here on
+  stops.push(watchNudges(store));
   return () => stops.forEach((stop) => stop());
 }
 

@@ -24,6 +24,7 @@ export type * from './ports/phone';
 export type * from './ports/ble-check';
 export type * from './ports/app-update';
 export type * from './ports/files';
+export type * from './ports/notifications';
 
 /** Every port by the name the registry knows it under. Each owner adds its port here. */
 export interface Platform {
@@ -48,4 +49,5 @@ export interface Platform {
   appUpdate: import('./ports/app-update').AppUpdatePort;
   http: import('./ports/http').HttpClient;
   files: import('./ports/files').FilesPort;
+  notifications: import('./ports/notifications').NotificationsPort;
 }

@@ -5,3 +5,9 @@ export const SNAPSHOT_KEY = 'kavro_state_snapshot';
 
 /** Set once the user has turned down installing the web app, so it is not offered again. */
 export const INSTALL_DECLINED_KEY = 'kavro_install_declined';
+
+/** The drinking nudges' settings: outside the snapshot, so a sign-out keeps them on this phone. */
+export const NUDGE_SETTINGS_KEY = 'kavro_nudge_settings';
+
+/** What the drinking nudges remember between starts: the last sip and nudge, the plan, the cup's quiet periods. */
+export const NUDGE_MEMORY_KEY = 'kavro_nudge_memory';

@@ -6,6 +6,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
@@ -17,6 +18,7 @@ import { androidVersion } from '../web/bluetooth-check';
 import { CapacitorCentral } from './ble/central';
 import { inspectPhoneBluetooth } from './bluetooth-check';
 import { createCapacitorNetwork } from './network';
+import { createCapacitorNotifications } from './notifications';
 import { createCapacitorPermissions } from './permissions';
 import { createCapacitorPictures, type CameraLike } from './pictures';
 import { createCapacitorRuntime } from './runtime';
@@ -26,7 +28,7 @@ import { createCapacitorSystem, statusBarHeight, type StatusBarLike } from './sy
 
 export type PhonePorts = Pick<
   Platform,
-  'storage' | 'system' | 'network' | 'share' | 'pictures' | 'runtime' | 'permissions' | 'appUpdate'
+  'storage' | 'system' | 'network' | 'share' | 'pictures' | 'runtime' | 'permissions' | 'appUpdate' | 'notifications'
 > & {
   central: CapacitorCentral;
   inspect: Platform['bleCheck']['inspect'];
@@ -57,6 +59,7 @@ export async function createPhonePorts(version: AppVersion): Promise<PhonePorts>
     pictures: createCapacitorPictures(Camera as unknown as CameraLike),
     runtime: createCapacitorRuntime(App, Browser, version),
     permissions: createCapacitorPermissions(platform, BleClient),
+    notifications: createCapacitorNotifications(LocalNotifications, platform),
     // the phone app is installed and updated through its store, never from the running app
     appUpdate: {
       onUpdateReady: () => () => undefined,
