@@ -76,6 +76,8 @@ export function launchApp(store: AppStore): Unlisten {
   if (hasPort('network')) {
     // an app started without a network learns it here, so the way back is noticed too
     let offline = false;
+    // Calls that get no answer while offline show no banner of their own (the offline notice says it).
+    configureRequestLayer({ offline: () => offline });
     void port('network')
       .getNetworkType()
       .then((type) => void (type.ok && type.value === 'none' && (offline = true)))
@@ -86,8 +88,10 @@ export function launchApp(store: AppStore): Unlisten {
         offline = !status.isConnected;
         // back online: what a return to the foreground does (reconnect the default cup, which syncs)
         if (status.isConnected) return void (wasOffline && onForeground(store));
+        if (wasOffline) return;
+        // The cup link needs no network: it stays up, and synced days wait in the cup until the
+        // service confirms them.
         void actionUi.tip(NETWORK_LOST_TOAST);
-        void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
       }),
     );
   }

@@ -14,7 +14,8 @@ import { bluetoothModule } from './modules/bluetooth';
 import { popupInfoModule } from './modules/popupInfo';
 import { drinkInfoModule } from './modules/drinkInfo';
 import { userInfoModule, defaultState as defaultUserInfo } from './modules/userInfo';
-import { waterInfoModule } from './modules/waterInfo';
+import { waterInfoModule, defaultState as defaultWaterInfo } from './modules/waterInfo';
+import { keepLastKnown, savedToday } from './last-known';
 import { friendInfoModule } from './modules/friendInfo';
 
 export { storeNames } from './store-names';
@@ -50,12 +51,15 @@ export function createAppStore(): AppStore {
       popupInfo: popupInfoModule(),
       drinkInfo: drinkInfoModule(),
       userInfo: userInfoModule(() => ({ ...defaultUserInfo(), ...restored.userInfo })),
-      waterInfo: waterInfoModule(),
+      waterInfo: waterInfoModule(() => ({ ...defaultWaterInfo(), ...(restored.waterBindList ? { waterBindList: restored.waterBindList } : {}) })),
       friendInfo: friendInfoModule(),
     },
-    plugins: [persistSnapshot],
+    plugins: [persistSnapshot, keepLastKnown],
     strict: false,
   });
+  // Signed in, the day as it stood at the last run is shown until the service answers.
+  const saved = restored.root.api_token ? savedToday() : null;
+  if (saved) store.commit('drinkInfo/SET_SAVED_TODAY_DRINK_LIST', saved);
   return store as unknown as AppStore;
 }
 

@@ -5,3 +5,9 @@ export const SNAPSHOT_KEY = 'kavro_state_snapshot';
 
 /** Set once the user has turned down installing the web app, so it is not offered again. */
 export const INSTALL_DECLINED_KEY = 'kavro_install_declined';
+
+/**
+ * What the app last knew beyond the snapshot (today's and yesterday's totals, the last weather),
+ * shown at the next start until fresh values arrive.
+ */
+export const LAST_KNOWN_KEY = 'kavro_last_known';
