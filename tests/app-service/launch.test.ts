@@ -112,7 +112,7 @@ describe('the launch handler', () => {
     expect(closed).toEqual([]);
     // Offline, a call that gets no answer adds no banner of its own to the toast.
     configureRequestLayer({ baseUrl: `${await deadOrigin()}/api/v1` });
-    const reply = await app.store.dispatch('userInfo/GET_USER_INFO');
+    const reply = await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
     expect(reply.code).not.toBe(200);
     expect(app.store.state.messageInfo).toBe('');
   });

@@ -142,12 +142,13 @@ describe('the 7000 ms connection guard', () => {
 });
 
 describe('the end of a link', () => {
-  it('the cup walking out of range: "connection lost", no alert, the cup out of the found list', async () => {
+  it('a cup that is not bound walking out of range: "disconnected", no promise, no alert, the cup out of the found list', async () => {
     const rig = await linkRig();
     await connect(rig, 'KAVRO-W3');
     rig.world.remove(ADDRESS.W3);
     await rig.pass(0);
-    expect(rig.banners.at(-1)).toBe('与水杯的连接已断开，水杯回到附近后会自动重新连接');
+    // Nobody looks for a cup the account does not hold, so the banner promises no reconnection.
+    expect(rig.banners.at(-1)).toBe('设备连接已断开');
     expect(rig.modalTexts()).toEqual([]);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: '', deviceId: 0 });

@@ -18,7 +18,7 @@ export const daily: LanguagePack['daily'] = {
   bluetoothOff: 'Bluetooth is off. Turn it on and try again',
   noWebBluetooth:
     'This browser cannot reach cups over Bluetooth. Open the app in Chrome or Edge on a computer or an Android phone, or use the phone app.',
-  reconnecting: 'Reconnecting the cup…',
+  connectingAuto: 'Connecting the cup…',
   lookingForCup: 'Looking for the cup; it connects as soon as it is found',
   cupNotFound: 'The cup was not found nearby. Move closer to it and try again',
   bleFailed: 'Bluetooth did not work this time. Please try again',

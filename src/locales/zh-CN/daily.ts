@@ -14,7 +14,7 @@ export const daily = {
   noNetwork: '网络未连接',
   bluetoothOff: '蓝牙已关闭，请打开蓝牙后再试',
   noWebBluetooth: '此浏览器无法使用蓝牙连接水杯。请用电脑或安卓手机上的 Chrome 或 Edge 打开，或使用手机 App。',
-  reconnecting: '正在重新连接水杯…',
+  connectingAuto: '正在连接水杯…',
   lookingForCup: '正在寻找水杯，找到后会自动连接',
   cupNotFound: '附近没有找到这个水杯，请靠近水杯后再试',
   bleFailed: '蓝牙操作失败，请重试',

@@ -20,8 +20,14 @@ export interface LinkSession {
   scanRun: number;
   /** Counts Search restarts, so that a restart's delayed scan leaves a later attempt alone. */
   openRun: number;
-  /** The background search for a lost default cup, while there is one. */
+  /** The background search for lost cups, while there is one. */
   reconnection?: Reconnection;
+  /** The selected cup of an attempt the app started on its own (a recognised cup), if any. */
+  automatic?: CheckCupBleInfo;
+  /** True for the moment between the scan's recognition and its choice of the cup. */
+  autoChoice?: boolean;
+  /** The address of a bound cup the user asked to connect before it was seen, while it is sought. */
+  seeking?: string;
 }
 
 const sessions = new WeakMap<object, LinkSession>();
@@ -60,6 +66,11 @@ export function text(context: HasRoot, key: string, fallback: string): string {
 /** A `cupLink` text in the store's language. */
 export function linkText(context: HasRoot, key: string, fallback: string): string {
   return packText(context.rootState.language, `cupLink.${key}`, fallback);
+}
+
+/** A `daily` text in the store's language. */
+export function dailyText(context: HasRoot, key: string, fallback: string): string {
+  return packText(context.rootState.language, `daily.${key}`, fallback);
 }
 
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
