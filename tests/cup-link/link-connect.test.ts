@@ -91,8 +91,16 @@ describe('choosing and connecting a cup', () => {
 
 describe('the 7000 ms connection guard', () => {
   it.each([
-    ['another phone holds the cup', (rig: LinkRig) => void rig.world.holdByOtherPhone(ADDRESS.W3), 'connection fail | 10003'],
-    ['the cup walked away after the scan', (rig: LinkRig) => rig.world.remove(ADDRESS.W3), 'operate time out | 10012'],
+    [
+      'another phone holds the cup',
+      (rig: LinkRig) => void rig.world.holdByOtherPhone(ADDRESS.W3),
+      '连接水杯失败，请重试 · connection fail | 10003',
+    ],
+    [
+      'the cup walked away after the scan',
+      (rig: LinkRig) => rig.world.remove(ADDRESS.W3),
+      '水杯没有及时回应，请重试 · operate time out | 10012',
+    ],
   ])('%s: the code is shown, and 7 s after the attempt the link closes with the alert', async (_, breakIt, toast) => {
     const rig = await linkRig();
     await scan(rig);
@@ -132,7 +140,7 @@ describe('the 7000 ms connection guard', () => {
     vi.spyOn(rig.central, 'getCharacteristics').mockResolvedValue({ ok: false, errCode: 10004, errMsg: 'no service' });
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
     await rig.pass(4300);
-    expect(rig.dialogs.toasts).toEqual(['no service | 10004']);
+    expect(rig.dialogs.toasts).toEqual(['蓝牙操作失败，请重试 · no service | 10004']);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.world.cup(ADDRESS.W3)?.connected).toBe(false);
     await rig.pass(5000);

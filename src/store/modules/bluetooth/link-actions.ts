@@ -10,7 +10,17 @@ import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
-import { adapterReady, askForPermission, dailyText, dialogs, linkSession, linkText, reportBleError, stillSelected, text } from './link-support';
+import {
+  adapterReady,
+  askForPermission,
+  dailyText,
+  dialogs,
+  linkSession,
+  linkText,
+  reportBleError,
+  stillSelected,
+  text,
+} from './link-support';
 import { isBoundCup, isReconnecting, reconnected, startReconnecting } from './reconnect';
 import { cupHost } from './cup-host';
 import { onLinkEnded } from '@/libs/cup/handlers/sync';
@@ -123,7 +133,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const { state, dispatch } = context;
     const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
     if (started.status !== 1) {
-      reportBleError(started.data.errCode);
+      reportBleError(context, started.data.errCode);
       return;
     }
     const session = linkSession(state);
@@ -195,7 +205,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('MESSAGE_INFO', automatic ? { type: 'primary', content: dailyText(context, 'connectingAuto', '正在连接水杯…') } : 4);
     const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: LINK_TIMING.connectTimeout });
     if (connected.status !== 1) {
-      reportBleError(connected.data.errCode);
+      reportBleError(context, connected.data.errCode);
       return;
     }
     later(LINK_TIMING.connectToServices, () => {
@@ -214,7 +224,9 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       await ble.getBLEDeviceCharacteristics({ deviceId, serviceId }),
       await ble.notifyBLECharacteristicValueChange({ deviceId, serviceId, characteristicId: String(selected.notifyId), state: true }),
     ];
-    for (const step of steps) if (step.status !== 1) reportBleError(step.data.errCode);
+    // One failed set-up is one event: its first failure is the one told.
+    const failedStep = steps.find((step) => step.status !== 1);
+    if (failedStep && failedStep.status !== 1) reportBleError(context, failedStep.data.errCode);
     // The guard or the user may have closed the link while the set-up was on its way.
     if (!stillSelected(state, selected)) return false;
     const ok = steps.every((step) => step.status === 1);
