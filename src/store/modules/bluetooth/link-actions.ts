@@ -226,7 +226,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     ];
     // One failed set-up is one event: its first failure is the one told.
     const failedStep = steps.find((step) => step.status !== 1);
-    if (failedStep && failedStep.status !== 1) reportBleError(context, failedStep.data.errCode);
+    if (failedStep) reportBleError(context, failedStep.data.errCode);
     // The guard or the user may have closed the link while the set-up was on its way.
     if (!stillSelected(state, selected)) return false;
     const ok = steps.every((step) => step.status === 1);
