@@ -4,7 +4,7 @@
 import { isSuccess } from '@/libs/http';
 import type { AppStore } from '@/store';
 import type { WaterTile } from '@/pages/index/water/cupTiles';
-import { connectQuestion, type ConnectTexts } from '../discover/connectAndBind';
+import { connectQuestion, defaultOnceLinked, type ConnectTexts } from '../discover/connectAndBind';
 
 export interface ConnectViewedContext {
   store: AppStore;
@@ -39,13 +39,17 @@ export async function connectViewed(cup: WaterTile, ctx: ConnectViewedContext): 
   const unbound = query.msg === 'SUCCESS';
   const suffix = Number(cup.is_use) === 1 ? '' : unbound ? texts.bind : texts.setAsDefault;
   if (!(await ctx.confirm(connectQuestion(texts, suffix)))) return 'declined';
-  const reply = unbound
-    ? await store.dispatch('waterInfo/GET_WATER_BIND', fields)
-    : await store.dispatch('waterInfo/GET_WATER_DEVICE_USE', { mid: Number(query.data?.mid) });
-  if (!isSuccess(reply)) {
-    void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
-    return 'refused';
+  if (unbound) {
+    const reply = await store.dispatch('waterInfo/GET_WATER_BIND', fields);
+    if (!isSuccess(reply)) {
+      void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
+      return 'refused';
+    }
+    void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
+    return 'connecting';
   }
+  // Made the default only once linked: a failed connection leaves the default cup as it was.
   void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
+  void defaultOnceLinked(store, cup.sn_id, Number(query.data?.mid));
   return 'connecting';
 }
