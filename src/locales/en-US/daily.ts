@@ -26,4 +26,6 @@ export const daily: LanguagePack['daily'] = {
   bleConnectFailed: 'The cup could not be connected. Please try again',
   bleNotReady: 'Bluetooth is not ready yet. Please try again in a moment',
   bleTimeout: 'The cup did not answer in time. Please try again',
+  noRecordsInCup:
+    'This cup stores no drinking records, so there is nothing to sync. Enter what you drank with "Add Drink Water" on its info screen.',
 };
