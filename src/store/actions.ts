@@ -14,13 +14,12 @@ import type { RootMutationPayloads } from './mutations';
 import type { ActionSig } from './typing';
 import { removeSnapshot } from './persistence';
 import { forgetLastKnown, saveWeather, type SavedWeather } from './last-known';
+import { forgetViewedCup } from './viewed-cup';
 import { platformShareList } from './share-list';
 import { positionMiss, replyMiss, type WeatherMiss } from './weather';
 
 /** The result of `GET_LOCATION_WEATHER`: status 1 with the mapped weather, else 0 with the cause. */
-export type WeatherResult =
-  | { status: 1; data: { liveData: LiveWeather } }
-  | { status: 0; data: unknown; reason: WeatherMiss };
+export type WeatherResult = { status: 1; data: { liveData: LiveWeather } } | { status: 0; data: unknown; reason: WeatherMiss };
 
 /** The weather as the home tab shows it. */
 export type LiveWeather = SavedWeather;
@@ -99,6 +98,7 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
   async RESET_STATE({ state, rootState, commit, dispatch }) {
     removeSnapshot();
     forgetLastKnown();
+    forgetViewedCup();
     const defaults = defaultRootState();
     const { language, themeMode } = state;
     Object.assign(state, defaults, { language, themeMode });

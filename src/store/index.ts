@@ -16,6 +16,7 @@ import { drinkInfoModule } from './modules/drinkInfo';
 import { userInfoModule, defaultState as defaultUserInfo } from './modules/userInfo';
 import { waterInfoModule, defaultState as defaultWaterInfo } from './modules/waterInfo';
 import { keepLastKnown, savedToday } from './last-known';
+import { keepViewedCup, keptViewedCup } from './viewed-cup';
 import { friendInfoModule } from './modules/friendInfo';
 
 export { storeNames } from './store-names';
@@ -51,10 +52,16 @@ export function createAppStore(): AppStore {
       popupInfo: popupInfoModule(),
       drinkInfo: drinkInfoModule(),
       userInfo: userInfoModule(() => ({ ...defaultUserInfo(), ...restored.userInfo })),
-      waterInfo: waterInfoModule(() => ({ ...defaultWaterInfo(), ...(restored.waterBindList ? { waterBindList: restored.waterBindList } : {}) })),
+      waterInfo: waterInfoModule(() => {
+        const state = defaultWaterInfo();
+        if (!restored.waterBindList) return state;
+        // A reload of a cup's screen shows that cup again.
+        const viewed = keptViewedCup(restored.waterBindList);
+        return { ...state, waterBindList: restored.waterBindList, ...(viewed ? { selectedWaterCupInfo: { ...viewed } } : {}) };
+      }),
       friendInfo: friendInfoModule(),
     },
-    plugins: [persistSnapshot, keepLastKnown],
+    plugins: [persistSnapshot, keepLastKnown, keepViewedCup],
     strict: false,
   });
   // Signed in, the day as it stood at the last run is shown until the service answers.

@@ -11,3 +11,6 @@ export const INSTALL_DECLINED_KEY = 'kavro_install_declined';
  * shown at the next start until fresh values arrive.
  */
 export const LAST_KNOWN_KEY = 'kavro_last_known';
+
+/** The address of the bound cup whose screens are open, so a reload shows them again. */
+export const VIEWED_CUP_KEY = 'kavro_viewed_cup';
