@@ -8,7 +8,7 @@ import { languageOfPhone } from '@/locales/phone';
 import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
-import { SNAPSHOT_KEY, type AppStore } from '@/store';
+import { SNAPSHOT_KEY, restoreSavedDay, type AppStore } from '@/store';
 import { platformShareList } from '@/store/share-list';
 import { buildProviderList } from './providers';
 import { customBarHeight, screenValues } from './screen';
@@ -61,6 +61,8 @@ export async function prepareApp(store: AppStore): Promise<void> {
 /** The launch handler, once. Returns what stops its listeners (tests). */
 export function launchApp(store: AppStore): Unlisten {
   const stops: Unlisten[] = [];
+  // What the last run knew of the day, shown until the service answers (offline, it stays).
+  restoreSavedDay(store);
   if (hasPort('system'))
     void port('system')
       .lockOrientation('portrait-primary')

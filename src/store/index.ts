@@ -64,10 +64,16 @@ export function createAppStore(): AppStore {
     plugins: [persistSnapshot, keepLastKnown, keepViewedCup],
     strict: false,
   });
-  // Signed in, the day as it stood at the last run is shown until the service answers.
-  const saved = restored.root.api_token ? savedToday() : null;
-  if (saved) store.commit('drinkInfo/SET_SAVED_TODAY_DRINK_LIST', saved);
   return store as unknown as AppStore;
+}
+
+/**
+ * Signed in, shows the day as it stood at the last run until the service answers. The launch
+ * calls it once the first screen is up, so that screen is the one the start frame drew.
+ */
+export function restoreSavedDay(store: AppStore): void {
+  const saved = store.state.api_token && store.state.drinkInfo.savedAt === 0 && store.state.drinkInfo.today === 0 ? savedToday() : null;
+  if (saved) store.commit('drinkInfo/SET_SAVED_TODAY_DRINK_LIST', saved);
 }
 
 let appStore: AppStore | undefined;

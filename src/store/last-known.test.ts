@@ -2,7 +2,7 @@
 // come back from what the last run kept, marked with the time they were saved; the calendar moves
 // a saved day on; signing out forgets it all.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppStore, storeNames as N } from './index';
+import { createAppStore, restoreSavedDay, storeNames as N } from './index';
 import { savedToday, totalsOn, localDay } from './last-known';
 import { installBreakableStorage, type BreakableStorage } from '../../tests/support/stand-ins';
 
@@ -31,6 +31,7 @@ describe('a start on what the last run knew', () => {
   it('shows the four cups, the goal, the totals marked as saved, and the viewed cup', () => {
     lastRun();
     const next = createAppStore();
+    restoreSavedDay(next);
     expect(next.getters['waterInfo/WATER_BIND_LIST'].map((cup) => cup.sn_id)).toEqual(CUPS.map((cup) => cup.sn_id));
     expect(next.getters['userInfo/USER_INFO'].water_amount).toBe(2000);
     expect(next.getters['drinkInfo/TODAY_DRINK_DATA']).toBe(850);
@@ -47,6 +48,7 @@ describe('a start on what the last run knew', () => {
     const store = createAppStore();
     await store.dispatch('RESET_STATE');
     const next = createAppStore();
+    restoreSavedDay(next);
     expect(next.getters['waterInfo/WATER_BIND_LIST']).toEqual([]);
     expect(next.getters['drinkInfo/TODAY_DRINK_DATA']).toBe(0);
     expect(next.getters['drinkInfo/TODAY_SAVED_AT']).toBe(0);
