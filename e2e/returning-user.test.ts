@@ -136,6 +136,9 @@ describe('a returning user’s day', () => {
     await byTest('offline-notice').waitFor({ timeout: 5_000 });
     await expect.poll(amountOnHome, { timeout: 5_000 }).toBeGreaterThanOrEqual(today);
     await byTest('home-saved').waitFor();
+    // The calls of the start find no network: the offline notice says it, no error banner does.
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-test="message-error"]').count()).toBe(0);
     await session.screenshot('returning-05-offline-reload-home');
     await byTest('tab-water').click();
     await expect.poll(() => page.locator('[data-test="bound-cup"]').count()).toBe(4);

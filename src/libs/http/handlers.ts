@@ -102,9 +102,6 @@ async function signInPrompt(): Promise<void> {
 /** Failure handler: hides the loading indicator, shows the banner (not for 401), passes it on. */
 export function handleFailure(failure: FailureReply): FailureReply {
   hideLoading();
-  // Offline, the app's offline notice already says why nothing arrives: one notice, not one per call.
-  const unanswered = failure.code === NO_REPLY_CODE && !failure.msg;
-  if (unanswered && offlineNow()) return failure;
   if (failure.code !== 401) {
     const content = failure.msg ? `${failure.msg} | ${failure.code}` : SERVER_ERROR_BANNER;
     try {
@@ -116,14 +113,6 @@ export function handleFailure(failure: FailureReply): FailureReply {
     }
   }
   return failure;
-}
-
-function offlineNow(): boolean {
-  try {
-    return requestContext().offline();
-  } catch {
-    return false;
-  }
 }
 
 function isEnvelope(body: unknown): body is ServerReply {
