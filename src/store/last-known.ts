@@ -41,7 +41,10 @@ const DAY_MS = 86_400_000;
  * The totals a saved day gives on `today`: as saved on the same day; moved one day back the day
  * after (nothing drunk yet today); nothing known after that.
  */
-export function totalsOn(saved: Pick<LastKnown, 'day' | 'drink_sum' | 'yesterday_sum'>, now: number): { today: number; yesterday: number } | null {
+export function totalsOn(
+  saved: Pick<LastKnown, 'day' | 'drink_sum' | 'yesterday_sum'>,
+  now: number,
+): { today: number; yesterday: number } | null {
   const today = localDay(now);
   if (saved.day === today) return { today: saved.drink_sum, yesterday: saved.yesterday_sum };
   // Noon keeps the step back a calendar day across a change of summer time.
@@ -85,7 +88,16 @@ export function saveWeather(weather: SavedWeather, now = Date.now()): void {
 
 /** Keeps today's view just received from the service. */
 export function saveToday(record: DayRecord, now = Date.now()): void {
-  write((entry) => ({ ...entry, day: localDay(now), savedAt: now, drink_sum: numberOf(record.drink_sum), yesterday_sum: numberOf(record.yesterday_sum) }), now);
+  write(
+    (entry) => ({
+      ...entry,
+      day: localDay(now),
+      savedAt: now,
+      drink_sum: numberOf(record.drink_sum),
+      yesterday_sum: numberOf(record.yesterday_sum),
+    }),
+    now,
+  );
 }
 
 export function forgetLastKnown(): void {
