@@ -9,6 +9,7 @@ import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
 import { SNAPSHOT_KEY, restoreSavedDay, type AppStore } from '@/store';
+import { syncAgainAfterOutage } from '@/store/sync-again';
 import { platformShareList } from '@/store/share-list';
 import { buildProviderList } from './providers';
 import { customBarHeight, screenValues } from './screen';
@@ -88,8 +89,15 @@ export function launchApp(store: AppStore): Unlisten {
       port('network').onStatusChange((status) => {
         const wasOffline = offline;
         offline = !status.isConnected;
-        // back online: what a return to the foreground does (reconnect the default cup, which syncs)
-        if (status.isConnected) return void (wasOffline && onForeground(store));
+        // back online: what a return to the foreground does (reconnect the default cup, which
+        // syncs), and a cup that stayed linked syncs again what it could not upload
+        if (status.isConnected) {
+          if (wasOffline) {
+            onForeground(store);
+            syncAgainAfterOutage(store);
+          }
+          return;
+        }
         if (wasOffline) return;
         // The cup link needs no network: it stays up, and synced days wait in the cup until the
         // service confirms them.
