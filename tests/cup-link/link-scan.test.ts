@@ -98,9 +98,9 @@ describe('when the scan cannot start', () => {
   it.each([
     ['the permission is refused', { permission: 'denied' }, '未获得蓝牙权限', true],
     ['Bluetooth is switched off', { adapterOn: false }, '蓝牙已关闭，请打开蓝牙后再试', false],
-    ['the browser has no Web Bluetooth', { api: false, adapterOn: 'unknown' }, '此浏览器无法使用蓝牙连接水杯', false],
-    ['the page may not use Bluetooth', { secureContext: false }, '此浏览器无法使用蓝牙连接水杯', false],
-  ] as const)('where the platform can tell why, %s gets its own message', async (_, known, words, offersSettings) => {
+    ['the browser has no Web Bluetooth', { api: false, adapterOn: 'unknown' }, '此浏览器无法使用蓝牙连接水杯', true],
+    ['the page may not use Bluetooth', { secureContext: false }, '此浏览器无法使用蓝牙连接水杯', true],
+  ] as const)('where the platform can tell why, %s gets its own message', async (_, known, words, offersMore) => {
     const facts: BluetoothFacts = {
       central: 'virtual',
       platform: 'android',
@@ -126,9 +126,9 @@ describe('when the scan cannot start', () => {
     await scan(rig);
     expect(rig.modalTexts()).toHaveLength(1);
     expect(rig.modalTexts()[0]).toContain(words);
-    // Only a missing permission has a settings page that would help.
-    expect(rig.dialogs.modals[0]!.showCancel).toBe(offersSettings);
-    expect(rig.permissions.settingsOpened).toBe(offersSettings ? 1 : 0);
+    // A missing permission offers its settings page, a missing Bluetooth the doctor's reasons; Bluetooth off only says so.
+    expect(rig.dialogs.modals[0]!.showCancel).toBe(offersMore);
+    expect(rig.permissions.settingsOpened).toBe(words === '未获得蓝牙权限' ? 1 : 0);
     expect(rig.timesOf('GET_SEARCH_CUP_BLE')).toEqual([]);
   });
 

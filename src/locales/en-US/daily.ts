@@ -28,4 +28,5 @@ export const daily: LanguagePack['daily'] = {
   bleTimeout: 'The cup did not answer in time. Please try again',
   noRecordsInCup:
     'This cup stores no drinking records, so there is nothing to sync. Enter what you drank with "Add Drink Water" on its info screen.',
+  seeWhy: 'See why',
 };

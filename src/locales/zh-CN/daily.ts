@@ -23,4 +23,5 @@ export const daily = {
   bleNotReady: '蓝牙还没有准备好，请稍后重试',
   bleTimeout: '水杯没有及时回应，请重试',
   noRecordsInCup: '这款水杯不存储饮水记录，所以没有需要同步的内容。喝了多少请在水杯信息页的“添加饮水量”中记下。',
+  seeWhy: '查看原因',
 };

@@ -134,10 +134,12 @@ export async function askForPermission(context: HasRoot): Promise<void> {
     return;
   }
   if (cause === 'noBluetooth') {
-    await dialogs.alert({
+    // The doctor tells which browsers and pages can use Bluetooth, and why this one cannot.
+    const why = await dialogs.confirm({
       content: dailyText(context, 'noWebBluetooth', '此浏览器无法使用蓝牙连接水杯。'),
-      confirmText: dailyText(context, 'gotIt', '知道了'),
+      confirmText: dailyText(context, 'seeWhy', '查看原因'),
     });
+    if (why) await openDoctor();
     return;
   }
   const yes = await dialogs.confirm(text(context, 'noBluetoothPermissionTips', '未获得蓝牙权限'));
@@ -145,7 +147,13 @@ export async function askForPermission(context: HasRoot): Promise<void> {
   const opened = await port('permissions')
     .openAppSettings()
     .catch(() => null);
-  if (opened?.ok || !hasPort('navigation')) return;
+  if (opened?.ok) return;
+  await openDoctor();
+}
+
+/** Opens the connection doctor, which comes back to the search it was opened from. */
+async function openDoctor(): Promise<void> {
+  if (!hasPort('navigation')) return;
   const from = port('navigation').currentPage()?.route.endsWith('/discover') ? '?from=discover' : '';
   await Router(`${DOCTOR_PAGE}${from}`);
 }
