@@ -223,12 +223,12 @@ describe.each([
     overlays.push(...(await audit(page, 'goal popup')));
     await byTest('goal-cancel').click();
 
-    // Headless Chromium grants no location: the home tab asks to open the settings.
+    // Headless Chromium grants no location: the home tab says where a browser allows it, with one button.
     await byTest('home-weather').click();
     await byTest('modal').waitFor();
     await session.screenshot(`a11y-${language}-${themeMode}-modal`);
     overlays.push(...(await audit(page, 'modal')));
-    await byTest('modal-cancel').click();
+    await byTest('modal-confirm').click();
 
     await page.goto(new URL('/#/pages/me/children/setting', inject('baseURL')).href);
     await byTest('logout').click();

@@ -48,14 +48,14 @@ async function adviceShown(page: Page): Promise<{ key: string | null; text: stri
 
 describe('the connection doctor', () => {
   it.each<[string, 'light' | 'dark', string, string]>([
-    ['zh-CN', 'light', '确定', '此浏览器不支持网页蓝牙'],
-    ['en-US', 'dark', 'OK', 'This browser has no Web Bluetooth'],
+    ['zh-CN', 'light', '查看原因', '此浏览器不支持网页蓝牙'],
+    ['en-US', 'dark', 'See why', 'This browser has no Web Bluetooth'],
   ])('names the missing Web Bluetooth instead of a permission (%s, %s)', async (language, themeMode, ok, words) => {
     session = await openApp('/?ble=web', { locale: language, colorScheme: themeMode, storage: signedOutStorage({ language, themeMode }) });
     const { page } = session;
     await openDiscover(page);
     await byTest(page, 'discover-button').click();
-    // the link's own dialog comes first; where there is no settings page, OK leads to the doctor
+    // the link's own dialog comes first: it names the missing Bluetooth, and "see why" leads to the doctor
     await byTest(page, 'modal').waitFor();
     await page.locator('[data-test="modal"] button', { hasText: ok }).click();
     await byTest(page, 'doctor-page').waitFor();

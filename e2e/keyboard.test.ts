@@ -56,7 +56,9 @@ beforeAll(async () => {
     userInfo: {},
     waterBindList: [],
   };
-  session = await openApp('/', { locale: 'en-US', colorScheme: 'dark', storage: { kavro_state_snapshot: JSON.stringify(snapshot) } });
+  // The demo cups of this browser at the addresses bound above.
+  const storage = { kavro_state_snapshot: JSON.stringify(snapshot), 'kavro-sim-address-block': '8C00' };
+  session = await openApp('/', { locale: 'en-US', colorScheme: 'dark', storage });
   page = session.page;
   await page.locator('[data-test="main-screen"]').waitFor();
 });

@@ -3,6 +3,7 @@
 import { API_PREFIX } from '../shared/api.ts';
 import { SETTING, type ServerConfig } from './config.ts';
 import { storeTarget } from './db/index.ts';
+import { weatherSource } from './services/weather.ts';
 
 /** How outside sign-ins (WeChat, QQ, Apple) are checked in this process. */
 export type OutsideKind = 'simulated' | 'unconfigured' | 'configured';
@@ -24,6 +25,7 @@ export function startBanner(config: ServerConfig, port: number, outside: Outside
       : outside === 'unconfigured'
         ? '  Outside:  WeChat/QQ/Apple sign-in refused until a verifier is configured (server/README.md)'
         : '  Outside:  WeChat/QQ/Apple checked by the configured verifier',
+    `  Weather:  ${weatherSource(config)}`,
   ];
   return lines.filter(Boolean).join('\n');
 }

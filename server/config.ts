@@ -18,6 +18,7 @@ export const SETTING = {
   appPlatform: 'KAVRO_APP_PLATFORM',
   weatherUrl: 'KAVRO_WEATHER_URL',
   weatherKey: 'KAVRO_WEATHER_KEY',
+  weatherDemo: 'KAVRO_WEATHER_DEMO',
   uploadLimit: 'KAVRO_UPLOAD_LIMIT',
   logLevel: 'KAVRO_LOG_LEVEL',
   publicUrl: 'KAVRO_PUBLIC_URL',
@@ -136,8 +137,8 @@ export interface ServerConfig {
   exposeCodes: boolean;
   /** Newest app release the version check offers. */
   app: { version: string; url: string; platform: string };
-  /** Upstream weather provider; both null means no weather. */
-  weather: { url: string | null; key: string | null };
+  /** Upstream weather provider; both null means no weather, or demo weather when `demo` is on. */
+  weather: { url: string | null; key: string | null; demo: boolean };
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes: number;
   logLevel: string;
@@ -207,7 +208,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       url: env[SETTING.appUrl] || '',
       platform: env[SETTING.appPlatform] || 'android',
     },
-    weather: { url: textOf(env[SETTING.weatherUrl]), key: textOf(env[SETTING.weatherKey]) },
+    weather: { url: textOf(env[SETTING.weatherUrl]), key: textOf(env[SETTING.weatherKey]), demo: boolOf(env[SETTING.weatherDemo], false) },
     uploadLimitBytes: intOf(SETTING.uploadLimit, env[SETTING.uploadLimit], 5 * 1024 * 1024),
     logLevel: env[SETTING.logLevel] || (mode === 'test' ? 'silent' : 'info'),
     publicUrl: textOf(env[SETTING.publicUrl])?.replace(/\/+$/, '') ?? null,

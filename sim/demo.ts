@@ -18,6 +18,21 @@ export interface DemoOptions {
   days?: number;
   /** Where the cups keep their memory across runs; without it every run starts afresh. */
   memory?: MemoryStore;
+  /**
+   * The third and fourth bytes of the cups' addresses (0x8C00 unless told): two demos that should
+   * not share cups (two browsers on one account) take blocks of their own.
+   */
+  addressBlock?: number;
+}
+
+/** The block of the addresses every demo has unless told otherwise. */
+export const DEFAULT_ADDRESS_BLOCK = 0x8c00;
+
+/** "C8:47:8C:00:04:01": the demo cup's address of the model byte `model` in `block`. */
+export function demoAddress(block: number, model: number): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+  const b = block & 0xffff;
+  return ['C8', '47', hex(b >> 8), hex(b & 0xff), hex(model), '01'].join(':');
 }
 
 export function createDemoWorld(options: DemoOptions = {}): { world: SimWorld; cups: VirtualCup[] } {
@@ -26,11 +41,12 @@ export function createDemoWorld(options: DemoOptions = {}): { world: SimWorld; c
   const world = new SimWorld({ timers });
   const now = timers.now();
   const zoneMinutes = -new Date(now).getTimezoneOffset();
+  const block = options.addressBlock ?? DEFAULT_ADDRESS_BLOCK;
   const cups: VirtualCup[] = [
-    new R7Cup({ timers, address: 'C8:47:8C:00:07:01' }),
-    new P5Cup({ timers, address: 'C8:47:8C:00:05:01' }),
-    new W3Cup({ timers, address: 'C8:47:8C:00:03:01' }),
-    new W4Cup({ timers, address: 'C8:47:8C:00:04:01', smartCupName: true }),
+    new R7Cup({ timers, address: demoAddress(block, 0x07) }),
+    new P5Cup({ timers, address: demoAddress(block, 0x05) }),
+    new W3Cup({ timers, address: demoAddress(block, 0x03) }),
+    new W4Cup({ timers, address: demoAddress(block, 0x04), smartCupName: true }),
   ];
   const rssi = [-72, -58, -66, -81];
   cups.forEach((cup, i) => {

@@ -72,7 +72,8 @@ function bleCentral(choice: BleChoice): LazyCentral {
   const central = lazyCentral(async () => {
     await firstScreenDrawn;
     const sim = await import('./platform/sim');
-    const made = sim.createDemoCentral({ memory: sim.pageMemory() });
+    const memory = sim.pageMemory();
+    const made = sim.createDemoCentral({ memory, addressBlock: sim.pageAddressBlock(memory) });
     world = made.world;
     return made.central;
   });

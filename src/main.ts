@@ -7,6 +7,8 @@ import type { Router } from 'vue-router';
 import App from './App.vue';
 import './styles/index.css';
 import { isStartAddress, preloadSubPackages, startAddressKey } from './pages';
+import { viewedCupKept } from './app/startAddress';
+import { createWebStorage } from './platform/web/storage';
 import { parsePageUrl } from './platform/ports/navigation';
 import { demoWorld, installPlatformForThisDevice, openNavigation, releaseBle } from './browser-platform';
 import { createAppI18n, loadLanguagePack } from './locales';
@@ -20,7 +22,8 @@ import { createLogger } from './platform/log';
 const log = createLogger('app');
 const shownRouter = shallowRef<Router | null>(null);
 
-const startsAtStartPage = isStartAddress(location.hash);
+// A cup's screen reloads in place when the cup it showed is still known; else the main screen opens.
+const startsAtStartPage = isStartAddress(location.hash, viewedCupKept(createWebStorage()));
 // The start frame's script has put the main screen's first frame, drawn by the build from these
 // components, in place of index.html's outline: the app takes over that DOM instead of drawing
 // it again. Another page starts without either.

@@ -8,7 +8,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installPlatform } from '@/platform/registry';
 import { createAppStore, key } from '@/store';
 import { createRouterNavigation } from '@/platform/web/navigation';
-import { CUP_SCREEN_ROUTES } from '@/app/startAddress';
+import { CUP_SCREEN_ROUTES, viewedCupKept } from '@/app/startAddress';
 import {
   createAppRoutes,
   isStartAddress,
@@ -118,6 +118,10 @@ describe('routes', () => {
   });
 });
 
+function snapshotWith(token: string | 0, addresses: string[]): string {
+  return JSON.stringify({ api_token: token, waterBindList: addresses.map((sn_id, id) => ({ id, sn_id, type: 'KAVRO-W4', is_use: 0 })) });
+}
+
 describe('start addresses', () => {
   it.each<[string, boolean]>([
     ['', true],
@@ -134,6 +138,26 @@ describe('start addresses', () => {
     ['#/pages/water/children/cupInfo/more', false],
   ])('%j is drawn without the router: %s', (hash, expected) => {
     expect(isStartAddress(hash)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['#/pages/water/children/cupInfo', false],
+    ['#/pages/water/children/reminder?from=bookmark', false],
+    ['#/pages/water/children/moreSettings', false],
+    ['#/pages/water/children/cropper-default', true],
+    ['#/pages/index/index', true],
+  ])('with the viewed cup kept, %j is drawn without the router: %s', (hash, expected) => {
+    expect(isStartAddress(hash, true)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['kept and listed', { kavro_viewed_cup: 'AA:01', kavro_state_snapshot: snapshotWith('tok', ['AA:01']) }, true],
+    ['listed no more', { kavro_viewed_cup: 'AA:01', kavro_state_snapshot: snapshotWith('tok', ['AA:02']) }, false],
+    ['signed out', { kavro_viewed_cup: 'AA:01', kavro_state_snapshot: snapshotWith(0, ['AA:01']) }, false],
+    ['never viewed', { kavro_state_snapshot: snapshotWith('tok', ['AA:01']) }, false],
+    ['a broken snapshot', { kavro_viewed_cup: 'AA:01', kavro_state_snapshot: '{' }, false],
+  ])('the viewed cup counts as kept when %s: %s', (_, entries, kept) => {
+    expect(viewedCupKept({ getItem: (name) => entries[name] ?? null })).toBe(kept);
   });
 
   it('opens the main screen for each cup screen, a page of the table, without its query', () => {

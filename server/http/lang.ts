@@ -53,6 +53,7 @@ export const MESSAGES = {
   feedbackNotFound: { zh: '反馈不存在', en: 'Feedback not found' },
   feedbackImageLimit: { zh: '截图数量已达上限', en: 'Too many screenshots' },
   weatherUnavailable: { zh: '天气服务不可用', en: 'Weather service unavailable' },
+  weatherNotConfigured: { zh: '本服务未提供天气', en: 'This service offers no weather' },
   userNotFound: { zh: '用户不存在', en: 'User not found' },
   friendSelf: { zh: '不能添加自己为好友', en: 'You cannot add yourself' },
   friendAlready: { zh: '已经是好友', en: 'Already friends' },

@@ -45,7 +45,8 @@ const appInfoRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { location } = parse(weatherBody, request.body);
       const provider = app.services.weather;
-      if (!provider) throw new ApiError(500, 'weatherUnavailable');
+      // A service run without a weather upstream offers none: not a failure of this call.
+      if (!provider) throw new ApiError(404, 'weatherNotConfigured');
       let weather;
       try {
         weather = await provider.now(location[0], location[1], langOf(request) === 'en-US' ? 'en' : 'zh');

@@ -3,6 +3,7 @@
 // with the key sent in a header so it never appears in a URL or a log line.
 import type { ServerConfig } from '../config.ts';
 import type { WeatherData } from '../../shared/api.ts';
+import { DemoWeatherProvider } from '../demo/weather.ts';
 
 export interface WeatherProvider {
   /** Live weather at a position; null when the upstream has no answer for it. Throws when unreachable. */
@@ -56,8 +57,19 @@ export class QWeatherProvider implements WeatherProvider {
   }
 }
 
-/** The configured provider, or null when no upstream address and key are set. */
+/** The configured provider; the demo stand-in when asked for and no upstream is set; else null. */
 export function weatherProviderFromConfig(config: ServerConfig): WeatherProvider | null {
-  const { url, key } = config.weather;
-  return url && key ? new QWeatherProvider(url, key) : null;
+  const { url, key, demo } = config.weather;
+  if (url && key) return new QWeatherProvider(url, key);
+  return demo ? new DemoWeatherProvider() : null;
 }
+
+/** Where the weather comes from, said once in the start banner. */
+export function weatherSource(config: ServerConfig): string {
+  const { url, key, demo } = config.weather;
+  if (url && key) return `upstream ${new URL(url).host}`;
+  if (demo) return 'DEMO DATA, made up locally (no upstream configured); every answer is labelled as demo data';
+  return `none (no upstream configured; the app shows "weather not available"; ${SETTING_HINT})`;
+}
+
+const SETTING_HINT = 'set KAVRO_WEATHER_URL and KAVRO_WEATHER_KEY';

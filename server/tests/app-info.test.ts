@@ -72,13 +72,32 @@ describe('/getWeather', () => {
   });
 
   it('answers a failure, not made-up weather, without an upstream or when it is down', async () => {
+    // Without an upstream the service offers no weather at all: "not here", not "broken".
     const none = await srv.call('/getWeather', { body: { location: '113.93,22.52' } });
-    expect(none).toMatchObject({ status: 500, code: 500, data: null, msg: '天气服务不可用' });
+    expect(none).toMatchObject({ status: 404, code: 404, data: null, msg: '本服务未提供天气' });
     const down = await startServer({}, { weather: new QWeatherProvider('http://127.0.0.1:1', 'k') });
     try {
       expect((await down.call('/getWeather', { body: { location: '1,2' } })).code).toBe(500);
     } finally {
       await down.close();
+    }
+  });
+
+  it('answers labelled demo weather when the demo stand-in is switched on', async () => {
+    const demo = await startServer({ weather: { url: null, key: null, demo: true } });
+    try {
+      const zh = await demo.call<Record<string, string>>('/getWeather', { body: { location: '113.93,22.52' } });
+      expect(zh.code).toBe(200);
+      expect(zh.data).toMatchObject({ name: '演示数据', adm1: '本地演示' });
+      expect(Number(zh.data.temp)).toBeGreaterThanOrEqual(12);
+      expect(Number(zh.data.temp)).toBeLessThanOrEqual(24);
+      const en = await demo.call<Record<string, string>>('/getWeather', {
+        body: { location: '113.93,22.52' },
+        headers: { 'accept-language': 'en-US' },
+      });
+      expect(en.data).toMatchObject({ name: 'Demo data', adm1: 'Local demo' });
+    } finally {
+      await demo.close();
     }
   });
 });

@@ -8,7 +8,8 @@ import { languageOfPhone } from '@/locales/phone';
 import { hasPort, port } from '@/platform/registry';
 import type { Unlisten } from '@/platform/ports/result';
 import type { ColorScheme } from '@/platform/ports/system';
-import { SNAPSHOT_KEY, type AppStore } from '@/store';
+import { SNAPSHOT_KEY, restoreSavedDay, type AppStore } from '@/store';
+import { syncAgainAfterOutage } from '@/store/sync-again';
 import { platformShareList } from '@/store/share-list';
 import { watchNudges } from './nudges';
 import { buildProviderList } from './providers';
@@ -62,6 +63,8 @@ export async function prepareApp(store: AppStore): Promise<void> {
 /** The launch handler, once. Returns what stops its listeners (tests). */
 export function launchApp(store: AppStore): Unlisten {
   const stops: Unlisten[] = [];
+  // What the last run knew of the day, shown until the service answers (offline, it stays).
+  restoreSavedDay(store);
   if (hasPort('system'))
     void port('system')
       .lockOrientation('portrait-primary')
@@ -77,6 +80,8 @@ export function launchApp(store: AppStore): Unlisten {
   if (hasPort('network')) {
     // an app started without a network learns it here, so the way back is noticed too
     let offline = false;
+    // Calls that get no answer while offline show no banner of their own (the offline notice says it).
+    configureRequestLayer({ offline: () => offline });
     void port('network')
       .getNetworkType()
       .then((type) => void (type.ok && type.value === 'none' && (offline = true)))
@@ -85,10 +90,19 @@ export function launchApp(store: AppStore): Unlisten {
       port('network').onStatusChange((status) => {
         const wasOffline = offline;
         offline = !status.isConnected;
-        // back online: what a return to the foreground does (reconnect the default cup, which syncs)
-        if (status.isConnected) return void (wasOffline && onForeground(store));
+        // back online: what a return to the foreground does (reconnect the default cup, which
+        // syncs), and a cup that stayed linked syncs again what it could not upload
+        if (status.isConnected) {
+          if (wasOffline) {
+            onForeground(store);
+            syncAgainAfterOutage(store);
+          }
+          return;
+        }
+        if (wasOffline) return;
+        // The cup link needs no network: it stays up, and synced days wait in the cup until the
+        // service confirms them.
         void actionUi.tip(NETWORK_LOST_TOAST);
-        void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
       }),
     );
   }

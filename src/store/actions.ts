@@ -13,12 +13,16 @@ import { defaultRootState } from './state';
 import type { RootMutationPayloads } from './mutations';
 import type { ActionSig } from './typing';
 import { removeSnapshot } from './persistence';
+import { forgetLastKnown, saveWeather, type SavedWeather } from './last-known';
+import { forgetViewedCup } from './viewed-cup';
 import { platformShareList } from './share-list';
+import { positionMiss, replyMiss, type WeatherMiss } from './weather';
 
 /** The result of `GET_LOCATION_WEATHER`: status 1 with the mapped weather, else 0 with the cause. */
-export type WeatherResult =
-  | { status: 1; data: { liveData: { city: unknown; province: unknown; weather: unknown; temperature: unknown; humidity: unknown } } }
-  | { status: 0; data: unknown };
+export type WeatherResult = { status: 1; data: { liveData: LiveWeather } } | { status: 0; data: unknown; reason: WeatherMiss };
+
+/** The weather as the home tab shows it. */
+export type LiveWeather = SavedWeather;
 
 /** Payload and completion of every root action that exists. */
 export interface RootActions {
@@ -93,6 +97,8 @@ async function offerUpdate(data: { version?: unknown; url?: unknown }, language:
 export const actions: ActionHandlers<RootState, RootMutationPayloads, RootActions> = {
   async RESET_STATE({ state, rootState, commit, dispatch }) {
     removeSnapshot();
+    forgetLastKnown();
+    forgetViewedCup();
     const defaults = defaultRootState();
     const { language, themeMode } = state;
     Object.assign(state, defaults, { language, themeMode });
@@ -147,15 +153,17 @@ export const actions: ActionHandlers<RootState, RootMutationPayloads, RootAction
   },
 
   async GET_LOCATION_WEATHER() {
-    if (!hasPort('location')) return { status: 0, data: { errMsg: 'getLocation:fail no location service' } };
+    if (!hasPort('location')) return { status: 0, data: { errMsg: 'getLocation:fail no location service' }, reason: 'noLocation' };
     const position = await port('location')
       .getLocation('wgs84')
-      .catch((error: unknown) => ({ ok: false as const, error }));
-    if (!position.ok) return { status: 0, data: position };
+      .catch((error: unknown) => ({ ok: false as const, code: 'failed' as const, error }));
+    if (!position.ok) return { status: 0, data: position, reason: positionMiss(position) };
     const reply = await endpoints.getWeather({ location: `${position.value.longitude},${position.value.latitude}` });
-    if (!isSuccess(reply) || !reply.data || typeof reply.data !== 'object') return { status: 0, data: reply };
+    if (!isSuccess(reply) || !reply.data || typeof reply.data !== 'object') return { status: 0, data: reply, reason: replyMiss(reply) };
     const { name, adm1, text, temp, humidity } = reply.data;
-    return { status: 1, data: { liveData: { city: name, province: adm1, weather: text, temperature: temp, humidity } } };
+    const liveData = { city: name, province: adm1, weather: text, temperature: temp, humidity };
+    saveWeather(liveData);
+    return { status: 1, data: { liveData } };
   },
 
   async GET_THEME_MODE_SET({ commit, state }, mode) {

@@ -14,7 +14,9 @@ import { bluetoothModule } from './modules/bluetooth';
 import { popupInfoModule } from './modules/popupInfo';
 import { drinkInfoModule } from './modules/drinkInfo';
 import { userInfoModule, defaultState as defaultUserInfo } from './modules/userInfo';
-import { waterInfoModule } from './modules/waterInfo';
+import { waterInfoModule, defaultState as defaultWaterInfo } from './modules/waterInfo';
+import { keepLastKnown, savedToday } from './last-known';
+import { keepViewedCup, keptViewedCup } from './viewed-cup';
 import { friendInfoModule } from './modules/friendInfo';
 
 export { storeNames } from './store-names';
@@ -50,13 +52,28 @@ export function createAppStore(): AppStore {
       popupInfo: popupInfoModule(),
       drinkInfo: drinkInfoModule(),
       userInfo: userInfoModule(() => ({ ...defaultUserInfo(), ...restored.userInfo })),
-      waterInfo: waterInfoModule(),
+      waterInfo: waterInfoModule(() => {
+        const state = defaultWaterInfo();
+        if (!restored.waterBindList) return state;
+        // A reload of a cup's screen shows that cup again.
+        const viewed = keptViewedCup(restored.waterBindList);
+        return { ...state, waterBindList: restored.waterBindList, ...(viewed ? { selectedWaterCupInfo: { ...viewed } } : {}) };
+      }),
       friendInfo: friendInfoModule(),
     },
-    plugins: [persistSnapshot],
+    plugins: [persistSnapshot, keepLastKnown, keepViewedCup],
     strict: false,
   });
   return store as unknown as AppStore;
+}
+
+/**
+ * Signed in, shows the day as it stood at the last run until the service answers. The launch
+ * calls it once the first screen is up, so that screen is the one the start frame drew.
+ */
+export function restoreSavedDay(store: AppStore): void {
+  const saved = store.state.api_token && store.state.drinkInfo.savedAt === 0 && store.state.drinkInfo.today === 0 ? savedToday() : null;
+  if (saved) store.commit('drinkInfo/SET_SAVED_TODAY_DRINK_LIST', saved);
 }
 
 let appStore: AppStore | undefined;

@@ -7,6 +7,8 @@ import { configureRequestLayer, type CallResult } from '@/libs/http';
 import { deadOrigin, startLocalService } from '../support/local-service';
 import { defaultState as defaultUser } from '@/store/modules/userInfo/state';
 import { QWeatherProvider } from '../../server/services/weather';
+import { DemoWeatherProvider } from '../../server/demo/weather';
+import { readLastKnown } from '@/store/last-known';
 import { portOk } from '@/platform/ports/result';
 import { startApp, type AppUnderTest } from '../support/app-rig';
 
@@ -100,7 +102,7 @@ describe('GET_LOCATION_WEATHER', () => {
     app = await startApp();
     cleanups.push(() => app.close());
     const result = await app.store.dispatch('GET_LOCATION_WEATHER');
-    expect(result).toMatchObject({ status: 0, data: { ok: false, code: 'denied' } });
+    expect(result).toMatchObject({ status: 0, data: { ok: false, code: 'denied' }, reason: 'denied' });
     expect(app.store.state.messageInfo).toBe('');
   });
 
@@ -111,6 +113,26 @@ describe('GET_LOCATION_WEATHER', () => {
     const result = await app.store.dispatch('GET_LOCATION_WEATHER');
     expect(result.status).toBe(0);
     expect((result.data as { code: number }).code).not.toBe(200);
+    // Told apart from a failure, and no error banner at all.
+    expect(result).toMatchObject({ reason: 'notOffered' });
+    expect(app.store.state.messageInfo).toBe('');
+  });
+
+  it('a weather upstream that is down is a failure, still without a banner', async () => {
+    app = await startApp({ services: { weather: new QWeatherProvider(`${await deadOrigin()}`, 'k') } });
+    cleanups.push(() => app.close());
+    app.position = portOk({ longitude: 120.15, latitude: 30.28, accuracy: 10 });
+    expect(await app.store.dispatch('GET_LOCATION_WEATHER')).toMatchObject({ status: 0, reason: 'failed' });
+    expect(app.store.state.messageInfo).toBe('');
+  });
+
+  it('the demo stand-in answers weather labelled as demo data, and the last weather is kept for the next start', async () => {
+    app = await startApp({ services: { weather: new DemoWeatherProvider() } });
+    cleanups.push(() => app.close());
+    app.position = portOk({ longitude: 120.15, latitude: 30.28, accuracy: 10 });
+    const result = await app.store.dispatch('GET_LOCATION_WEATHER');
+    expect(result).toMatchObject({ status: 1, data: { liveData: { city: '演示数据', province: '本地演示' } } });
+    expect(readLastKnown()?.weather).toMatchObject({ city: '演示数据' });
   });
 
   it('maps a weather reply to status 1', async () => {

@@ -11,7 +11,8 @@ import type { NetworkStatus } from '@/platform/ports/network';
 import type { RuntimePort } from '@/platform/ports/runtime';
 import type { SharePort } from '@/platform/ports/share';
 import type { OAuthPort } from '@/platform/ports/oauth';
-import { startLocalService, type LocalService } from '../support/local-service';
+import { deadOrigin, startLocalService, type LocalService } from '../support/local-service';
+import { configureRequestLayer } from '@/libs/http';
 import { startApp, type AppUnderTest } from '../support/app-rig';
 
 let app: AppUnderTest;
@@ -78,7 +79,7 @@ describe('the app entry', () => {
 });
 
 describe('the launch handler', () => {
-  it('locks portrait, and a lost network shows the toast and closes the cup link', async () => {
+  it('locks portrait, and a lost network shows the toast once and leaves the cup link up', async () => {
     let emit!: (status: NetworkStatus) => void;
     const system = createMemorySystem();
     app = await startApp({
@@ -104,8 +105,16 @@ describe('the launch handler', () => {
     });
     emit({ isConnected: true, networkType: 'wifi' });
     emit({ isConnected: false, networkType: 'none' });
-    await expect.poll(() => closed).toEqual(['none']);
-    expect(app.dialogs.toasts).toEqual([NETWORK_LOST_TOAST, NETWORK_LOST_TOAST]);
+    // A second report of the same loss is no new event.
+    emit({ isConnected: false, networkType: 'none' });
+    await expect.poll(() => app.dialogs.toasts).toEqual([NETWORK_LOST_TOAST, NETWORK_LOST_TOAST]);
+    // The cup talks Bluetooth, not the network: its link is not closed.
+    expect(closed).toEqual([]);
+    // Offline, a call that gets no answer adds no banner of its own to the toast.
+    configureRequestLayer({ baseUrl: `${await deadOrigin()}/api/v1` });
+    const reply = await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
+    expect(reply.code).not.toBe(200);
+    expect(app.store.state.messageInfo).toBe('');
   });
 });
 

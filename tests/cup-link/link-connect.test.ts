@@ -91,8 +91,16 @@ describe('choosing and connecting a cup', () => {
 
 describe('the 7000 ms connection guard', () => {
   it.each([
-    ['another phone holds the cup', (rig: LinkRig) => void rig.world.holdByOtherPhone(ADDRESS.W3), 'connection fail | 10003'],
-    ['the cup walked away after the scan', (rig: LinkRig) => rig.world.remove(ADDRESS.W3), 'operate time out | 10012'],
+    [
+      'another phone holds the cup',
+      (rig: LinkRig) => void rig.world.holdByOtherPhone(ADDRESS.W3),
+      '连接水杯失败，请重试 · connection fail | 10003',
+    ],
+    [
+      'the cup walked away after the scan',
+      (rig: LinkRig) => rig.world.remove(ADDRESS.W3),
+      '水杯没有及时回应，请重试 · operate time out | 10012',
+    ],
   ])('%s: the code is shown, and 7 s after the attempt the link closes with the alert', async (_, breakIt, toast) => {
     const rig = await linkRig();
     await scan(rig);
@@ -132,7 +140,7 @@ describe('the 7000 ms connection guard', () => {
     vi.spyOn(rig.central, 'getCharacteristics').mockResolvedValue({ ok: false, errCode: 10004, errMsg: 'no service' });
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
     await rig.pass(4300);
-    expect(rig.dialogs.toasts).toEqual(['no service | 10004']);
+    expect(rig.dialogs.toasts).toEqual(['蓝牙操作失败，请重试 · no service | 10004']);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.world.cup(ADDRESS.W3)?.connected).toBe(false);
     await rig.pass(5000);
@@ -142,12 +150,13 @@ describe('the 7000 ms connection guard', () => {
 });
 
 describe('the end of a link', () => {
-  it('the cup walking out of range: "connection lost", no alert, the cup out of the found list', async () => {
+  it('a cup that is not bound walking out of range: "disconnected", no promise, no alert, the cup out of the found list', async () => {
     const rig = await linkRig();
     await connect(rig, 'KAVRO-W3');
     rig.world.remove(ADDRESS.W3);
     await rig.pass(0);
-    expect(rig.banners.at(-1)).toBe('与水杯的连接已断开，水杯回到附近后会自动重新连接');
+    // Nobody looks for a cup the account does not hold, so the banner promises no reconnection.
+    expect(rig.banners.at(-1)).toBe('设备连接已断开');
     expect(rig.modalTexts()).toEqual([]);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: '', deviceId: 0 });

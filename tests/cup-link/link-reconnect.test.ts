@@ -223,3 +223,60 @@ describe('a default cup whose link is lost', () => {
     expect(app.store.state.bluetooth.cupBleStatus).toBe(false);
   });
 });
+
+describe('a cup that is not the default', () => {
+  /** The W4 (not the default) connected by the user's tap on its scan result. */
+  async function connectedW4() {
+    await signedInWithDefaultW3();
+    const cup = new W4Cup({ address: W4 });
+    world.add(cup, { rssi: -55 });
+    const banners: unknown[] = [];
+    app.store.subscribe((m) => {
+      if (m.type === 'bluetooth/MESSAGE_INFO') banners.push(m.payload);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
+    await app.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
+    expect(await runUntil(() => app.store.state.bluetooth.searchCupBleList.some((c) => c.advertis === W4), 5000)).toBe(true);
+    const seen = app.store.state.bluetooth.searchCupBleList.find((c) => c.advertis === W4)!;
+    await app.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...seen });
+    expect(await runUntil(() => app.store.state.bluetooth.cupBleStatus, 15_000)).toBe(true);
+    return { cup, banners };
+  }
+
+  it('is looked for after its link is lost and comes back by itself, with a calm note, not the "please wait" warning', async () => {
+    const { cup, banners } = await connectedW4();
+    await runUntil(() => false, 3000);
+    world.setInReach(W4, false);
+    expect(await runUntil(() => !app.store.state.bluetooth.cupBleStatus, 1000)).toBe(true);
+    expect(banners.at(-1)).toEqual({ type: 'warning', content: LOST });
+    await runUntil(() => false, 20_000);
+    world.setInReach(W4, true);
+    const back = Date.now();
+    banners.length = 0;
+    expect(await runUntil(() => app.store.state.bluetooth.cupBleStatus, 30_000)).toBe(true);
+    expect(Date.now() - back).toBeLessThan(20_000);
+    expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W4', advertis: W4, sn_id: W4 });
+    expect(cup.connected).toBe(true);
+    expect(banners).toEqual([{ type: 'primary', content: '正在连接水杯…' }, 1]);
+    expect(app.dialogs.modals).toEqual([]);
+  });
+
+  it('a bound cup not yet seen is sought on a tap and connected once heard; not heard, a note says so', async () => {
+    await signedInWithDefaultW3();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await app.store.dispatch('bluetooth/GET_INIT_BLE_ADAPTER', { type: 'Open Monitoring' });
+    const w4 = app.store.state.waterInfo.waterBindList.find((c) => c.sn_id === W4)!;
+    expect(await app.store.dispatch('bluetooth/GET_SEEK_CUP_BLE', { ...w4 })).toBe('seeking');
+    await runUntil(() => false, 12_000);
+    expect(app.dialogs.toasts).toEqual(['附近没有找到这个水杯，请靠近水杯后再试']);
+    expect(app.store.state.bluetooth.cupBleStatus).toBe(false);
+
+    world.add(new W4Cup({ address: W4 }), { rssi: -60 });
+    expect(await app.store.dispatch('bluetooth/GET_SEEK_CUP_BLE', { ...w4 })).toBe('seeking');
+    expect(await runUntil(() => app.store.state.bluetooth.cupBleStatus, 15_000)).toBe(true);
+    expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ advertis: W4, sn_id: W4 });
+    expect(app.dialogs.toasts).toHaveLength(1);
+    expect(await app.store.dispatch('bluetooth/GET_SEEK_CUP_BLE', { ...w4 })).toBe('busy');
+  });
+});

@@ -1,7 +1,9 @@
 // The link manager's scan against the virtual cups: filter, distance, nearest first, the 10 s
 // stop, the adapter restart before it, and the refusals that keep it from starting.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installPlatform } from '@/platform/registry';
 import { linkRig, scan } from '../support/cup-rig';
+import type { BluetoothFacts } from '@/platform/ports/ble-check';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -93,6 +95,43 @@ describe('when the scan cannot start', () => {
     expect(rig.store.state.bluetooth.searchCupBleStatus).toBe(false);
   });
 
+  it.each([
+    ['the permission is refused', { permission: 'denied' }, '未获得蓝牙权限', true],
+    ['Bluetooth is switched off', { adapterOn: false }, '蓝牙已关闭，请打开蓝牙后再试', false],
+    ['the browser has no Web Bluetooth', { api: false, adapterOn: 'unknown' }, '此浏览器无法使用蓝牙连接水杯', true],
+    ['the page may not use Bluetooth', { secureContext: false }, '此浏览器无法使用蓝牙连接水杯', true],
+  ] as const)('where the platform can tell why, %s gets its own message', async (_, known, words, offersMore) => {
+    const facts: BluetoothFacts = {
+      central: 'virtual',
+      platform: 'android',
+      api: true,
+      secureContext: true,
+      leScan: true,
+      permission: 'granted',
+      adapterOn: true,
+      locationOn: null,
+      scanNeedsLocation: false,
+      ...known,
+    };
+    const bleCheck = {
+      inspect: async () => facts,
+      journal: () => ({ lastFailure: null, lastScan: null, heard: [], lastAttempt: null }),
+      onJournalChange: () => () => {},
+    };
+    const rig = await linkRig({ ports: { bleCheck } });
+    // The registry keeps ports across rigs: the next test starts without this one.
+    onTestFinished(() => installPlatform({ bleCheck: undefined }));
+    rig.permissions.grant = 0;
+    rig.dialogs.modalAnswers.push(true);
+    await scan(rig);
+    expect(rig.modalTexts()).toHaveLength(1);
+    expect(rig.modalTexts()[0]).toContain(words);
+    // A missing permission offers its settings page, a missing Bluetooth the doctor's reasons; Bluetooth off only says so.
+    expect(rig.dialogs.modals[0]!.showCancel).toBe(offersMore);
+    expect(rig.permissions.settingsOpened).toBe(words === '未获得蓝牙权限' ? 1 : 0);
+    expect(rig.timesOf('GET_SEARCH_CUP_BLE')).toEqual([]);
+  });
+
   it('outside Android no permission is asked for', async () => {
     const rig = await linkRig({ platform: 'ios' });
     rig.permissions.grant = 0;
@@ -105,7 +144,7 @@ describe('when the scan cannot start', () => {
     const rig = await linkRig();
     vi.spyOn(rig.central, 'startDiscovery').mockResolvedValue({ ok: false, errCode: 10008, errMsg: 'system error' });
     await scan(rig);
-    expect(rig.dialogs.toasts).toEqual(['system error | 10008']);
+    expect(rig.dialogs.toasts).toEqual(['蓝牙操作失败，请重试 · system error | 10008']);
     expect(rig.dialogs.toastDurations).toEqual([3000]);
   });
 

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCupRig, type CupRig } from '../support/cup-rig';
 import type { ModelName } from '@/libs/cup/models';
+import { syncAgainAfterOutage } from '@/store/sync-again';
 
 let rig: CupRig | undefined;
 afterEach(async () => {
@@ -108,6 +109,28 @@ describe('the sync', () => {
       expect(await dayTotal(r, 4)).toBe(0);
     },
   );
+
+  it('with the network down the days wait in the cup on a link that stays; back online they sync on the same link', async () => {
+    rig = await startCupRig({ model: 'KAVRO-W3', days: 2, todaySips: 2 });
+    const r = rig;
+    const held = cupDays(r, 2);
+    let offline = true;
+    let refused = 0;
+    r.onRequest = (path) => (offline && path === '/water/drinkData' ? (refused++, LOST) : undefined);
+    await r.connect();
+    await r.run(() => refused === 1, 20_000);
+    await r.run(undefined, 2000);
+    expect(r.cup.log.storedDays()).toBe(2);
+    expect(dayArgs(r, FAMILY['KAVRO-W3'].confirm)).toEqual([]);
+    // Nothing under way any more: a second try is allowed, and it is the only one.
+    offline = false;
+    expect(syncAgainAfterOutage(r.store)).toBe(true);
+    expect(syncAgainAfterOutage(r.store)).toBe(false);
+    await r.run(() => r.cup.log.storedDays() === 0 && dayArgs(r, FAMILY['KAVRO-W3'].confirm).length === 3, 20_000);
+    expect(r.store.state.bluetooth.cupBleStatus).toBe(true);
+    expect(await dayTotal(r, 1)).toBe(held[0]!.ml);
+    expect(await dayTotal(r, 3)).toBe(held[2]!.ml);
+  });
 
   it('confirms an empty day of a KAVRO-P5+ without an upload', async () => {
     rig = await startCupRig({ model: 'KAVRO-P5+' });

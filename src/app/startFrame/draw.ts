@@ -3,7 +3,7 @@
 // the stored snapshot asks for. The app replaces it with the live screen as it mounts. It draws
 // nothing inside the phone app (whose storage is read asynchronously), on another page's address,
 // or when the snapshot asks for something no variant shows; the frame of index.html stays then.
-import { isStartAddress } from '@/app/startAddress';
+import { isStartAddress, viewedCupKept } from '@/app/startAddress';
 import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import { isNativeApp } from '@/platform/native-app';
 import { createWebStorage } from '@/platform/web/storage';
@@ -33,10 +33,11 @@ export function drawStartFrame(
   scope: StartFrameScope = globalThis as unknown as StartFrameScope,
 ): AppLanguage | null {
   if (isNativeApp(scope)) return null;
-  if (!isStartAddress(scope.location.hash)) return null;
+  const storage = createWebStorage(() => scope.localStorage);
+  if (!isStartAddress(scope.location.hash, viewedCupKept(storage))) return null;
   const root = scope.document.getElementById('app');
   if (!root) return null;
-  const stored = createWebStorage(() => scope.localStorage).getItem(SNAPSHOT_KEY);
+  const stored = storage.getItem(SNAPSHOT_KEY);
   // The browser's system port reads the phone's language the same way.
   const inputs = startFrameInputs(stored, scope.navigator.language || 'zh-CN');
   const frame = unpackFrame(frames, startFrameKey(inputs));

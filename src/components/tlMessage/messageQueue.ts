@@ -56,3 +56,12 @@ export function toNotice(
     leaving: false,
   };
 }
+
+/**
+ * A notice's text apart from the code that may end it ("x | 429"): the words are what the user
+ * reads, the code is for support and goes in small print.
+ */
+export function splitCode(content: string): { words: string; code: string } {
+  const match = /^([\s\S]*\S) \| (\d{1,6})$/.exec(content);
+  return match ? { words: match[1]!, code: match[2]! } : { words: content, code: '' };
+}

@@ -6,7 +6,7 @@ import { nextTick } from 'vue';
 import { installBreakableStorage, installSystemStandIn } from '../../../tests/support/stand-ins';
 import { createAppStore, key } from '@/store';
 import TlMessage from './tlMessage.vue';
-import { idMaker, toNotice } from './messageQueue';
+import { idMaker, splitCode, toNotice } from './messageQueue';
 
 type Banner = InstanceType<typeof TlMessage>;
 
@@ -17,6 +17,21 @@ function texts(wrapper: ReturnType<typeof mount>): string[] {
 describe('message banner', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['尝试次数过多，请27秒后再试 | 429', '尝试次数过多，请27秒后再试', '429'],
+    ['拒绝请求 | 403', '拒绝请求', '403'],
+    ['Server Error', 'Server Error', ''],
+    ['a | b', 'a | b', ''],
+    ['| 500', '| 500', ''],
+  ])('reads %j as the words and the code in small print', async (content, words, code) => {
+    expect(splitCode(content)).toEqual({ words, code });
+    const wrapper = mount(TlMessage);
+    (wrapper.vm as unknown as Banner).show(content);
+    await nextTick();
+    expect(wrapper.find('[data-test="message-code"]').exists()).toBe(code !== '');
+    expect(texts(wrapper)).toEqual([content]);
+  });
 
   it.each([
     [{ content: 'long', duration: 10000 }, 10000],

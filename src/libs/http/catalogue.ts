@@ -93,7 +93,8 @@ export const endpoints = {
   subFeedbackPutImg: (fields: { image: HttpUploadFile; fid: number | string }) =>
     http().upload('/user/feedback/putImg', { name: 'image', filePath: fields.image, formData: { fid: fields.fid } }),
   getAppVersion: (fields: AppVersionFields) => http().post<AppVersionData>('/update', { data: fields }),
-  getWeather: (fields: { location: string }) => http().post<WeatherData>('/getWeather', { data: fields }),
+  // Quiet: a missing weather is shown on the weather card, never as an error banner.
+  getWeather: (fields: { location: string }) => http().post<WeatherData>('/getWeather', { data: fields, quiet: true }),
 
   queryBind: (fields: CupFields) => http().post<QueryBindData | null>('/water/queryBind', { data: fields }),
   waterBind: (fields: CupFields) => http().post('/water/bind', { data: fields }),

@@ -1,7 +1,7 @@
 // The request client that the endpoint catalogue calls: GET, POST, upload, a general request and
 // a download, each sent through the HTTP port with the layer's headers and handlers, each
 // completing with the reply on code 200 or with a failure object — never with an exception.
-import { port } from '@/platform/registry';
+import { hasPort, port } from '@/platform/registry';
 import type { HttpMethod, HttpQueryValue, HttpResult, HttpUploadFile } from '@/platform/ports/http';
 import { requestContext } from './context';
 import { handleFailure, handleReply, noReply, requestHeaders } from './handlers';
@@ -41,10 +41,31 @@ function isServiceAddress(url: string): boolean {
   return /^https?:\/\//i.test(base) && url.startsWith(base.endsWith('/') ? base : `${base}/`);
 }
 
+/**
+ * Whether the phone has no network now: the launch's watch says so, or (for calls made before the
+ * launch ran) the network port does. Offline, the app's offline notice already tells why nothing
+ * arrives, so a call that got no answer adds no banner of its own.
+ */
+async function offlineNow(): Promise<boolean> {
+  try {
+    if (requestContext().offline()) return true;
+    if (!hasPort('network')) return false;
+    const type = await port('network').getNetworkType();
+    return type.ok && type.value === 'none';
+  } catch {
+    return false;
+  }
+}
+
 async function settle<T>(send: () => Promise<HttpResult>): Promise<CallResult<T>> {
   try {
     const result = await send();
-    if (!result.ok) return handleFailure(noReply(result.errMsg));
+    if (!result.ok) {
+      const failure = noReply(result.errMsg);
+      if (!(await offlineNow())) return handleFailure(failure);
+      requestContext().ui()?.hideLoading();
+      return failure;
+    }
     return await handleReply<T>(result.data);
   } catch (error) {
     requestContext().log('a call failed unexpectedly', error);

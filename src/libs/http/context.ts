@@ -38,6 +38,8 @@ export interface RequestContext {
   ui: () => RequestUi | undefined;
   snapshot: () => SnapshotFallback | undefined;
   log: (message: string, detail?: unknown) => void;
+  /** Whether the phone is known to be offline: a call that got no answer then shows no banner. */
+  offline: () => boolean;
 }
 
 /** The layer's own platform wrappers; a missing dialog counts as "no", a missing page as nothing. */
@@ -55,6 +57,7 @@ const defaults: RequestContext = {
   ui: () => portUi,
   snapshot: () => readSnapshotFallback(),
   log: (message, detail) => httpLog.warn(message, detail),
+  offline: () => false,
 };
 
 const httpLog = createLogger('http');

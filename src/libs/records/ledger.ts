@@ -56,6 +56,16 @@ export function hasCounts(row: Pick<LedgerRow, 'confirmed_at' | 'failure' | 'sip
   return dayOutcome(row) === 'confirmed' || row.sips_sent > 0 || row.stored_new > 0 || row.already_stored > 0;
 }
 
+/**
+ * A day the cup offered with nothing in it, confirmed: a reconnection on a day with no new sips
+ * reports one each time. It tells the user nothing, so the history leaves it out.
+ */
+export function isEmptyDay(
+  row: Pick<LedgerRow, 'confirmed_at' | 'failure' | 'sips_sent' | 'stored_new' | 'already_stored' | 'skipped'>,
+): boolean {
+  return dayOutcome(row) === 'confirmed' && row.sips_sent === 0 && row.stored_new === 0 && row.already_stored === 0 && !(row.skipped > 0);
+}
+
 /** Adds a newly loaded page to the rows already shown, leaving out rows already there. */
 export function mergePage(shown: readonly LedgerRow[], page: readonly LedgerRow[]): LedgerRow[] {
   const ids = new Set(shown.map((row) => row.id));

@@ -11,3 +11,12 @@ export const NUDGE_SETTINGS_KEY = 'kavro_nudge_settings';
 
 /** What the drinking nudges remember between starts: the last sip and nudge, the plan, the cup's quiet periods. */
 export const NUDGE_MEMORY_KEY = 'kavro_nudge_memory';
+
+/**
+ * What the app last knew beyond the snapshot (today's and yesterday's totals, the last weather),
+ * shown at the next start until fresh values arrive.
+ */
+export const LAST_KNOWN_KEY = 'kavro_last_known';
+
+/** The address of the bound cup whose screens are open, so a reload shows them again. */
+export const VIEWED_CUP_KEY = 'kavro_viewed_cup';

@@ -14,6 +14,7 @@ import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
 import { nudge } from './nudge';
+import { daily } from './daily';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -32,4 +33,5 @@ export const enUS: LanguagePack = {
   guide,
   cupScreens,
   nudge,
+  daily,
 };

@@ -13,6 +13,7 @@ import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
 import { nudge } from './nudge';
+import { daily } from './daily';
 
 export const zhCN = {
   tabBar,
@@ -31,4 +32,5 @@ export const zhCN = {
   guide,
   cupScreens,
   nudge,
+  daily,
 };

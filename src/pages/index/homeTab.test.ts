@@ -5,19 +5,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createAppI18n } from '@/locales';
 import { createAppStore, key, type AppStore } from '@/store';
-import { installBreakableStorage, scriptedDialogs, type ScriptedDialogs } from '../../../tests/support/stand-ins';
+import { installBreakableStorage, scriptedDialogs, type BreakableStorage, type ScriptedDialogs } from '../../../tests/support/stand-ins';
+import { zhCN } from '@/locales/zh-CN';
 import { installPlatform } from '@/platform/registry';
 import { portFail, portOk } from '@/platform/ports/result';
 import HomeTab from './HomeTab.vue';
 
 let store: AppStore;
+let storage: BreakableStorage;
 let dialogs: ScriptedDialogs;
 let settingsOpened: number;
 let wrapper: VueWrapper;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installBreakableStorage();
+  storage = installBreakableStorage();
   dialogs = scriptedDialogs();
   settingsOpened = 0;
   installPlatform({
@@ -191,6 +193,128 @@ describe('the weather', () => {
     dialogs.answerModal(true);
     await flushPromises();
     expect(settingsOpened).toBe(1);
+  });
+});
+
+describe('the weather that cannot be had', () => {
+  type Miss = 'denied' | 'noLocation' | 'noFix' | 'notOffered' | 'failed';
+  function missing(reason: Miss): void {
+    vi.spyOn(store, 'dispatch').mockImplementation((async (type: string) =>
+      type === 'GET_LOCATION_WEATHER' ? { status: 0, data: {}, reason } : undefined) as unknown as typeof store.dispatch);
+  }
+  const web = (open = false) =>
+    installPlatform({
+      permissions: {
+        platformName: () => 'web',
+        requestAndroidPermission: async () => -1,
+        openAppSettings: async () => (open ? portOk(undefined) : portFail('unsupported', 'openAppSettings', 'no page')),
+      },
+    });
+
+  it.each<[string, Miss, () => void, string, string | null]>([
+    ['a phone, the permission refused', 'denied', () => undefined, '获取天气信息', '未获得位置权限'],
+    ['a browser, the permission refused', 'denied', () => web(), '获取天气信息', zhCN.daily.locationDeniedBrowser],
+    ['no location service at all', 'noLocation', () => undefined, '天气暂不可用', null],
+    ['no fix just now', 'noFix', () => undefined, '获取天气信息', null],
+    ['a service without weather', 'notOffered', () => undefined, '天气暂不可用', null],
+    ['a failed request', 'failed', () => undefined, '获取天气信息', null],
+  ])('%s: the card says %j and a tap tells the truth', async (_, reason, platform, card, dialog) => {
+    platform();
+    missing(reason);
+    mountHome();
+    (wrapper.vm as unknown as { PromiseAll(): void }).PromiseAll();
+    await flushPromises();
+    expect(shown('home-weather')).toBe(card);
+    expect(dialogs.state.modals).toHaveLength(0);
+    await wrapper.get('[data-test="home-weather"]').trigger('click');
+    await flushPromises();
+    if (dialog) {
+      expect(dialogs.state.modals.map((m) => m.options.content)).toEqual([dialog]);
+      dialogs.answerModal(true);
+      await flushPromises();
+    } else {
+      const words = {
+        noLocation: zhCN.daily.locationNoService,
+        noFix: zhCN.daily.locationNoFix,
+        notOffered: zhCN.daily.weatherNotOffered,
+        failed: zhCN.daily.weatherFailed,
+        denied: '',
+      }[reason];
+      expect(dialogs.toasts).toEqual([words]);
+      expect(dialogs.state.modals).toHaveLength(0);
+    }
+    // Only a phone has a permission page to open, and only for a refused permission.
+    expect(settingsOpened).toBe(reason === 'denied' && dialog === '未获得位置权限' ? 1 : 0);
+  });
+
+  it('a browser whose button opens no page says where the setting is instead', async () => {
+    installPlatform({
+      permissions: {
+        platformName: () => 'android',
+        requestAndroidPermission: async () => 0,
+        openAppSettings: async () => portFail('failed', 'openAppSettings', 'no activity'),
+      },
+    });
+    missing('denied');
+    mountHome();
+    await wrapper.get('[data-test="home-weather"]').trigger('click');
+    await flushPromises();
+    dialogs.answerModal(true);
+    await flushPromises();
+    expect(dialogs.modals.map((m) => m.content)).toEqual(['未获得位置权限', zhCN.daily.locationDeniedBrowser]);
+  });
+
+  it('the weather of the last run is shown with its time until a fresh one comes', async () => {
+    const savedAt = new Date(2027, 0, 4, 8, 30).getTime();
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 0));
+    storage.entries.set(
+      'kavro_last_known',
+      JSON.stringify({
+        day: '2027-01-04',
+        savedAt,
+        drink_sum: 0,
+        yesterday_sum: 0,
+        weather: { city: '杭州', province: '浙江省', weather: '晴', temperature: '21', humidity: '40' },
+        weatherAt: savedAt,
+      }),
+    );
+    missing('failed');
+    mountHome();
+    await flushPromises();
+    expect(shown('home-weather')).toContain('杭州');
+    expect(shown('home-weather-saved')).toBe('08:30 的天气');
+  });
+});
+
+describe('the cup on the home tab', () => {
+  it('shows no temperature until the connected cup tells it, and the start card goes once a cup is connected', async () => {
+    store.commit('SET_API_TOKEN', 'token');
+    mountHome();
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-start"]').exists()).toBe(true);
+    store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
+    await flushPromises();
+    // Connected, the cup not heard yet: no "0 °C".
+    expect(shown('home-temperature-value')).toBe('--');
+    expect(wrapper.find('[data-test="home-start"]').exists()).toBe(false);
+    store.commit('bluetooth/SET_CUP_BLE_TEMPERATURE', 0);
+    await flushPromises();
+    expect(shown('home-temperature-value')).toBe('0');
+    await store.dispatch('bluetooth/GET_RESET_STATE_BLUE_TOOTH');
+    store.commit('bluetooth/SET_CUP_BLE_STATUS', true);
+    await flushPromises();
+    expect(shown('home-temperature-value')).toBe('--');
+  });
+
+  it('today as the last run saved it, marked until the service answers', async () => {
+    store.commit('drinkInfo/SET_SAVED_TODAY_DRINK_LIST', { record: { page: 1, list: [], drink_sum: 640 }, savedAt: Date.now() });
+    mountHome();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown('home-amount')).toBe('640');
+    expect(shown('home-saved')).toMatch(/^离线数据 · \d\d:\d\d 更新$/);
+    today(700);
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-saved"]').exists()).toBe(false);
   });
 });
 

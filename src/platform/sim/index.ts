@@ -16,6 +16,27 @@ export function pageMemory(): MemoryStore | undefined {
   }
 }
 
+/** Where the page keeps the block of its demo cups' addresses. */
+export const ADDRESS_BLOCK_KEY = 'kavro-sim-address-block';
+
+/**
+ * The block of this browser's demo cup addresses: kept in the page's storage, made at random the
+ * first time, so two browsers (or profiles) on one account hold two sets of cups while one browser
+ * keeps its cups across reloads. Without storage the shared default block is used.
+ */
+export function pageAddressBlock(memory: MemoryStore | undefined, random: () => number = Math.random): number | undefined {
+  if (!memory) return undefined;
+  try {
+    const kept = memory.getItem(ADDRESS_BLOCK_KEY);
+    if (kept && /^[0-9A-F]{4}$/.test(kept)) return parseInt(kept, 16);
+    const block = Math.floor(random() * 0x10000) & 0xffff;
+    memory.setItem(ADDRESS_BLOCK_KEY, block.toString(16).toUpperCase().padStart(4, '0'));
+    return block;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A central over the demo world; the world is returned too, as the control surface. */
 export function createDemoCentral(options: DemoOptions = {}): { central: SimCentral; world: SimWorld } {
   const { world } = createDemoWorld(options);

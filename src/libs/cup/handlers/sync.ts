@@ -7,7 +7,7 @@ import { buToHex } from '@/libs/utils/hex';
 import { isSuccess } from '@/libs/http/types';
 import type { SyncLedgerReportFields } from '@/libs/http/catalogue';
 import type { ModelDescriptor } from '../models';
-import { connectionMark, sameConnection, type CupHost } from '../context';
+import { connectionMark, sameConnection, type CupHost, type CupLinkState } from '../context';
 import type { CmdInfo } from '../types';
 
 export const SIP_BANNER = '检测到你刚刚喝水啦，请稍等界面数据更新';
@@ -25,6 +25,8 @@ interface SyncSession {
   reported: Set<number>;
   /** Days the service stored on this sync: a sync cut short still reloads today's view if any. */
   stored: number;
+  /** An upload failed (no network, a refusal): the sync stopped, its days wait in the cup. */
+  stopped?: boolean;
 }
 
 const sessions = new WeakMap<CmdInfo, SyncSession>();
@@ -58,6 +60,7 @@ function askForDay(host: CupHost, day: number): void {
 /** The cup said how many past days it holds: a new sync begins; remember them and ask for today. */
 export function onStoredDays(host: CupHost, days: number): void {
   const model = host.state.checkCupBleInfo.name;
+  asked.delete(connectionMark(host.state));
   sessions.set(connectionMark(host.state), {
     syncId: newSyncId(),
     deviceId: String(host.state.checkCupBleInfo.advertis ?? ''),
@@ -126,7 +129,24 @@ async function uploadDay(host: CupHost, model: ModelDescriptor, frame: Uint8Arra
 
 /** The sync stopped before its last day: what the service already took still reaches today's view. */
 function endedEarly(host: CupHost, session: SyncSession | undefined): void {
+  if (session) session.stopped = true;
   if (session?.stored) void host.reloadToday();
+}
+
+/** Connections on which a new sync was asked for and the cup has not answered with its days yet. */
+const asked = new WeakSet<CmdInfo>();
+
+/**
+ * Claims a new sync on the current connection: false while one is under way (started, a day not
+ * yet settled, not stopped by a failed upload) or already asked for; else true, and the caller
+ * asks the cup for its days.
+ */
+export function claimNewSync(state: CupLinkState): boolean {
+  const mark = connectionMark(state);
+  const session = sessions.get(mark);
+  if (asked.has(mark) || (session && session.inFlight !== undefined && !session.stopped)) return false;
+  asked.add(mark);
+  return true;
 }
 
 async function confirmDay(host: CupHost, mark: CmdInfo, index: number): Promise<void> {

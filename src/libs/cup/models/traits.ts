@@ -27,6 +27,8 @@ export interface ModelTraits {
   hasLabels: boolean;
   /** The cup shows the daily goal, written to it from the account. */
   keepsGoal: boolean;
+  /** The cup stores the days' sips until the app confirms them (the KAVRO-R7 stores none). */
+  keepsRecords: boolean;
   /** From this water temperature on (°C) the app shows it as hot. */
   hotFromCelsius: number;
 }
@@ -41,6 +43,7 @@ const travelCup = {
   hasVolume: false,
   hasQuietPeriods: false,
   keepsGoal: true,
+  keepsRecords: true,
   hotFromCelsius: 61,
 } as const satisfies Partial<ModelTraits>;
 
@@ -57,6 +60,7 @@ export const modelTraits: Readonly<Record<ModelName, Readonly<ModelTraits>>> = {
     hasQuietPeriods: false,
     hasLabels: false,
     keepsGoal: false,
+    keepsRecords: false,
     hotFromCelsius: 61,
   },
   // the children's cup warns of hot water earlier
@@ -72,6 +76,7 @@ export const modelTraits: Readonly<Record<ModelName, Readonly<ModelTraits>>> = {
     hasQuietPeriods: true,
     hasLabels: false,
     keepsGoal: false,
+    keepsRecords: true,
     hotFromCelsius: 50,
   },
   'KAVRO-W3': { ...travelCup, name: 'KAVRO-W3', handler: 'GET_CUP_BLE_CMD_W3', hasLabels: false },

@@ -27,6 +27,7 @@ const LINK_ACTIONS: Record<keyof LinkActions, true> = {
   GET_SEARCH_CUP_BLE: true,
   GET_STOP_SEARCH_CUP_BLE: true,
   GET_CHECK_CUP_BLE_INFO: true,
+  GET_SEEK_CUP_BLE: true,
   GET_CREATE_BLE_CONNECTION: true,
   GET_BLE_SERVICES: true,
   GET_CLOSE_BLE_CONNECTION: true,

@@ -14,6 +14,7 @@ export const bluetoothGetterFields = {
   CUP_BLE_CLOCK_LIST: 'cupBleClockList',
   CUP_BLE_FORBIDDEN_LIST: 'cupBleForbiddenList',
   CUP_BLE_TEMPERATURE: 'temperature',
+  CUP_BLE_TEMPERATURE_KNOWN: 'temperatureKnown',
   CUP_BLE_TEMPERATURE_MODE: 'temperatureMode',
   CUP_BLE_FIRMWARE_VERSION: 'firmwareVersion',
   CUP_BLE_CLOCK_MODE: 'clockMode',

@@ -10,8 +10,18 @@ import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
-import { adapterReady, askForPermission, dialogs, linkSession, linkText, reportBleError, stillSelected, text } from './link-support';
-import { isDefaultCup, isReconnecting, startReconnecting, stopReconnecting } from './reconnect';
+import {
+  adapterReady,
+  askForPermission,
+  dailyText,
+  dialogs,
+  linkSession,
+  linkText,
+  reportBleError,
+  stillSelected,
+  text,
+} from './link-support';
+import { isBoundCup, isReconnecting, reconnected, startReconnecting } from './reconnect';
 import { cupHost } from './cup-host';
 import { onLinkEnded } from '@/libs/cup/handlers/sync';
 import { createLogger } from '@/platform/log';
@@ -40,6 +50,11 @@ export interface LinkActions {
   GET_BLE_SERVICES: ActionSig<undefined, boolean>;
   GET_CLOSE_BLE_CONNECTION: ActionSig<{ type?: CloseFollowUp } | undefined, void>;
   GET_CLOSE_BLE_ADAPTER: ActionSig<{ type?: 'restartSearch' } | undefined, void>;
+  /**
+   * Looks for a bound cup the scan has not seen (by its `sn_id`) and connects it once heard;
+   * "busy" while a cup is linked or being linked. Not found within one scan: a toast says so.
+   */
+  GET_SEEK_CUP_BLE: ActionSig<Record<string, unknown>, 'seeking' | 'busy'>;
 }
 
 export type LinkContext = ModuleContext<BluetoothState, BluetoothMutationPayloads, BluetoothActions>;
@@ -118,14 +133,19 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const { state, dispatch } = context;
     const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
     if (started.status !== 1) {
-      reportBleError(started.data.errCode);
+      reportBleError(context, started.data.errCode);
       return;
     }
     const session = linkSession(state);
     const run = ++session.scanRun;
     later(LINK_TIMING.scanStop, () => {
       // A later scan owns its own stop; this one only ends the scan it started.
-      if (session.scanRun !== run || !state.searchCupBleStatus || busy(state)) return;
+      if (session.scanRun !== run) return;
+      if (session.seeking && !busy(state)) {
+        session.seeking = undefined;
+        void dialogs.tip(dailyText(context, 'cupNotFound', '附近没有找到这个水杯，请靠近水杯后再试'));
+      }
+      if (!state.searchCupBleStatus || busy(state)) return;
       void dispatch('GET_STOP_SEARCH_CUP_BLE', { type: 'msg' });
     });
   },
@@ -137,6 +157,10 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
 
   async GET_CHECK_CUP_BLE_INFO(context, cup) {
     const { state, commit, dispatch } = context;
+    const session = linkSession(state);
+    // Set by the scan's recognition right before it chooses; any other caller is the user.
+    const automatic = session.autoChoice === true;
+    session.autoChoice = false;
     if (state.searchCupBleStatus) void dispatch('GET_STOP_SEARCH_CUP_BLE');
     if (state.connectsCupBleStatus) {
       commit('MESSAGE_INFO', 4);
@@ -151,6 +175,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('SET_CHECK_CUP_BLE_INFO', { ...cup });
     commit('SET_CONNECTS_CUP_BLE_STATUS', true);
     const selected = state.checkCupBleInfo;
+    session.automatic = automatic ? selected : undefined;
     later(LINK_TIMING.choiceToConnect, () => {
       if (!stillSelected(state, selected) || !state.connectsCupBleStatus || state.cupBleStatus) return;
       void dispatch('GET_CREATE_BLE_CONNECTION');
@@ -175,10 +200,12 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       if (!stillSelected(state, selected) || state.cupBleStatus) return;
       void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
     });
-    commit('MESSAGE_INFO', 4);
+    // The "please wait" warning is for a tap during an attempt; an attempt of the app's own says what it does.
+    const automatic = linkSession(state).automatic === selected;
+    commit('MESSAGE_INFO', automatic ? { type: 'primary', content: dailyText(context, 'connectingAuto', '正在连接水杯…') } : 4);
     const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: LINK_TIMING.connectTimeout });
     if (connected.status !== 1) {
-      reportBleError(connected.data.errCode);
+      reportBleError(context, connected.data.errCode);
       return;
     }
     later(LINK_TIMING.connectToServices, () => {
@@ -197,7 +224,9 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       await ble.getBLEDeviceCharacteristics({ deviceId, serviceId }),
       await ble.notifyBLECharacteristicValueChange({ deviceId, serviceId, characteristicId: String(selected.notifyId), state: true }),
     ];
-    for (const step of steps) if (step.status !== 1) reportBleError(step.data.errCode);
+    // One failed set-up is one event: its first failure is the one told.
+    const failedStep = steps.find((step) => step.status !== 1);
+    if (failedStep) reportBleError(context, failedStep.data.errCode);
     // The guard or the user may have closed the link while the set-up was on its way.
     if (!stillSelected(state, selected)) return false;
     const ok = steps.every((step) => step.status === 1);
@@ -206,7 +235,8 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       return false;
     }
     commit('MESSAGE_INFO', 1);
-    stopReconnecting(state);
+    reconnected(state, selected.advertis);
+    linkSession(state).seeking = undefined;
     commit('SET_CUP_BLE_STATUS', true);
     commit('SET_CONNECTS_CUP_BLE_STATUS', false);
     later(LINK_TIMING.setUpToTimeSync, () => {
@@ -221,9 +251,12 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const { state, commit, dispatch } = context;
     const lost = payload?.type === 'linkLost';
     const address = state.checkCupBleInfo.advertis;
+    // A bound cup is looked for again, and the banner says so; any other lost link just ended.
+    const lookAgain = lost && isBoundCup(context, address);
     if (state.cupBleStatus) {
-      commit('MESSAGE_INFO', lost ? { type: 'warning', content: linkText(context, 'connectionLost', LOST_TEXT) } : 0);
+      commit('MESSAGE_INFO', lookAgain ? { type: 'warning', content: linkText(context, 'connectionLost', LOST_TEXT) } : 0);
     }
+    linkSession(state).seeking = undefined;
     // A day of the sync that was under way on this link is reported as interrupted.
     onLinkEnded(cupHost(context));
     commit('SET_CUP_BLE_STATUS', false);
@@ -239,12 +272,23 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
         'SET_SEARCH_CUP_BLE_LIST',
         state.searchCupBleList.filter((cup) => cup.advertis !== address),
       );
-      if (address && isDefaultCup(context, address)) startReconnecting(context, address);
+      if (lookAgain && address) startReconnecting(context, address);
     } else if (payload?.type === 'restartConnect' && isReconnecting(state)) {
       // An attempt of the background search failed: it simply goes on looking, without an alert.
     } else if (payload?.type === 'restartConnect')
       void dialogs.alert(text(context, 'connectionFailedTips', '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备'));
     else if (payload?.type === 'restartSearch') await dispatch('GET_OPEN_BLE_ADAPTER');
+  },
+
+  async GET_SEEK_CUP_BLE(context, cup) {
+    const { state, commit, dispatch } = context;
+    const address = typeof cup.sn_id === 'string' ? cup.sn_id : '';
+    if (busy(state) || !address) return 'busy';
+    linkSession(state).seeking = address;
+    // As for the default cup: the address stands in for the platform's identifier until heard.
+    commit('SET_CHECK_CUP_BLE_INFO', { ...cup, deviceId: address });
+    await dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
+    return 'seeking';
   },
 
   async GET_CLOSE_BLE_ADAPTER({ dispatch }, payload) {

@@ -12,7 +12,9 @@ import { kavroCupBleList } from '@/libs/cup/catalogue';
 import { cupHost } from './cup-host';
 import { defaultState } from './state';
 import { linkSession, stillSelected } from './link-support';
-import { pauseReconnecting, resumeReconnecting } from './reconnect';
+import { pauseReconnecting, resumeReconnecting, wantedCups } from './reconnect';
+import type { ScanResult } from './state';
+import type { BoundCup } from '../waterInfo/state';
 
 const ble = bleWrappers();
 
@@ -42,6 +44,24 @@ export function onNotification(context: LinkContext, event: BleValueEvent): void
   receiveNotification(cupHost(context), new Uint8Array(event.value));
 }
 
+/**
+ * The cup of this scan to connect on its own: the selected cup waiting for its address (the
+ * default cup, or the one a look selected), else, during a look, the first lost cup heard.
+ */
+function recognised(context: LinkContext, list: ScanResult[]): { result: ScanResult; cup?: BoundCup } | null {
+  const waiting = context.state.checkCupBleInfo.deviceId;
+  const selected = list.find((found) => found.advertis === waiting);
+  if (selected) return { result: selected };
+  const wanted = wantedCups(context);
+  // Only a look's own scan (its selection is a lost cup's address) connects another lost cup.
+  if (!wanted.some((cup) => cup.sn_id === waiting)) return null;
+  for (const cup of wanted) {
+    const result = list.find((found) => found.advertis === cup.sn_id);
+    if (result) return { result, cup };
+  }
+  return null;
+}
+
 /** The scan-result steps: rebuild the found list, and recognise the default cup by its address. */
 export async function onDevicesFound(context: LinkContext): Promise<void> {
   const { state, commit, dispatch } = context;
@@ -49,12 +69,16 @@ export async function onDevicesFound(context: LinkContext): Promise<void> {
   const devices = await ble.getBluetoothDevices();
   if (devices.status !== 1) return;
   const list = scanResults(devices.data, kavroCupBleList);
-  for (const found of list) {
-    if (found.advertis !== state.checkCupBleInfo.deviceId || state.cupBleStatus || state.connectsCupBleStatus) continue;
-    commit('SET_CHECK_CUP_BLE_INFO', { advertis: found.advertis, deviceId: found.deviceId });
+  const found = recognised(context, list);
+  if (found && !state.cupBleStatus && !state.connectsCupBleStatus) {
+    // Another lost cup than the one the look selected: it takes the selection, with its own fields.
+    const other = found.cup && found.cup.sn_id !== state.checkCupBleInfo.deviceId ? found.cup : {};
+    commit('SET_CHECK_CUP_BLE_INFO', { ...other, advertis: found.result.advertis, deviceId: found.result.deviceId });
     const selected = state.checkCupBleInfo;
+    const session = linkSession(state);
     setTimeout(() => {
       if (!stillSelected(state, selected)) return;
+      session.autoChoice = true;
       void dispatch('GET_CHECK_CUP_BLE_INFO', state.checkCupBleInfo as unknown as Record<string, unknown>);
     }, LINK_TIMING.defaultCupChoice);
   }

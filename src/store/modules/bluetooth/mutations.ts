@@ -88,6 +88,7 @@ export const mutations: MutationHandlers<BluetoothState, BluetoothMutationPayloa
   },
   SET_CUP_BLE_TEMPERATURE(state, value) {
     state.temperature = value;
+    state.temperatureKnown = true;
   },
   SET_CUP_BLE_TEMPERATURE_MODE(state, mode) {
     state.temperatureMode = mode;

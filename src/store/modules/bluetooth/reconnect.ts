@@ -1,9 +1,11 @@
-// Bringing a lost default cup back: after a link was lost (the cup walked out of reach or was
-// switched off) the app looks for the default cup in the background, with growing pauses, while
-// it is in the foreground, and the scan's own recognition connects it once it is seen again. It
-// stops once any cup is linked, the user signs out or the cup is no longer the default; a Search
-// or a connection of the user's own is never disturbed (that round is skipped).
+// Bringing lost cups back: after a link was lost (the cup walked out of reach or was switched
+// off) the app looks again for every bound cup it connected and lost, the default cup first, in
+// the background with growing pauses while it is in the foreground; the scan's recognition
+// connects the first of them it hears. A cup leaves the list once it is linked again, unbound, or
+// the user signs out; a Search or a connection of the user's own is never disturbed (that round is
+// skipped), and while any cup is linked there is no looking.
 import type { ModuleContext } from '../../context';
+import type { BoundCup } from '../waterInfo/state';
 import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import type { BluetoothState } from './state';
@@ -15,30 +17,58 @@ type Ctx = ModuleContext<BluetoothState, BluetoothMutationPayloads, BluetoothAct
 export const RECONNECT_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 5000];
 
 export interface Reconnection {
-  /** The lost cup's address. */
-  address: string;
+  /** The lost cups' addresses, in the order they were lost. */
+  addresses: string[];
   round: number;
   timer?: ReturnType<typeof setTimeout>;
   paused: boolean;
 }
 
-/** Whether the cup at `address` is the account's default cup. */
-export function isDefaultCup(ctx: Ctx, address: string | undefined): boolean {
-  if (!address) return false;
-  return ctx.rootState.waterInfo.waterBindList.some((cup) => cup.sn_id === address && Number(cup.is_use) === 1);
+interface HasBoundCups {
+  rootState: { waterInfo: { waterBindList: BoundCup[] } };
 }
 
-/** Starts looking for the lost cup (a running search for it starts over). */
+/** Whether the cup at `address` is one of the account's bound cups. */
+export function isBoundCup(ctx: HasBoundCups, address: string | undefined): boolean {
+  return !!address && ctx.rootState.waterInfo.waterBindList.some((cup) => cup.sn_id === address);
+}
+
+/**
+ * The lost cups still bound, the default cup first, then in the order they were lost. Pure over
+ * the list of addresses and the bound cups, so the order is the same for the look and the scan.
+ */
+export function lostBoundCups(addresses: readonly string[], bound: readonly BoundCup[]): BoundCup[] {
+  const cups = addresses.map((address) => bound.find((cup) => cup.sn_id === address)).filter((cup): cup is BoundCup => !!cup);
+  return [...cups.filter((cup) => Number(cup.is_use) === 1), ...cups.filter((cup) => Number(cup.is_use) !== 1)];
+}
+
+/** Starts (or goes on) looking for the lost cup and every other one still missing. */
 export function startReconnecting(ctx: Ctx, address: string): void {
+  const session = linkSession(ctx.state);
+  const earlier = session.reconnection?.addresses.filter((a) => a !== address) ?? [];
   stopReconnecting(ctx.state);
-  linkSession(ctx.state).reconnection = { address, round: 0, paused: false };
+  session.reconnection = { addresses: [...earlier, address], round: 0, paused: false };
   schedule(ctx);
 }
 
+/** Forgets every lost cup (sign-out, reset). */
 export function stopReconnecting(state: BluetoothState): void {
   const session = linkSession(state);
   if (session.reconnection?.timer !== undefined) clearTimeout(session.reconnection.timer);
   session.reconnection = undefined;
+}
+
+/**
+ * A cup is linked: it is found, and while the link holds nobody is looked for. The others stay
+ * missing; they are looked for again after the next lost link.
+ */
+export function reconnected(state: BluetoothState, address: string | undefined): void {
+  const r = linkSession(state).reconnection;
+  if (!r) return;
+  if (r.timer !== undefined) clearTimeout(r.timer);
+  r.timer = undefined;
+  r.addresses = r.addresses.filter((a) => a !== address);
+  if (r.addresses.length === 0) stopReconnecting(state);
 }
 
 /** The app went to the background: no looking until it is back. */
@@ -64,6 +94,12 @@ export function isReconnecting(state: BluetoothState): boolean {
   return linkSession(state).reconnection !== undefined;
 }
 
+/** The lost cups a look's scan may connect, in their order; empty while nobody is looked for. */
+export function wantedCups(ctx: HasBoundCups & { state: BluetoothState }): BoundCup[] {
+  const r = linkSession(ctx.state).reconnection;
+  return r ? lostBoundCups(r.addresses, ctx.rootState.waterInfo.waterBindList) : [];
+}
+
 function schedule(ctx: Ctx): void {
   const r = linkSession(ctx.state).reconnection;
   if (!r || r.paused) return;
@@ -72,22 +108,24 @@ function schedule(ctx: Ctx): void {
 }
 
 /**
- * One look: the default cup is selected by its address, as at a return to the foreground, and a
- * scan runs; the scan's recognition of the address connects it. No request goes to the service:
- * the bound list in hand says which cup is the default.
+ * One look: the first lost cup is selected by its address, as at a return to the foreground, and
+ * a scan runs; the scan's recognition of any lost cup's address connects it. No request goes to
+ * the service: the bound list in hand says which cups are still bound.
  */
 function look(ctx: Ctx, r: Reconnection): void {
   const { state, rootState, commit, dispatch } = ctx;
   if (linkSession(state).reconnection !== r || r.paused) return;
   r.timer = undefined;
-  const cup = rootState.waterInfo.waterBindList.find((c) => c.sn_id === r.address && Number(c.is_use) === 1);
-  if (state.cupBleStatus || !rootState.api_token || !cup) {
+  if (state.cupBleStatus) return;
+  const [first] = lostBoundCups(r.addresses, rootState.waterInfo.waterBindList);
+  if (!rootState.api_token || !first) {
     stopReconnecting(state);
     return;
   }
-  // A scan or a connection under way (the user's or an earlier look's) has the adapter: skip.
-  if (!state.connectsCupBleStatus && !state.searchCupBleStatus) {
-    commit('SET_CHECK_CUP_BLE_INFO', { ...cup, deviceId: cup.sn_id });
+  // A scan or a connection under way (the user's or an earlier look's), or a cup the user asked
+  // for, has the adapter: skip.
+  if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !linkSession(state).seeking) {
+    commit('SET_CHECK_CUP_BLE_INFO', { ...first, deviceId: first.sn_id });
     void dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
   }
   r.round++;

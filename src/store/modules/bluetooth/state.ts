@@ -27,7 +27,8 @@ export type {
  * {
  *   cupBleStatus, connectsCupBleStatus, searchCupBleStatus: link flags,
  *   cupBleList: scan filter UUIDs, searchCupBleList: found cups (nearest first),
- *   cupBleClockList, cupBleForbiddenList, cupBleVolume, cupBleBattery, temperature,
+ *   cupBleClockList, cupBleForbiddenList, cupBleVolume, cupBleBattery, temperature (and
+ *   temperatureKnown, once the cup told it),
  *   temperatureMode, firmwareVersion, clockMode, clockLabelList: values of the connected cup,
  *   newCmdInfo: frame assembler, checkCupBleInfo: selected cup, modifyDataTemporary: the value of
  *   the latest pending change ("" when none), pendingChanges: every setting awaiting its
@@ -47,6 +48,8 @@ export interface BluetoothState {
   newCmdInfo: CmdInfo;
   checkCupBleInfo: CheckCupBleInfo;
   temperature: number;
+  /** Whether the connected cup has told its temperature yet (until then `temperature` is no reading). */
+  temperatureKnown: boolean;
   /** 0 Celsius, 1 Fahrenheit. */
   temperatureMode: number;
   firmwareVersion: string | 0;
@@ -73,6 +76,7 @@ export function defaultState(): BluetoothState {
     newCmdInfo: { value: '', head: '', length: '', ver: '', waterDay: 0, type: '' },
     checkCupBleInfo: { name: '', deviceId: 0, serviceId: 0, writeId: 0, notifyId: 0 },
     temperature: 0,
+    temperatureKnown: false,
     temperatureMode: 0,
     firmwareVersion: 0,
     modifyDataTemporary: '',

@@ -8,6 +8,7 @@ export const drinkInfoGetterFields = {
   WEEK_DRINK_LIST: 'weekList',
   MONTH_DRINK_LIST: 'monthList',
   YEAR_DRINK_LIST: 'yearList',
+  TODAY_SAVED_AT: 'savedAt',
 } as const satisfies Record<string, keyof DrinkInfoState>;
 
 export type DrinkInfoGetters = FieldGetters<DrinkInfoState, typeof drinkInfoGetterFields>;

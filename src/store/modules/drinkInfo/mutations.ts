@@ -8,6 +8,8 @@ export interface DrinkInfoMutationPayloads {
   SET_WEEK_DRINK_LIST: PeriodRecord;
   SET_MONTH_DRINK_LIST: PeriodRecord;
   SET_YEAR_DRINK_LIST: PeriodRecord;
+  /** Today's view kept from an earlier run, shown until the service answers. */
+  SET_SAVED_TODAY_DRINK_LIST: { record: DayRecord; savedAt: number };
 }
 
 /** The day total as a number; a missing or non-numeric total counts as nothing drunk. */
@@ -23,6 +25,12 @@ export const mutations: MutationHandlers<DrinkInfoState, DrinkInfoMutationPayloa
   SET_TODAY_DRINK_LIST(state, record) {
     state.today = totalOf(record);
     state.todayList = record;
+    state.savedAt = 0;
+  },
+  SET_SAVED_TODAY_DRINK_LIST(state, { record, savedAt }) {
+    state.today = totalOf(record);
+    state.todayList = record;
+    state.savedAt = savedAt;
   },
   SET_WEEK_DRINK_LIST(state, record) {
     state.weekList = record;

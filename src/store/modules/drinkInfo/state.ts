@@ -23,10 +23,13 @@ export interface DayRecord extends PeriodRecord {
 }
 
 /*
- * { today: ml drunk today, todayList: day view, weekList, monthList, yearList: period views }
+ * { today: ml drunk today, todayList: day view, weekList, monthList, yearList: period views,
+ *   savedAt: 0 while today's view came from the service in this run, else when the view shown
+ *   (kept from an earlier run) was saved, epoch ms }
  */
 export interface DrinkInfoState {
   today: number;
+  savedAt: number;
   todayList: DayRecord;
   weekList: PeriodRecord;
   monthList: PeriodRecord;
@@ -36,6 +39,7 @@ export interface DrinkInfoState {
 export function defaultState(): DrinkInfoState {
   return {
     today: 0,
+    savedAt: 0,
     todayList: { page: 1, yesterday_sum: 0, list: [] },
     weekList: { page: 1, list: [] },
     monthList: { page: 1, list: [] },

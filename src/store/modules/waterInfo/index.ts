@@ -9,10 +9,11 @@ import { actions } from './actions';
 export { defaultState } from './state';
 export type * from './state';
 
-export function waterInfoModule(): Module<WaterInfoState, AppState> {
+/** The module; `initial` gives the state a new store starts with (the restored bound cups). */
+export function waterInfoModule(initial: () => WaterInfoState = defaultState): Module<WaterInfoState, AppState> {
   return {
     namespaced: true,
-    state: defaultState,
+    state: initial,
     getters,
     mutations,
     actions: actions as unknown as Module<WaterInfoState, AppState>['actions'],

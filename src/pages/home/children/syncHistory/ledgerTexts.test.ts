@@ -3,7 +3,7 @@
 // in both languages.
 import { describe, expect, it } from 'vitest';
 import type { LedgerRow } from '@/libs/http/records-types';
-import { dayOutcome, groupBySync, hasCounts, localDay, mergePage } from '@/libs/records/ledger';
+import { dayOutcome, groupBySync, hasCounts, isEmptyDay, localDay, mergePage } from '@/libs/records/ledger';
 import { zhCN } from '@/locales/zh-CN';
 import { enUS } from '@/locales/en-US';
 import { dayLabel, rowOutcome, syncTimeText } from './ledgerTexts';
@@ -64,6 +64,16 @@ describe('rows of the ledger', () => {
     expect(hasCounts(row({ sips_sent: 0, stored_new: 0, confirmed_at: AT }))).toBe(true);
     expect(hasCounts(row({ sips_sent: 0, stored_new: 0, confirmed_at: null, failure: 'checksum' }))).toBe(false);
     expect(hasCounts(row({ confirmed_at: null, failure: 'link_lost' }))).toBe(true);
+  });
+
+  it.each<[Partial<LedgerRow>, boolean]>([
+    [{ sips_sent: 0, stored_new: 0, already_stored: 0, skipped: 0, confirmed_at: AT }, true],
+    [{ sips_sent: 2, stored_new: 0, already_stored: 2, confirmed_at: AT }, false],
+    [{ sips_sent: 0, stored_new: 0, already_stored: 0, skipped: 1, confirmed_at: AT }, false],
+    [{ sips_sent: 0, stored_new: 0, already_stored: 0, confirmed_at: null, failure: 'link_lost' }, false],
+    [{ sips_sent: 0, stored_new: 0, already_stored: 0, confirmed_at: null }, false],
+  ])('a confirmed day with nothing in it is left out of the history: %j gives %s', (partial, empty) => {
+    expect(isEmptyDay(row(partial))).toBe(empty);
   });
 
   it('adds a next page without the rows it already shows (rows written between two loads shift the pages)', () => {

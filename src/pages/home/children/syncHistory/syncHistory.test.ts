@@ -117,6 +117,23 @@ describe('the sync history', () => {
   });
 });
 
+describe('the sync history of one cup', () => {
+  it.each([
+    ['KAVRO-R7', zhCN.daily.noRecordsInCup],
+    ['KAVRO-W3', texts.emptyTips],
+  ])('of a %s with nothing synced explains why', async (type, tips) => {
+    await app.signIn();
+    const address = type === 'KAVRO-R7' ? 'AA:BB:CC:DD:EE:07' : 'AA:BB:CC:DD:EE:03';
+    expect((await call('/water/bind', { type, device_id: address })).code).toBe(200);
+    await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
+    await app.navigation.navigateTo(`/pages/home/children/syncHistory?device=${encodeURIComponent(address)}`);
+    const w = await show();
+    await loaded(w);
+    expect(w.get('[data-test="ledger-empty"]').text()).toContain(texts.emptyCup);
+    expect(w.get('[data-test="ledger-empty-tips"]').text()).toBe(tips);
+  });
+});
+
 describe('the sync history signed out', () => {
   it('goes back without asking the service', async () => {
     await app.navigation.navigateTo('/pages/home/children/syncHistory');

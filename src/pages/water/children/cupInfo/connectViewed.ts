@@ -4,20 +4,30 @@
 import { isSuccess } from '@/libs/http';
 import type { AppStore } from '@/store';
 import type { WaterTile } from '@/pages/index/water/cupTiles';
-import { connectQuestion, type ConnectTexts } from '../discover/connectAndBind';
+import { connectQuestion, defaultOnceLinked, type ConnectTexts } from '../discover/connectAndBind';
 
 export interface ConnectViewedContext {
   store: AppStore;
   confirm(question: string): Promise<boolean>;
-  texts: ConnectTexts;
+  /** A short note (the search for an unseen cup has started). */
+  tip?(text: string): void;
+  texts: ConnectTexts & { lookingForCup?: string };
 }
 
-export type ConnectViewedOutcome = 'outOfReach' | 'offeredDisconnect' | 'busy' | 'queryFailed' | 'declined' | 'refused' | 'connecting';
+export type ConnectViewedOutcome = 'seeking' | 'offeredDisconnect' | 'busy' | 'queryFailed' | 'declined' | 'refused' | 'connecting';
 
-/** `cup` is the viewed cup with the fields of its scan result (no `deviceId` when not seen). */
+/**
+ * `cup` is the viewed cup with the fields of its scan result (no `deviceId` when not seen). A cup
+ * not seen is looked for, and connected once heard (the link says so when it is not found).
+ */
 export async function connectViewed(cup: WaterTile, ctx: ConnectViewedContext): Promise<ConnectViewedOutcome> {
   const { store, texts } = ctx;
-  if (!cup.deviceId) return 'outOfReach';
+  if (!cup.deviceId && !store.getters['bluetooth/CUP_BLE_STATUS']) {
+    if (store.getters['bluetooth/CONNECTS_CUP_BLE_STATUS']) return 'busy';
+    const sought = await store.dispatch('bluetooth/GET_SEEK_CUP_BLE', { ...cup });
+    if (sought === 'seeking') ctx.tip?.(texts.lookingForCup ?? '');
+    return sought;
+  }
   if (store.getters['bluetooth/CUP_BLE_STATUS']) {
     void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
     return 'offeredDisconnect';
@@ -29,13 +39,17 @@ export async function connectViewed(cup: WaterTile, ctx: ConnectViewedContext): 
   const unbound = query.msg === 'SUCCESS';
   const suffix = Number(cup.is_use) === 1 ? '' : unbound ? texts.bind : texts.setAsDefault;
   if (!(await ctx.confirm(connectQuestion(texts, suffix)))) return 'declined';
-  const reply = unbound
-    ? await store.dispatch('waterInfo/GET_WATER_BIND', fields)
-    : await store.dispatch('waterInfo/GET_WATER_DEVICE_USE', { mid: Number(query.data?.mid) });
-  if (!isSuccess(reply)) {
-    void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
-    return 'refused';
+  if (unbound) {
+    const reply = await store.dispatch('waterInfo/GET_WATER_BIND', fields);
+    if (!isSuccess(reply)) {
+      void store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
+      return 'refused';
+    }
+    void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
+    return 'connecting';
   }
+  // Made the default only once linked: a failed connection leaves the default cup as it was.
   void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
+  void defaultOnceLinked(store, cup.sn_id, Number(query.data?.mid));
   return 'connecting';
 }

@@ -1,6 +1,7 @@
-// The discover screen's tap on a found cup: check the account, then bind the cup (or make it the
-// default) on the service after asking, and only then connect it. A cup is never connected from
-// here without the service knowing it as the user's.
+// The discover screen's tap on a found cup: check the account, then, after asking, bind a new cup
+// on the service and only then connect it; a cup already bound is connected and made the default
+// once its link is up. A cup is never connected from here without the service knowing it as the
+// user's, and never made the default without a link.
 import { isSuccess } from '@/libs/http';
 import { withParams } from '@/locales';
 import type { AppStore } from '@/store';
@@ -49,11 +50,46 @@ export async function connectAndBind(cup: DiscoverTile, ctx: ConnectContext): Pr
   const unbound = query.msg === 'SUCCESS';
   const suffix = Number(cup.is_use) === 1 ? '' : unbound ? texts.bind : texts.setAsDefault;
   if (!(await ctx.confirm(connectQuestion(texts, suffix)))) return 'declined';
-  const reply = unbound
-    ? await store.dispatch('waterInfo/GET_WATER_BIND', cupFields)
-    : await store.dispatch('waterInfo/GET_WATER_DEVICE_USE', { mid: Number(query.data?.mid) });
-  // Nothing was connected yet: a link up now (the default cup reconnecting) is not this flow's.
-  if (!isSuccess(reply)) return 'refused';
+  if (unbound) {
+    const reply = await store.dispatch('waterInfo/GET_WATER_BIND', cupFields);
+    // Nothing was connected yet: a link up now (the default cup reconnecting) is not this flow's.
+    if (!isSuccess(reply)) return 'refused';
+    void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
+    return 'connecting';
+  }
   void store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...cup });
+  void defaultOnceLinked(store, cup.advertis, Number(query.data?.mid));
   return 'connecting';
+}
+
+/**
+ * Resolves true once the cup at `address` is linked, false once the attempt under way ended
+ * without it (or when none is under way).
+ */
+export function onceLinked(store: AppStore, address: string): Promise<boolean> {
+  const link = () => store.state.bluetooth;
+  if (!link().cupBleStatus && !link().connectsCupBleStatus) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const stop = store.watch(
+      () => [link().cupBleStatus, link().connectsCupBleStatus, link().checkCupBleInfo.advertis] as const,
+      ([linked, connecting, linkedAddress]) => {
+        if (linked && linkedAddress === address) resolve(true);
+        else if (!linked && !connecting) resolve(false);
+        else return;
+        stop();
+      },
+    );
+  });
+}
+
+/**
+ * A bound cup becomes the default only once it is linked: a cup held by another phone, or out of
+ * reach after all, leaves the default cup as it was.
+ */
+export async function defaultOnceLinked(store: AppStore, address: string, mid: number): Promise<boolean> {
+  if (!(await onceLinked(store, address))) return false;
+  const reply = await store.dispatch('waterInfo/GET_WATER_DEVICE_USE', { mid });
+  if (!isSuccess(reply)) return false;
+  await store.dispatch('waterInfo/GET_WATER_BIND_LIST');
+  return true;
 }

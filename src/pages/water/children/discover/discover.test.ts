@@ -8,6 +8,7 @@ import { createDemoWorld } from '../../../../../sim/demo';
 import { dateKey, DAY_MS } from '../../../../../sim/cups/clock';
 import type { VirtualCup } from '../../../../../sim/cups/cup';
 import { SimCentral } from '@/platform/sim';
+import type { SimWorld } from '../../../../../sim/world';
 import { key } from '@/store';
 import { screenRig, type ScreenRig } from '../../../../../tests/support/screen-rig';
 import { startService, type Service } from '../../../../../tests/support/service-process';
@@ -17,6 +18,8 @@ let service: Service;
 let app: ScreenRig;
 let wrapper: VueWrapper;
 let cups: VirtualCup[];
+let world: SimWorld;
+const FAILED = '连接失败，请您确保设备距离您不要超过10米并检查是否存在其他人连接设备';
 let token: string;
 
 beforeAll(async () => {
@@ -28,6 +31,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const demo = createDemoWorld({ seed: 7 });
   cups = demo.cups;
+  world = demo.world;
   app = await screenRig(service, { ble: new SimCentral(demo.world) });
   const user = await service.signIn();
   token = user.api_token;
@@ -99,7 +103,7 @@ describe('discover', () => {
     await until(() => expect(app.store.getters['drinkInfo/TODAY_DRINK_DATA']).toBe(expected));
   });
 
-  it('a cup already bound as the default is asked about without a suffix and made default before connecting', async () => {
+  it('a cup already bound as the default is asked about without a suffix and made default once linked', async () => {
     await service.call('/water/bind', { token, body: { type: 'KAVRO-W3', device_id: 'C8:47:8C:00:03:01' } });
     const [cup] = (await service.call<{ id: number }[]>('/water/bindList', { method: 'GET', token })).data;
     await service.call('/water/useDevice', { token, body: { mid: cup!.id } });
@@ -118,11 +122,26 @@ describe('discover', () => {
     await result('KAVRO-W3').trigger('click');
     await until(() => expect(app.store.getters['bluetooth/CONNECTS_CUP_BLE_STATUS']).toBe(true));
     expect(app.dialogs.modals.map((m) => m.content)).toEqual(['是否连接当前设备?']);
-    expect(app.requests.slice(before).map((url) => url.replace(/^.*\/api\/v1/, ''))).toEqual([
-      '/user/info',
-      '/water/queryBind',
-      '/water/useDevice',
+    expect(app.requests.slice(before).map((url) => url.replace(/^.*\/api\/v1/, ''))).toEqual(['/user/info', '/water/queryBind']);
+    await until(() => expect(app.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(true));
+    await until(() => expect(app.requests.slice(before).map((url) => url.replace(/^.*\/api\/v1/, ''))).toContain('/water/useDevice'));
+  });
+
+  it('a bound cup held by another phone does not become the default when its connection fails', async () => {
+    await service.call('/water/bind', { token, body: { type: 'KAVRO-W3', device_id: 'C8:47:8C:00:03:01' } });
+    await service.call('/water/bind', { token, body: { type: 'KAVRO-R7', device_id: 'C8:47:8C:00:07:01' } });
+    await app.store.dispatch('waterInfo/GET_WATER_BIND_LIST');
+    await scan();
+    world.holdByOtherPhone('C8:47:8C:00:07:01');
+    app.dialogs.modalAnswers.push(true);
+    await result('KAVRO-R7').trigger('click');
+    await until(() => expect(app.dialogs.modals.map((m) => m.content)).toContain(FAILED));
+    const bound = await service.call<{ type: string; is_use: number }[]>('/water/bindList', { method: 'GET', token });
+    expect(bound.data.map((c) => [c.type, c.is_use])).toEqual([
+      ['KAVRO-W3', 1],
+      ['KAVRO-R7', 0],
     ]);
+    expect(app.requests.some((url) => url.endsWith('/water/useDevice'))).toBe(false);
   });
 
   it('a declined question binds nothing; a bound cup that is not the default gets "set as default"', async () => {
