@@ -18,7 +18,8 @@ import { RateLimitDbStore } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
 import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
-import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
+import { CodeOutbox, type CodeSender } from './services/code-sender.ts';
+import { codeSenderFromConfig } from './services/delivery/sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
 import { HEALTH_ROUTE } from './routes/health.ts';
@@ -90,12 +91,14 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     frameworkErrors: handleFrameworkError,
   });
 
+  // Before the database opens: production without a way to deliver codes does not start.
+  const codeSender = overrides.codeSender ?? codeSenderFromConfig(config, app.log);
   const db = await openDatabase(config.dataDir, config.databaseUrl);
   app.decorate('db', db);
   app.decorate('config', config);
   const codeKey = codeKeyOf(config);
   const services: Services = {
-    codeSender: overrides.codeSender ?? new LogCodeSender(app.log),
+    codeSender,
     weather: overrides.weather !== undefined ? overrides.weather : weatherProviderFromConfig(config),
     now: overrides.now ?? Date.now,
     codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox(db, codeKey) : null),
@@ -116,6 +119,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    codeSender.close?.();
     await db.close();
   });
 

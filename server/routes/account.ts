@@ -148,10 +148,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       throw err;
     }
     try {
-      await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
+      await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code, langOf(request));
     } catch (err) {
       await dropCode(db, account);
       await send.refund();
+      // The sender's own refusals (channel not offered, gateway down) carry their reason.
+      if (err instanceof ApiError) throw err;
       request.log.error({ err }, 'verification code not delivered');
       throw new ApiError(500, 'serverError');
     }
