@@ -72,6 +72,11 @@ function outsideServices(
   return { outside: overrides.outside ?? simulated.verifier, outsideIssuer: overrides.outsideIssuer ?? simulated.issuer };
 }
 
+/** Trusts the nearest `hops` senders of a request, as Fastify does for a hop count (its types lack the number). */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(config: ServerConfig, overrides: Partial<Services> = {}): Promise<FastifyInstance> {
   const { timeouts } = config;
   const app = Fastify({
@@ -89,6 +94,9 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     // Connections whose HTTP cannot be read, and router refusals, answer the envelope too.
     clientErrorHandler: handleClientError,
     frameworkErrors: handleFrameworkError,
+    // Behind a proxy: the proxies (or hops) whose X-Forwarded-For names the client, for the
+    // limits and the log; without the setting forwarded headers are ignored.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
   // Before the database opens: production without a way to deliver codes does not start.
