@@ -17,7 +17,8 @@ import { guardSlowBodies } from './http/slow-clients.ts';
 import { RateLimitDbStore } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
-import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
+import { FolderFileStore, SWEEP_EVERY_MS, sweepUploads, useFileStore } from './services/files.ts';
+import { DatabaseFileStore, moveStoredFiles } from './services/database-files.ts';
 import { CodeOutbox, type CodeSender } from './services/code-sender.ts';
 import { codeSenderFromConfig } from './services/delivery/sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
@@ -72,6 +73,20 @@ function outsideServices(
   return { outside: overrides.outside ?? simulated.verifier, outsideIssuer: overrides.outsideIssuer ?? simulated.issuer };
 }
 
+/**
+ * Where the stored pictures' bytes live (KAVRO_FILE_STORE): the data folder or the database.
+ * Pictures found in the other one (stored before the setting changed) move into it first.
+ */
+async function choosePictureStore(app: FastifyInstance, db: Db): Promise<void> {
+  const { dataDir, fileStore } = app.config;
+  const folder = new FolderFileStore(dataDir);
+  const rows = new DatabaseFileStore(db);
+  const [chosen, other] = fileStore === 'database' ? [rows, folder] : [folder, rows];
+  useFileStore(dataDir, chosen);
+  const moved = await moveStoredFiles(other, chosen);
+  if (moved > 0) app.log.info({ moved, into: fileStore }, 'stored pictures moved into the chosen store');
+}
+
 /** Trusts the nearest `hops` senders of a request, as Fastify does for a hop count (its types lack the number). */
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
@@ -118,6 +133,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onSend', answeredSignedIn);
   app.decorateRequest('limitKey', '');
+  await choosePictureStore(app, db);
   const sweep = () =>
     sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {
       app.log.error({ err }, 'sweeping the stored pictures failed');
@@ -128,6 +144,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     codeSender.close?.();
+    useFileStore(config.dataDir, null);
     await db.close();
   });
 
