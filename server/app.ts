@@ -23,6 +23,7 @@ import { CodeOutbox, type CodeSender } from './services/code-sender.ts';
 import { codeSenderFromConfig } from './services/delivery/sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
+import { addMetrics, METRICS_ROUTE } from './metrics/hooks.ts';
 import { HEALTH_ROUTE } from './routes/health.ts';
 import { API_PREFIX } from '../shared/api.ts';
 
@@ -98,7 +99,10 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     // Silent means no logger at all: Fastify then skips building a child logger per request.
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     // A balancer probes the health check every few seconds; its answers are not worth two lines each.
-    logController: new LogController({ disableRequestLogging: (request) => request.url === `${API_PREFIX}${HEALTH_ROUTE}` }),
+    // The same for the metrics scraper.
+    logController: new LogController({
+      disableRequestLogging: (request) => request.url === `${API_PREFIX}${HEALTH_ROUTE}` || request.url === METRICS_ROUTE,
+    }),
     // JSON and form bodies are small; pictures come as multipart with their own limit.
     bodyLimit: 1024 * 1024,
     // Slow clients: the headers, the whole request and a silent connection each have a time
@@ -171,6 +175,9 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   });
 
   app.setErrorHandler(handleError);
+
+  // /metrics and the hooks that count (before the routes, so they see every answer).
+  addMetrics(app);
 
   await app.register(
     async (api) => {
