@@ -78,6 +78,15 @@ interface Service {
   stop(): Promise<void>;
 }
 
+/** A gateway that answers every SMS with 204, for the production services' code sends. */
+const gateway = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => res.writeHead(204).end());
+});
+await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+const smsGateway = `http://127.0.0.1:${(gateway.address() as { port: number }).port}/sms`;
+gateway.unref();
+
 /** Starts server/main.ts in production mode on a free port; its log goes to a file in its data folder. */
 async function startService(config: Configuration, dataDir: string, databaseUrl: string | null): Promise<Service> {
   const logFile = path.join(dataDir, 'service.log');
@@ -91,8 +100,10 @@ async function startService(config: Configuration, dataDir: string, databaseUrl:
       KAVRO_PORT: '0',
       KAVRO_DATA_DIR: dataDir,
       KAVRO_WORKERS: String(config.workers),
-      // The bench signs its users in with codes read back from the local-only route.
+      // The bench signs its users in with codes read back from the local-only route; production
+      // needs a way to deliver them too, here a stand-in SMS gateway that takes every message.
       KAVRO_EXPOSE_CODES: '1',
+      KAVRO_SMS_URL: smsGateway,
       ...(databaseUrl ? { KAVRO_DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', log, log],

@@ -4,6 +4,7 @@
 import http from 'node:http';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerConfig } from '../config.ts';
 import { startServer, type TestServer } from './helpers.ts';
 import { spawnService, type SpawnedService } from './spawn-service.ts';
 
@@ -72,7 +73,7 @@ describe('the figures of one service', () => {
 });
 
 describe('the metrics setting', () => {
-  it.each([
+  it.each<{ setting: ServerConfig['metrics']; headers: Record<string, string>; status: number }>([
     { setting: { kind: 'off' } as const, headers: {}, status: 404 },
     { setting: { kind: 'token', token: 'scrape-token-0123456789' } as const, headers: {}, status: 401 },
     {
