@@ -6,7 +6,8 @@
 // 32 clients on the upload and on the day, week, month and year views, and with 50 clients on a
 // mix of all five. Prints requests/s, p50 and p99 of every run side by side, with errors and
 // non-2xx answers, against the goals: the year view's p99 at most 10 ms at 32 clients, and the
-// mixed run on every core at least 4 times the mixed run on one, with no errors.
+// mixed run on every core (SQLite and PostgreSQL) at least 4 times the mixed run of SQLite on one
+// worker, with no errors.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -366,12 +367,14 @@ for (const config of CONFIGURATIONS.filter((c) => c.workers > 1)) {
   const year = results.get(config.name)?.get('year ×32');
   if (year) console.log(`year view ×32 on ${config.name}: p99 ${year.p99} ms (goal <= 10 ms) ${year.p99 <= 10 ? 'MET' : 'NOT MET'}`);
 }
+// Both stores with every core against the one-worker SQLite service, the yardstick of one process.
 const mixedOne = results.get(CONFIGURATIONS[0]!.name)?.get('mixed ×50');
-const mixedAll = results.get(CONFIGURATIONS[1]!.name)?.get('mixed ×50');
-if (mixedOne && mixedAll) {
+for (const config of CONFIGURATIONS.filter((c) => c.workers > 1)) {
+  const mixedAll = results.get(config.name)?.get('mixed ×50');
+  if (!mixedOne || !mixedAll) continue;
   const ratio = mixedAll.rps / mixedOne.rps;
   console.log(
-    `mixed ×50: ${ratio.toFixed(2)}× one worker with ${CORES} workers (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`,
+    `mixed ×50 on ${config.name}: ${ratio.toFixed(2)}× SQLite with one worker (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`,
   );
 }
 if (results.size > 0) {

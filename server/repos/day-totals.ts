@@ -1,9 +1,11 @@
 // Kept totals for the week, month and year views: per user, for each zone the user's views came
 // in, the total of every local day (0021_day_totals.sql). A zone is taken in by summing the
-// user's records once; from then on every transaction that stores sips adds them to the day of
-// each kept zone, so a year view reads one range of at most 366 rows. Any offset works, fractional
-// ones (+5:30, +5:45, -3:30) included: each zone keeps its own days. A user keeps at most
-// MAX_KEPT_ZONES zones; views in further zones are summed from the records, as correct and slower.
+// user's records once; from then on every transaction that stores sips adds a row per kept zone
+// and day it touched. Rows are only ever added (two uploads at once never update one row, which
+// PostgreSQL's serializable transactions would make run again); a view sums each day's rows and
+// folds them into one when they pile up. So a year view reads one range of about 366 rows. Any
+// offset works, fractional ones (+5:30, +5:45, -3:30) included: each zone keeps its own days. A
+// user keeps at most MAX_KEPT_ZONES zones; views in further zones are summed from the records.
 import type { Queryable } from '../db/index.ts';
 
 export const MAX_KEPT_ZONES = 8;
@@ -36,13 +38,15 @@ export async function addToDayTotals(tx: Queryable, userId: number, sips: readon
     for (const s of sips) byDay.set(dayOf(s.at, tz), (byDay.get(dayOf(s.at, tz)) ?? 0) + s.amount);
     for (const [day, amount] of byDay) rows.push(userId, tz, day, amount);
   }
-  // A frame holds one day or two, so this is a handful of rows per zone, in pieces of 64.
+  await insertTotals(tx, rows);
+}
+
+/** Inserts [user, zone, day, amount, ...] rows, 64 to a statement (a frame holds a day or two). */
+async function insertTotals(tx: Queryable, rows: readonly number[]): Promise<void> {
   for (let at = 0; at < rows.length; at += 4 * 64) {
     const piece = rows.slice(at, at + 4 * 64);
     await tx.run(
-      `INSERT INTO day_totals (user_id, tz_minutes, day, amount)
-       VALUES ${Array.from({ length: piece.length / 4 }, () => '(?, ?, ?, ?)').join(', ')}
-       ON CONFLICT (user_id, tz_minutes, day) DO UPDATE SET amount = day_totals.amount + excluded.amount`,
+      `INSERT INTO day_totals (user_id, tz_minutes, day, amount) VALUES ${Array.from({ length: piece.length / 4 }, () => '(?, ?, ?, ?)').join(', ')}`,
       piece,
     );
   }
@@ -78,7 +82,7 @@ export function keepZone(db: Queryable, userId: number, tzMinutes: number, nowMs
 
 /**
  * The kept totals of the local days first…last (inclusive) in a zone, days without records left
- * out; null when the user does not keep that zone.
+ * out; null when the user does not keep that zone. Folds the zone's rows when a day has several.
  */
 export async function keptDayTotals(
   db: Queryable,
@@ -88,15 +92,43 @@ export async function keptDayTotals(
   last: number,
 ): Promise<DayTotal[] | null> {
   // One statement: no row means the zone is not kept; a row without a day, kept with no totals in range.
-  const rows = await db.all<{ day: number | null; amount: number | null }>(
-    `SELECT t.day, t.amount FROM total_zones z
+  const rows = await db.all<{ day: number | null; amount: number | null; n: number }>(
+    `SELECT t.day, SUM(t.amount) AS amount, COUNT(t.amount) AS n FROM total_zones z
      LEFT JOIN day_totals t ON t.user_id = z.user_id AND t.tz_minutes = z.tz_minutes AND t.day >= @first AND t.day <= @last
      WHERE z.user_id = @user AND z.tz_minutes = @tz
+     GROUP BY t.day
      ORDER BY t.day`,
     { user: userId, tz: tzMinutes, first, last },
   );
   if (rows.length === 0) return null;
   const totals: DayTotal[] = [];
-  for (const r of rows) if (r.day !== null && r.amount !== null) totals.push({ day: r.day, amount: r.amount });
+  let extra = 0;
+  for (const r of rows) {
+    if (r.day === null || r.amount === null) continue;
+    totals.push({ day: r.day, amount: r.amount });
+    extra += r.n - 1;
+  }
+  if (extra > FOLD_AFTER) await foldDayTotals(db, userId, tzMinutes);
   return totals;
+}
+
+/** Rows beyond one per day that a view lets pass before it folds them. */
+const FOLD_AFTER = 32;
+
+/**
+ * Replaces a zone's rows by one per day, in a transaction: the rows it sums are the rows it
+ * deletes (one snapshot), so a row an upload adds meanwhile stays and still counts.
+ */
+export function foldDayTotals(db: Queryable, userId: number, tzMinutes: number): Promise<void> {
+  return db.tx(async (tx) => {
+    const sums = await tx.all<{ day: number; amount: number }>(
+      'SELECT day, SUM(amount) AS amount FROM day_totals WHERE user_id = ? AND tz_minutes = ? GROUP BY day ORDER BY day',
+      [userId, tzMinutes],
+    );
+    await tx.run('DELETE FROM day_totals WHERE user_id = ? AND tz_minutes = ?', [userId, tzMinutes]);
+    await insertTotals(
+      tx,
+      sums.flatMap((s) => [userId, tzMinutes, s.day, s.amount]),
+    );
+  });
 }

@@ -1,6 +1,7 @@
 // The kept day totals of the period views equal the sums of the records themselves, in every zone
 // the views came in (fractional ones too), after uploads from two cups, days sent again (also at
-// the same moment), skipped sips, manual additions, and zones taken in before and after the sips.
+// the same moment), skipped sips, manual additions, folding, and zones taken in before and after
+// the sips.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { MAX_KEPT_ZONES } from '../repos/day-totals.ts';
@@ -59,10 +60,11 @@ async function sumsOfRecords(db: Db, tzMinutes: number): Promise<Map<number, num
 }
 
 async function keptTotals(db: Db, tzMinutes: number): Promise<Map<number, number>> {
-  const rows = await db.all<{ day: number; amount: number }>('SELECT day, amount FROM day_totals WHERE user_id = ? AND tz_minutes = ?', [
-    userId,
-    tzMinutes,
-  ]);
+  // A day may still have several rows that add up (the views fold them now and then).
+  const rows = await db.all<{ day: number; amount: number }>(
+    'SELECT day, SUM(amount) AS amount FROM day_totals WHERE user_id = ? AND tz_minutes = ? GROUP BY day',
+    [userId, tzMinutes],
+  );
   return new Map(rows.map((r) => [r.day, r.amount]));
 }
 
@@ -86,11 +88,23 @@ describe('kept day totals', () => {
       if (d % 3 === 0) expect((await call('/water/drinkData', body, zone)).data.stored_new).toBe(0);
     }
     expect(skipped).toBe(16);
-    for (const volume of [250, 1, 480]) expect((await call('/water/userAddDrink', { water_volume: volume }, 5.5)).code).toBe(200);
+    // Forty additions today: forty rows on one day of every kept zone, which the next view folds.
+    for (let i = 0; i < 40; i++) expect((await call('/water/userAddDrink', { water_volume: 1 + i * 7 }, 5.5)).code).toBe(200);
+    const rowsOf = (tz: number) =>
+      srv.app.db.value<number>('SELECT COUNT(*) FROM day_totals WHERE user_id = ? AND tz_minutes = ?', [userId, tz]);
+    const unfolded = (await rowsOf(480))!;
+    expect((await yearView(8)).code).toBe(200);
+    expect(await rowsOf(480)).toBeLessThan(unfolded - 39);
+    expect(
+      await srv.app.db.value(
+        'SELECT COUNT(*) FROM (SELECT day FROM day_totals WHERE user_id = ? AND tz_minutes = 480 GROUP BY day HAVING COUNT(*) > 1) AS d',
+        [userId],
+      ),
+    ).toBe(0);
     expect((await yearView(LATE_ZONE)).code).toBe(200);
 
     const records = (await srv.app.db.value<number>('SELECT COUNT(*) FROM drink_records WHERE user_id = ?', [userId])) ?? 0;
-    expect(records).toBe(40 * 9 + 3);
+    expect(records).toBe(40 * 9 + 40);
     for (const hours of [...EARLY_ZONES, LATE_ZONE]) {
       const tz = Math.round(hours * 60);
       const expected = await sumsOfRecords(srv.app.db, tz);

@@ -1,7 +1,8 @@
 -- Kept totals of the period views: for each zone a user's views came in (minutes east of UTC,
--- at most a few per user), the user's total of every local day in that zone. Written in the
--- transaction that stores the sips, so a view reads one short range instead of summing a year of
--- records (repos/day-totals.ts).
+-- at most a few per user), the user's total of every local day in that zone, as rows that add up
+-- (each transaction that stores sips adds one per zone and day it touched, so two uploads at once
+-- never update one row; the views fold the rows of a day now and then). A view reads one short
+-- range instead of summing a year of records (repos/day-totals.ts).
 CREATE TABLE total_zones (
   user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   tz_minutes INTEGER NOT NULL,
@@ -14,6 +15,7 @@ CREATE TABLE day_totals (
   tz_minutes INTEGER NOT NULL,
   day        INTEGER NOT NULL,  -- local day number from 1970-01-01 in that zone
   amount     INTEGER NOT NULL,
-  PRIMARY KEY (user_id, tz_minutes, day),
   FOREIGN KEY (user_id, tz_minutes) REFERENCES total_zones (user_id, tz_minutes) ON DELETE CASCADE
-) WITHOUT ROWID;
+);
+
+CREATE INDEX day_totals_range ON day_totals (user_id, tz_minutes, day, amount);
