@@ -91,23 +91,26 @@ export async function keptDayTotals(
   first: number,
   last: number,
 ): Promise<DayTotal[] | null> {
-  // One statement: no row means the zone is not kept; a row without a day, kept with no totals in range.
-  const rows = await db.all<{ day: number | null; amount: number | null; n: number }>(
-    `SELECT t.day, SUM(t.amount) AS amount, COUNT(t.amount) AS n FROM total_zones z
-     LEFT JOIN day_totals t ON t.user_id = z.user_id AND t.tz_minutes = z.tz_minutes AND t.day >= @first AND t.day <= @last
-     WHERE z.user_id = @user AND z.tz_minutes = @tz
-     GROUP BY t.day
-     ORDER BY t.day`,
+  // One statement and one row: none means the zone is not kept. The days come packed in one text
+  // ("day amount rows,…"): a year of rows costs PostgreSQL's client far more to parse one by one.
+  const concat =
+    db.dialect === 'postgres' ? "string_agg(day || ' ' || amount || ' ' || n, ',')" : "group_concat(day || ' ' || amount || ' ' || n, ',')";
+  const row = await db.get<{ packed: string | null }>(
+    `SELECT (SELECT ${concat} FROM (SELECT day, SUM(amount) AS amount, COUNT(*) AS n FROM day_totals
+                                   WHERE user_id = @user AND tz_minutes = @tz AND day >= @first AND day <= @last
+                                   GROUP BY day) AS d) AS packed
+     FROM total_zones WHERE user_id = @user AND tz_minutes = @tz`,
     { user: userId, tz: tzMinutes, first, last },
   );
-  if (rows.length === 0) return null;
+  if (row === undefined) return null;
   const totals: DayTotal[] = [];
   let extra = 0;
-  for (const r of rows) {
-    if (r.day === null || r.amount === null) continue;
-    totals.push({ day: r.day, amount: r.amount });
-    extra += r.n - 1;
+  for (const entry of row.packed ? row.packed.split(',') : []) {
+    const [day, amount, n] = entry.split(' ').map(Number) as [number, number, number];
+    totals.push({ day, amount });
+    extra += n - 1;
   }
+  totals.sort((a, b) => a.day - b.day);
   if (extra > FOLD_AFTER) await foldDayTotals(db, userId, tzMinutes);
   return totals;
 }
