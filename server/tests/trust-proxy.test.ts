@@ -38,7 +38,11 @@ describe.each([
       expect(await from('203.0.113.7')).toBe(429);
       // Another client behind the same proxy.
       expect(await from('203.0.113.8')).toBe(trusted ? 400 : 429);
-      const logged = [...service.output().matchAll(/"remoteAddress":"([^"]+)"/g)].map((m) => m[1]);
+      // Each request's first log line names its address; the last lines may still be on their way.
+      const loggedNow = () => [...service.output().matchAll(/"remoteAddress":"([^"]+)"/g)].map((m) => m[1]);
+      for (let waited = 0; loggedNow().length < PER_ADDRESS + 2 && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+      const logged = loggedNow();
+      expect(logged).toHaveLength(PER_ADDRESS + 2);
       expect(new Set(logged)).toEqual(new Set(trusted ? ['203.0.113.7', '203.0.113.8'] : ['127.0.0.1']));
     } finally {
       await service.stop();
