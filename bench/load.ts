@@ -1,12 +1,13 @@
 // Benchmark (run on demand: node --import tsx bench/load.ts [seconds per run] [--only=text]
 // [--configs=1,2,3]): a bounded load run
 // over loopback with autocannon. For each configuration — SQLite with one worker, SQLite with a
-// worker per core, PostgreSQL with a worker per core — a fresh service process (production mode,
+// worker per core, PostgreSQL with a worker per core and with one — a fresh service process (production mode,
 // its own data folder) is seeded with a year of days for several users, then driven with 1, 8 and
 // 32 clients on the upload and on the day, week, month and year views, and with 50 clients on a
 // mix of all five. Prints requests/s, p50 and p99 of every run side by side, with errors and
 // non-2xx answers, against the goals: the year view's p99 at most 10 ms at 32 clients, and the
-// mixed run on every core at least 4 times the mixed run on one, with no errors.
+// mixed run on every core at least 4 times the mixed run of the same store on one worker (and, for
+// PostgreSQL, of SQLite on one worker), with no errors.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -44,6 +45,8 @@ const CONFIGURATIONS: Configuration[] = [
   { name: 'SQLite, 1 worker', workers: 1, postgres: false },
   { name: `SQLite, ${CORES} workers`, workers: CORES, postgres: false },
   { name: `PostgreSQL, ${CORES} workers`, workers: CORES, postgres: true },
+  // The yardstick of PostgreSQL's scaling; last, so the numbers of the others stay as they were.
+  { name: 'PostgreSQL, 1 worker', workers: 1, postgres: true },
 ];
 
 type Kind = 'upload' | 'day' | 'week' | 'month' | 'year';
@@ -78,6 +81,15 @@ interface Service {
   stop(): Promise<void>;
 }
 
+/** A gateway that answers every SMS with 204, for the production services' code sends. */
+const gateway = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => res.writeHead(204).end());
+});
+await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+const smsGateway = `http://127.0.0.1:${(gateway.address() as { port: number }).port}/sms`;
+gateway.unref();
+
 /** Starts server/main.ts in production mode on a free port; its log goes to a file in its data folder. */
 async function startService(config: Configuration, dataDir: string, databaseUrl: string | null): Promise<Service> {
   const logFile = path.join(dataDir, 'service.log');
@@ -91,8 +103,10 @@ async function startService(config: Configuration, dataDir: string, databaseUrl:
       KAVRO_PORT: '0',
       KAVRO_DATA_DIR: dataDir,
       KAVRO_WORKERS: String(config.workers),
-      // The bench signs its users in with codes read back from the local-only route.
+      // The bench signs its users in with codes read back from the local-only route; production
+      // needs a way to deliver them too, here a stand-in SMS gateway that takes every message.
       KAVRO_EXPOSE_CODES: '1',
+      KAVRO_SMS_URL: smsGateway,
       ...(databaseUrl ? { KAVRO_DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', log, log],
@@ -355,13 +369,20 @@ for (const config of CONFIGURATIONS.filter((c) => c.workers > 1)) {
   const year = results.get(config.name)?.get('year ×32');
   if (year) console.log(`year view ×32 on ${config.name}: p99 ${year.p99} ms (goal <= 10 ms) ${year.p99 <= 10 ? 'MET' : 'NOT MET'}`);
 }
-const mixedOne = results.get(CONFIGURATIONS[0]!.name)?.get('mixed ×50');
-const mixedAll = results.get(CONFIGURATIONS[1]!.name)?.get('mixed ×50');
-if (mixedOne && mixedAll) {
-  const ratio = mixedAll.rps / mixedOne.rps;
-  console.log(
-    `mixed ×50: ${ratio.toFixed(2)}× one worker with ${CORES} workers (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`,
-  );
+// Each store with every core against the same store with one worker; PostgreSQL also against
+// SQLite with one worker, the one-process yardstick of earlier runs.
+const mixedOf = (name: string | undefined) => (name === undefined ? undefined : results.get(name)?.get('mixed ×50'));
+for (const config of CONFIGURATIONS.filter((c) => c.workers > 1)) {
+  const all = mixedOf(config.name);
+  const yardsticks = CONFIGURATIONS.filter((c) => c.workers === 1 && (c.postgres === config.postgres || !c.postgres));
+  for (const one of yardsticks) {
+    const single = mixedOf(one.name);
+    if (!all || !single) continue;
+    const ratio = all.rps / single.rps;
+    console.log(
+      `mixed ×50 on ${config.name}: ${ratio.toFixed(2)}× ${one.name} (goal >= 4 on 8 cores or more) ${ratio >= 4 ? 'MET' : 'NOT MET'}`,
+    );
+  }
 }
 if (results.size > 0) {
   const failures = [...results.values()].flatMap((m) => [...m.values()]).reduce((sum, m) => sum + m.errors + m.non2xx, 0);

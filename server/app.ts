@@ -20,10 +20,13 @@ import { addApiDocument } from './http/api-document.ts';
 import { DbLimitCounter, RateLimitDbStore, type LimitCounter } from './services/limit-store.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { simulatedProviders, unconfiguredVerifier, type OutsideIssuer, type OutsideVerifier } from './services/outside.ts';
-import { SWEEP_EVERY_MS, sweepUploads } from './services/files.ts';
-import { CodeOutbox, LogCodeSender, type CodeSender } from './services/code-sender.ts';
+import { FolderFileStore, SWEEP_EVERY_MS, sweepUploads, useFileStore } from './services/files.ts';
+import { DatabaseFileStore, moveStoredFiles } from './services/database-files.ts';
+import { CodeOutbox, type CodeSender } from './services/code-sender.ts';
+import { codeSenderFromConfig } from './services/delivery/sender.ts';
 import { weatherProviderFromConfig, type WeatherProvider } from './services/weather.ts';
 import { routePlugins } from './routes/index.ts';
+import { addMetrics, METRICS_ROUTE } from './metrics/hooks.ts';
 import { HEALTH_ROUTE } from './routes/health.ts';
 import { API_PREFIX } from '../shared/api.ts';
 
@@ -76,13 +79,35 @@ function outsideServices(
   return { outside: overrides.outside ?? simulated.verifier, outsideIssuer: overrides.outsideIssuer ?? simulated.issuer };
 }
 
+/**
+ * Where the stored pictures' bytes live (KAVRO_FILE_STORE): the data folder or the database.
+ * Pictures found in the other one (stored before the setting changed) move into it first.
+ */
+async function choosePictureStore(app: FastifyInstance, db: Db): Promise<void> {
+  const { dataDir, fileStore } = app.config;
+  const folder = new FolderFileStore(dataDir);
+  const rows = new DatabaseFileStore(db);
+  const [chosen, other] = fileStore === 'database' ? [rows, folder] : [folder, rows];
+  useFileStore(dataDir, chosen);
+  const moved = await moveStoredFiles(other, chosen);
+  if (moved > 0) app.log.info({ moved, into: fileStore }, 'stored pictures moved into the chosen store');
+}
+
+/** Trusts the nearest `hops` senders of a request, as Fastify does for a hop count (its types lack the number). */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(config: ServerConfig, overrides: Partial<Services> = {}): Promise<FastifyInstance> {
   const { timeouts } = config;
   const app = Fastify({
     // Silent means no logger at all: Fastify then skips building a child logger per request.
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     // A balancer probes the health check every few seconds; its answers are not worth two lines each.
-    logController: new LogController({ disableRequestLogging: (request) => request.url === `${API_PREFIX}${HEALTH_ROUTE}` }),
+    // The same for the metrics scraper.
+    logController: new LogController({
+      disableRequestLogging: (request) => request.url === `${API_PREFIX}${HEALTH_ROUTE}` || request.url === METRICS_ROUTE,
+    }),
     // JSON and form bodies are small; pictures come as multipart with their own limit.
     bodyLimit: 1024 * 1024,
     // Slow clients: the headers, the whole request and a silent connection each have a time
@@ -93,14 +118,19 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
     // Connections whose HTTP cannot be read, and router refusals, answer the envelope too.
     clientErrorHandler: handleClientError,
     frameworkErrors: handleFrameworkError,
+    // Behind a proxy: the proxies (or hops) whose X-Forwarded-For names the client, for the
+    // limits and the log; without the setting forwarded headers are ignored.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
+  // Before the database opens: production without a way to deliver codes does not start.
+  const codeSender = overrides.codeSender ?? codeSenderFromConfig(config, app.log);
   const db = await openDatabase(config.dataDir, config.databaseUrl);
   app.decorate('db', db);
   app.decorate('config', config);
   const codeKey = codeKeyOf(config);
   const services: Services = {
-    codeSender: overrides.codeSender ?? new LogCodeSender(app.log),
+    codeSender,
     weather: overrides.weather !== undefined ? overrides.weather : weatherProviderFromConfig(config),
     now: overrides.now ?? Date.now,
     codeOutbox: overrides.codeOutbox ?? (config.exposeCodes ? new CodeOutbox(db, codeKey) : null),
@@ -112,6 +142,8 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorateRequest('userId', 0);
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onSend', answeredSignedIn);
+  app.decorateRequest('limitKey', '');
+  await choosePictureStore(app, db);
   const sweep = () =>
     sweepUploads(db, config.dataDir, services.now()).catch((err: unknown) => {
       app.log.error({ err }, 'sweeping the stored pictures failed');
@@ -121,6 +153,8 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    codeSender.close?.();
+    useFileStore(config.dataDir, null);
     await db.close();
   });
 
@@ -156,6 +190,8 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
 
   // The OpenAPI document of the routes below, from the schemas they carry.
   await addApiDocument(app);
+  // /metrics and the hooks that count (before the routes, so they see every answer).
+  addMetrics(app);
 
   await app.register(
     async (api) => {

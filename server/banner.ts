@@ -18,7 +18,7 @@ export function startBanner(config: ServerConfig, port: number, outside: Outside
     `  Data:     ${config.dataDir}`,
     `  Store:    ${storeLine(config)}`,
     `  Health:   ${address}${API_PREFIX}/health`,
-    '  Sign in:  with a phone number or e-mail; the verification code is written to this log',
+    signInLine(config),
     config.exposeCodes ? `            and readable at ${address}${API_PREFIX}/dev/codes?type=1&account=<phone>&area_code=86` : '',
     outside === 'simulated'
       ? `  Outside:  simulated WeChat/QQ/Apple; credentials from POST ${address}${API_PREFIX}/dev/outside`
@@ -28,6 +28,15 @@ export function startBanner(config: ServerConfig, port: number, outside: Outside
     `  Weather:  ${weatherSource(config)}`,
   ];
   return lines.filter(Boolean).join('\n');
+}
+
+/** How the verification codes reach people: the delivery settings, or (development and test) this log. */
+function signInLine(config: ServerConfig): string {
+  const { smtp, sms } = config.delivery;
+  if (smtp === null && sms === null) return '  Sign in:  with a phone number or e-mail; the verification code is written to this log';
+  const mail = smtp ? `e-mail through ${smtp.host}:${smtp.port}` : 'no e-mail codes';
+  const text = sms ? `SMS through ${new URL(sms.url).host}` : 'no SMS codes';
+  return `  Sign in:  codes by ${mail}, ${text}`;
 }
 
 /** Where the records live, without the URL's user or password. */

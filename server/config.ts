@@ -2,6 +2,7 @@
 // lives in SETTING below so the README, main.ts and the tests agree on them.
 import os from 'node:os';
 import path from 'node:path';
+import { loadOperatorConfig, OPERATOR_SETTING, type OperatorConfig } from './operator-config.ts';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -34,6 +35,8 @@ export const SETTING = {
   requestTimeout: 'KAVRO_REQUEST_TIMEOUT',
   idleTimeout: 'KAVRO_IDLE_TIMEOUT',
   workers: 'KAVRO_WORKERS',
+  /** Code delivery, the proxy, the picture store and metrics (operator-config.ts). */
+  ...OPERATOR_SETTING,
 } as const;
 
 /** At most `max` events per key within `windowMs`. */
@@ -120,7 +123,7 @@ export interface Sessions {
 
 const DAY = 86_400_000;
 
-export interface ServerConfig {
+export interface ServerConfig extends OperatorConfig {
   host: string;
   port: number;
   /** Folder of the database file and the uploaded pictures. */
@@ -227,5 +230,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // Production uses every core; development and tests keep one process, so a debugger, the
     // printed codes and the tests' own clocks see the one service.
     workers: positiveOf(SETTING.workers, env[SETTING.workers], mode === 'production' ? os.availableParallelism() : 1),
+    ...loadOperatorConfig(env, mode === 'production'),
   };
 }

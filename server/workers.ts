@@ -12,6 +12,7 @@ import type { ServerConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { codeKeyOf, outsideKeyOf } from './services/secret.ts';
 import { unconfiguredVerifier } from './services/outside.ts';
+import { answerMetricsQuestions } from './metrics/cluster.ts';
 
 /** How long the workers may take to finish their requests at a stop before they are killed. */
 export const DRAIN_LIMIT_MS = 25_000;
@@ -196,5 +197,7 @@ export async function runPrimary(config: ServerConfig): Promise<void> {
     });
   }
 
+  // One /metrics for all workers: the worker asked gets the sum of every worker's figures from here.
+  if (config.metrics.kind !== 'off') answerMetricsQuestions();
   for (let i = 0; i < config.workers; i++) fork();
 }

@@ -1,11 +1,13 @@
 // Drinking records: sips from cup frames (each stored once: the identity below and 0002_drinks.sql)
-// and amounts added by hand, the sums the period views and the cup list need, and the pages of the
-// export. Bound parameters only.
+// and amounts added by hand, the sums the period views and the cup list need (the longer views from
+// the kept day totals of day-totals.ts, which every store of sips adds to in its transaction), and
+// the pages of the export. Bound parameters only.
 import type { RecordSource } from '../../shared/api.ts';
 import type { Queryable } from '../db/index.ts';
 import type { NumberedSip } from '../water/decode.ts';
 import { dayStart, localDay } from '../water/local-time.ts';
 import type { Intake } from '../water/periods.ts';
+import { addToDayTotals, keepZone, keptDayTotals } from './day-totals.ts';
 
 const SOURCE_CUP = 1;
 const SOURCE_MANUAL = 2;
@@ -74,11 +76,11 @@ export function storeCupFrame(db: Queryable, f: FrameToStore): Promise<StoredFra
     // SQL texts to prepare), the new ones come back through RETURNING in the order given.
     for (let at = 0; at < rows.length; at += INSERT_ROWS) {
       const piece = rows.slice(at, at + INSERT_ROWS);
-      const added = await tx.all<{ id: number; cup_time: number; amount: number; seq: number }>(
+      const added = await tx.all<{ id: number; cup_time: number; amount: number; seq: number; at: number }>(
         `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
          VALUES ${piece.map(() => `(?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}
          ON CONFLICT (user_id, device_id, cup_time, amount, seq) WHERE source = ${SOURCE_CUP} DO NOTHING
-         RETURNING id, cup_time, amount, seq`,
+         RETURNING id, cup_time, amount, seq, at`,
         piece.flatMap(({ sip, seq }) => [
           f.userId,
           f.deviceId,
@@ -94,6 +96,8 @@ export function storeCupFrame(db: Queryable, f: FrameToStore): Promise<StoredFra
       );
       storedNew += added.length;
       for (const r of added) ids.set(idKey(r.cup_time, r.amount, r.seq), r.id);
+      // Only the new sips count: a sip sent again is already in the totals.
+      await addToDayTotals(tx, f.userId, added);
     }
     if (storedNew < rows.length) {
       // The sips the service had: their records, found over the frame's span of cup times.
@@ -136,14 +140,19 @@ export async function addManualDrink(
   model = '',
   requestId: string | null = null,
 ): Promise<boolean> {
-  // An addition sent again under its request id (a retry after a lost answer) adds nothing.
-  const added = await db.run(
-    `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model, request_id)
-     VALUES (?, ?, ${SOURCE_MANUAL}, ?, 0, ?, ?, NULL, ?, 'manual', ?, ?)
-     ON CONFLICT (user_id, request_id) WHERE request_id IS NOT NULL DO NOTHING`,
-    [userId, deviceId, atSec, atSec, amount, nowMs, model, requestId],
-  );
-  return added.changes === 1;
+  return db.tx(async (tx) => {
+    // An addition sent again under its request id (a retry after a lost answer) adds nothing,
+    // to the records or to the kept totals.
+    const added = await tx.run(
+      `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model, request_id)
+       VALUES (?, ?, ${SOURCE_MANUAL}, ?, 0, ?, ?, NULL, ?, 'manual', ?, ?)
+       ON CONFLICT (user_id, request_id) WHERE request_id IS NOT NULL DO NOTHING`,
+      [userId, deviceId, atSec, atSec, amount, nowMs, model, requestId],
+    );
+    if (added.changes !== 1) return false;
+    await addToDayTotals(tx, userId, [{ at: atSec, amount }]);
+    return true;
+  });
 }
 
 /** One drinking record as the export lists it. */
@@ -198,9 +207,27 @@ export function intakesBetween(db: Queryable, userId: number, from: number, to: 
 
 /**
  * A user's totals per local day for the whole local days that [from, to) covers, each placed at
- * its day's start; days without records are left out.
+ * its day's start; days without records are left out. Read from the kept totals of the zone, which
+ * the first view in a zone starts keeping; summed from the records when the user keeps too many
+ * zones already.
  */
 export async function dailyTotalsBetween(db: Queryable, userId: number, from: number, to: number, tzMinutes: number): Promise<Intake[]> {
+  const first = localDay(from, tzMinutes);
+  const last = localDay(to - 1, tzMinutes);
+  let kept = await keptDayTotals(db, userId, tzMinutes, first, last);
+  if (kept === null && (await keepZone(db, userId, tzMinutes, Date.now()))) kept = await keptDayTotals(db, userId, tzMinutes, first, last);
+  if (kept === null) return dailyTotalsFromRecords(db, userId, from, to, tzMinutes);
+  return kept.map((t) => ({ at: dayStart(t.day, tzMinutes), amount: t.amount }));
+}
+
+/** What dailyTotalsBetween answers, summed from the records themselves. */
+export async function dailyTotalsFromRecords(
+  db: Queryable,
+  userId: number,
+  from: number,
+  to: number,
+  tzMinutes: number,
+): Promise<Intake[]> {
   const first = localDay(from, tzMinutes);
   const last = localDay(to - 1, tzMinutes);
   const shift = tzMinutes * 60;

@@ -153,10 +153,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const code = await issueCode(db, app.codeKey, account, services.now());
       const send = await codeSends.count(request, account);
       try {
-        await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code);
+        await services.codeSender.send(channel, channel === 'mobile' ? `+${areaCode} ${address}` : address, code, langOf(request));
       } catch (err) {
         await dropCode(db, account);
         await send.refund();
+        // The sender's own refusals (channel not offered, gateway down) carry their reason.
+        if (err instanceof ApiError) throw err;
         request.log.error({ err }, 'verification code not delivered');
         throw new ApiError(500, 'serverError');
       }

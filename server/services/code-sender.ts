@@ -1,17 +1,24 @@
-// Delivery of verification codes. The service has no SMS or mail gateway of its own: the default
-// sender writes the code to the service log, where the operator of a demo or a test reads it.
-// A deployment plugs in a real gateway by passing its own CodeSender to buildApp.
+// Delivery of verification codes. The settings pick the sender (delivery/sender.ts): mail through
+// SMTP and SMS through an HTTP gateway, or, in development and test only, the log sender, which
+// writes the code to the service log where the operator of a demo or a test reads it.
 import type { FastifyBaseLogger } from 'fastify';
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/index.ts';
+import type { Lang } from '../http/lang.ts';
 
 export type CodeChannel = 'mobile' | 'email';
 
 export interface CodeSender {
-  /** Delivers code to the phone number (with calling code) or e-mail address. */
-  send(channel: CodeChannel, address: string, code: string): Promise<void>;
+  /**
+   * Delivers code to the phone number ("+86 13800000000") or e-mail address, in the caller's
+   * language. Throws an ApiError when the channel is not offered or the delivery failed.
+   */
+  send(channel: CodeChannel, address: string, code: string, lang: Lang): Promise<void>;
+  /** Lets go of connections when the service stops. */
+  close?(): void;
 }
 
+/** Development and test only: the code goes to the log (never used in production mode). */
 export class LogCodeSender implements CodeSender {
   constructor(private readonly log: FastifyBaseLogger) {}
 

@@ -3,8 +3,8 @@
 // reaches a path. A file is written whole under a temporary name and renamed into place, so a
 // crash never leaves half a picture under a served name; a picture nothing refers to any more is
 // removed, and a start sweeps what an earlier crash left behind. The bytes go through FileStore:
-// a folder here (a local disk, or a mount every service machine shares); an object store can take
-// its place by answering the same four calls.
+// a folder here (a local disk, or a mount every service machine shares), or the database
+// (database-files.ts); an object store can take their place by answering the same four calls.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -92,11 +92,17 @@ export class FolderFileStore implements FileStore {
 
 const stores = new Map<string, FileStore>();
 
-/** The store of a data folder's pictures. */
+/** The store of a data folder's pictures: the one the service chose at start, else the folder itself. */
 export function fileStoreOf(dataDir: string): FileStore {
   let store = stores.get(dataDir);
   if (store === undefined) stores.set(dataDir, (store = new FolderFileStore(dataDir)));
   return store;
+}
+
+/** Makes store the one the pictures of this data folder go through (KAVRO_FILE_STORE); null goes back to the folder. */
+export function useFileStore(dataDir: string, store: FileStore | null): void {
+  if (store === null) stores.delete(dataDir);
+  else stores.set(dataDir, store);
 }
 
 /** Re-encodes a picture as JPEG (dropping its metadata); a 400 when its pixels cannot be read. */

@@ -100,7 +100,11 @@ export async function startServer(configOverrides: Partial<ServerConfig> = {}, s
   };
   let offset = 0;
   const clock = services.now ?? Date.now;
-  const app = await buildApp(config, { ...services, now: () => clock() + offset });
+  // Production refuses to start without a way to deliver codes; its test services without delivery
+  // settings get a stand-in gateway that takes every code and drops it.
+  const noDelivery = config.mode === 'production' && config.delivery.smtp === null && config.delivery.sms === null;
+  const codeSender = services.codeSender ?? (noDelivery ? { send: async () => {} } : undefined);
+  const app = await buildApp(config, { ...services, ...(codeSender ? { codeSender } : {}), now: () => clock() + offset });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
