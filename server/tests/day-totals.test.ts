@@ -94,7 +94,8 @@ describe('kept day totals', () => {
       srv.app.db.value<number>('SELECT COUNT(*) FROM day_totals WHERE user_id = ? AND tz_minutes = ?', [userId, tz]);
     const unfolded = (await rowsOf(480))!;
     expect((await yearView(8)).code).toBe(200);
-    expect(await rowsOf(480)).toBeLessThan(unfolded - 39);
+    // The forty rows of today fold into one, whether or not today already held a row of sips.
+    expect(await rowsOf(480)).toBeLessThanOrEqual(unfolded - 39);
     expect(
       await srv.app.db.value(
         'SELECT COUNT(*) FROM (SELECT day FROM day_totals WHERE user_id = ? AND tz_minutes = 480 GROUP BY day HAVING COUNT(*) > 1) AS d',
