@@ -9,6 +9,7 @@
 import type { Router } from 'vue-router';
 import { ALL_PAGES, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { PHONE_LINK_TIMING, useLinkTiming, WEB_BLUETOOTH_LINK_TIMING } from '@/libs/cup/link/timing';
 import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
 import { lazyNavigation, type LazyNavigation } from './platform/lazyNavigation';
 import type { NavigationPort, PageEntry } from './platform/ports/navigation';
@@ -198,6 +199,8 @@ export function createBrowserPlatform(router: Router | DeferredRouter, ble: BleC
 export function installBrowserPlatform(router: Router | DeferredRouter, search: string = globalThis.location?.search ?? ''): BleChoice {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const ble = chooseBle(search, env?.VITE_BLE);
+  // the browser queues its own Bluetooth steps, and the virtual cups need no pause either
+  useLinkTiming(WEB_BLUETOOTH_LINK_TIMING);
   installPlatform(createBrowserPlatform(router, ble));
   return ble;
 }
@@ -213,6 +216,7 @@ export async function installPlatformForThisDevice(router: Router | DeferredRout
   const { createPhonePorts } = await import('./platform/capacitor');
   const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
   const recorded = journaled(phoneCentral);
+  useLinkTiming(PHONE_LINK_TIMING);
   installPlatform({
     ...browser,
     ...phone,

@@ -5,7 +5,7 @@ import type { Unsubscribe } from '@/platform/ports/ble';
 import { bleErrorText } from '@/libs/cup/link/error-toast';
 import { createApiList } from '@/libs/apiList';
 import { packText } from '@/libs/http/ui';
-import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
+import { linkTiming, SCAN_PERMISSION } from '@/libs/cup/link/timing';
 import { bleWrappers } from '@/libs/apiList/ble';
 import { hasPort, port } from '@/platform/registry';
 import { Router } from '@/libs/utils/router';
@@ -65,7 +65,7 @@ export function linkText(context: HasRoot, key: string, fallback: string): strin
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
 export function reportBleError(errCode: unknown): void {
   const words = bleErrorText(errCode);
-  if (words) void dialogs.tip(words, LINK_TIMING.errorToast);
+  if (words) void dialogs.tip(words, linkTiming().errorToast);
 }
 
 const ble = bleWrappers();
