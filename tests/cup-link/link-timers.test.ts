@@ -89,7 +89,8 @@ describe('timers of the link manager', () => {
     const rig = await linkRig();
     await scan(rig);
     rig.store.subscribe((mutation) => {
-      if (mutation.type === 'bluetooth/SET_CUP_BLE_STATUS' && mutation.payload === true) void rig.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
+      if (mutation.type === 'bluetooth/SET_CUP_BLE_STATUS' && mutation.payload === true)
+        void rig.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
     });
     await choose(rig);
     await rig.pass(choiceToSetUp() + T.setUpToTimeSync + 1000);
