@@ -73,6 +73,27 @@ describe('storage on Preferences', () => {
     expect(local.get('copy')).toBe('copy of null');
   });
 
+  it('drops the copy rather than keep a stale one when the web view has no room for it', async () => {
+    const local = new Map<string, string>([['copy', 'copy of signed in']]);
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: (k: string) => local.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => void local.delete(k),
+    } as unknown as Storage;
+    const storage = await createPreferencesStorage(fakePreferences({ snapshot: 'signed in' }), full, {
+      key: 'snapshot',
+      into: 'copy',
+      of: (value) => `copy of ${value}`,
+    });
+    storage.removeItem('snapshot');
+    expect(local.has('copy')).toBe(false);
+    expect(storage.getItem('snapshot')).toBeNull();
+  });
+
   it('starts empty when the plugin cannot be read, and still keeps new entries in memory', async () => {
     const storage = await createPreferencesStorage(fakePreferences({ a: '1' }, { failKeys: true }));
     expect(storage.getItem('a')).toBeNull();

@@ -52,7 +52,13 @@ export async function createPreferencesStorage(
     try {
       legacy?.setItem(mirror.into, mirror.of(items.get(key) ?? null));
     } catch {
-      // no room in the web view's storage: the next start shows the page's outline instead
+      // no room in the web view's storage: no copy rather than a stale one, so the next start
+      // shows the page's outline instead of a frame of the past
+      try {
+        legacy?.removeItem(mirror.into);
+      } catch {
+        // no web view storage at all
+      }
     }
   };
   let queue: Promise<void> = Promise.resolve();
