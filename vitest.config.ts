@@ -1,7 +1,8 @@
 // Test runs: "unit" covers the app, the virtual cups and the service in Node (components opt into
 // happy-dom with a file comment), the service on SQLite; "service-pg" runs the service's own tests
 // again on PostgreSQL (a throw-away cluster, or KAVRO_TEST_DATABASE_URL), left out with one line
-// when this machine has neither; "e2e" drives the built app in headless Chromium.
+// when this machine has neither; "link-web" runs the cup-link tests again under the browser's
+// timing table of the link; "e2e" drives the built app in headless Chromium.
 import { defineConfig, type TestProjectConfiguration } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
@@ -51,10 +52,23 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          setupFiles: ['./tests/support/language-packs.ts'],
+          setupFiles: ['./tests/support/language-packs.ts', './tests/support/link-timing.ts'],
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/**/*.test.ts'],
           // Always the SQLite file, whatever the environment names for the PostgreSQL project.
-          env: { KAVRO_TEST_DATABASE_URL: '' },
+          env: { KAVRO_TEST_DATABASE_URL: '', KAVRO_LINK_TIMING: 'phone' },
+          testTimeout: 20000,
+        },
+      },
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        test: {
+          // The cup-link tests a second time, under the browser's timing table (the phone's in "unit").
+          name: 'link-web',
+          environment: 'node',
+          setupFiles: ['./tests/support/language-packs.ts', './tests/support/link-timing.ts'],
+          include: ['tests/cup-link/**/*.test.ts'],
+          env: { KAVRO_TEST_DATABASE_URL: '', KAVRO_LINK_TIMING: 'webBluetooth' },
           testTimeout: 20000,
         },
       },

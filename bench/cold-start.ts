@@ -1,7 +1,10 @@
 // Cold start of the built app until the home tab's first frame is in the page and until the live
 // home tab is mounted, for a first visit and for a returning signed-in user, against a bare Vue
 // page built by the same tools, in headless Chromium with 4× CPU slowdown, timed by the page's own
-// clock; also the JavaScript (gzip) loaded before the live home tab. Run on demand: node --import tsx bench/cold-start.ts [rounds]
+// clock; also the JavaScript (gzip) loaded before the live home tab. "Live" is not the app's own
+// mark: it is the moment Vue finishes mounting (or hydrating) the root, seen from outside by a
+// watch on the root's `__vue_app__`, which Vue sets as the last step of every mount, the bare
+// page's alike. Run on demand: node --import tsx bench/cold-start.ts [rounds]
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -35,18 +38,21 @@ async function serveFolder(dir: string): Promise<{ origin: string; close: () => 
 
 const DRAWN_MARK = 'home-tab-drawn';
 const LIVE_MARK = 'home-tab-live';
+/** The console line the page's watch writes once Vue has mounted the root. */
+const MOUNTED = 'kavro-bench-root-mounted';
 type Visit = { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> };
 
 /**
  * One cold visit in a fresh browser, timed by the page's own clock: the first contentful paint, the
- * mark the page sets once the home tab's first frame is in the document and the one it sets once
- * the live home tab is mounted, all from navigation start.
+ * mark the page sets once the home tab's first frame is in the document, the moment Vue has
+ * mounted the root (watched from outside the app) and the app's own mark of its live home tab,
+ * all from navigation start.
  */
 async function measure(
   url: string,
   executablePath: string,
   visit: Visit,
-): Promise<{ drawnMs: number; liveMs: number; paintMs: number; jsGzipBytes: number }> {
+): Promise<{ drawnMs: number; liveMs: number; markedLiveMs: number; paintMs: number; jsGzipBytes: number }> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -67,25 +73,34 @@ async function measure(
     // Waiting with waitForFunction would put Playwright's own script (a large one, parsed on the
     // page's main thread) into the page in the middle of its start; a tiny observer set up before
     // the page's first script reports the mark through the console instead.
-    await page.addInitScript((mark) => {
-      new PerformanceObserver((list, observer) => {
-        if (list.getEntriesByName(mark).length === 0) return;
-        observer.disconnect();
-        console.debug(mark);
-      }).observe({ type: 'mark', buffered: true });
-    }, LIVE_MARK);
-    const marked = page.waitForEvent('console', { predicate: (message) => message.text() === LIVE_MARK, timeout: 60_000 });
+    await page.addInitScript((line) => {
+      // Vue's mount ends with `container.__vue_app__ = app`: a setter on the prototype notes the
+      // time, then leaves the value on the element as a plain property.
+      Object.defineProperty(Element.prototype, '__vue_app__', {
+        configurable: true,
+        set(this: Element, value: unknown) {
+          const at = performance.now();
+          Object.defineProperty(this, '__vue_app__', { value, writable: true, configurable: true });
+          if (this.id !== 'app') return;
+          (window as { rootMountedAt?: number }).rootMountedAt = at;
+          console.debug(line);
+        },
+      });
+    }, MOUNTED);
+    const live = page.waitForEvent('console', { predicate: (message) => message.text() === MOUNTED, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    await marked;
+    await live;
     drawn = true;
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LIVE_MARK, { polling: 100, timeout: 10_000 });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
       polling: 100,
       timeout: 10_000,
     });
-    const [drawnMs, liveMs, paintMs] = await page.evaluate(
+    const [drawnMs, markedLiveMs, paintMs, liveMs] = await page.evaluate(
       (marks) => [
         ...marks.map((mark) => Math.round(performance.getEntriesByName(mark)[0]!.startTime)),
         Math.round(performance.getEntriesByName('first-contentful-paint')[0]!.startTime),
+        Math.round((window as { rootMountedAt?: number }).rootMountedAt ?? NaN),
       ],
       [DRAWN_MARK, LIVE_MARK],
     );
@@ -102,7 +117,7 @@ async function measure(
       [...document.querySelectorAll<HTMLScriptElement>('script:not([src])')].map((script) => script.text),
     );
     const jsGzipBytes = [...sizes, ...written.map((text) => zlib.gzipSync(text).length)].reduce((a, b) => a + b, 0);
-    return { drawnMs: drawnMs!, liveMs: liveMs!, paintMs: paintMs!, jsGzipBytes };
+    return { drawnMs: drawnMs!, liveMs: liveMs!, markedLiveMs: markedLiveMs!, paintMs: paintMs!, jsGzipBytes };
   } finally {
     await browser.close();
   }
@@ -171,6 +186,7 @@ const returning = await signedInState(appOrigin, executablePath);
 const rows = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 const lives = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 const paints = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
+const marked = { first: { app: [] as number[], bare: [] as number[] }, returning: { app: [] as number[], bare: [] as number[] } };
 let appJs = 0;
 try {
   // One visit of each side first, not counted: the first browser of a run starts from a cold
@@ -204,6 +220,10 @@ try {
     paints.first.bare.push(b.paintMs);
     paints.returning.app.push(ra.paintMs);
     paints.returning.bare.push(rb.paintMs);
+    marked.first.app.push(a.markedLiveMs);
+    marked.first.bare.push(b.markedLiveMs);
+    marked.returning.app.push(ra.markedLiveMs);
+    marked.returning.bare.push(rb.markedLiveMs);
     appJs = a.jsGzipBytes;
   }
 } finally {
@@ -218,9 +238,15 @@ console.log(`cold start, page clock from navigation start, 4x CPU slowdown, medi
 console.log("the home tab's first frame in the page (performance mark)");
 console.log(line('first visit   ', rows.first));
 console.log(line('returning user', rows.returning));
-console.log('the live home tab mounted by the app (performance mark)');
-console.log(line('first visit   ', lives.first, ''));
-console.log(line('returning user', lives.returning, ''));
+console.log('the live home tab: Vue has mounted (or hydrated) the root, watched from outside the app');
+console.log(line('first visit   ', lives.first, ' (goal <= 1.5)'));
+console.log(line('returning user', lives.returning, ' (goal <= 1.5)'));
+console.log(
+  `  returning user / first visit: ${(median(lives.returning.app) / median(lives.first.app)).toFixed(2)} (goal <= 1.0, within the run's noise)`,
+);
+console.log("the live home tab by the app's own mark (set right after the mount)");
+console.log(line('first visit   ', marked.first, ''));
+console.log(line('returning user', marked.returning, ''));
 console.log('first contentful paint');
 console.log(line('first visit   ', paints.first, ''));
 console.log(line('returning user', paints.returning, ''));

@@ -39,8 +39,10 @@ beforeAll(async () => {
   await call('/sendCode', { type: 1, account: mobile, area_code: '86' });
   const { code } = await call<{ code: string }>(`/dev/codes?type=1&account=${mobile}&area_code=86`, null);
   token = (await call<{ api_token: string }>('/login', { type: 'mobile', area_code: '86', mobile, code })).api_token;
+  // The default cup is out of reach (no virtual cup has its address): the app does not link it
+  // by itself, and the default may be changed only while no cup is linked.
   for (const [type, device_id] of [
-    ['KAVRO-W4', 'C8:47:8C:00:04:01'],
+    ['KAVRO-W4', 'C8:47:8C:00:04:99'],
     ['KAVRO-W3', 'C8:47:8C:00:03:01'],
   ]) {
     await call('/water/bind', { type, device_id }, token);

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { LAUNCH_ARGS } from './browser.ts';
+import { startFrameMirror } from '../src/app/startFrame/mirror.ts';
+import { START_FRAME_MIRROR_KEY } from '../src/libs/utils/storage-keys.ts';
 
 const SNAPSHOT_KEY = 'kavro_state_snapshot';
 
@@ -15,6 +17,11 @@ afterEach(async () => {
 interface Phone {
   locale: string;
   snapshot?: Record<string, unknown>;
+  /**
+   * Inside the phone app: the native runtime's `Capacitor` on the window before any script, and
+   * the snapshot only as the phone's storage mirrors it into the web view's localStorage.
+   */
+  native?: boolean;
 }
 
 type Load = 'frame only' | 'app without the frame' | 'whole app';
@@ -27,7 +34,16 @@ type Load = 'frame only' | 'app without the frame' | 'whole app';
 async function open(phone: Phone, load: Load): Promise<{ page: Page; errors: string[] }> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: phone.locale });
-  if (phone.snapshot)
+  if (phone.native) {
+    const mirror = startFrameMirror(phone.snapshot ? JSON.stringify(phone.snapshot) : null);
+    await context.addInitScript(
+      ([key, value]) => {
+        (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
+        localStorage.setItem(key!, value!);
+      },
+      [START_FRAME_MIRROR_KEY, mirror],
+    );
+  } else if (phone.snapshot)
     await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SNAPSHOT_KEY, JSON.stringify(phone.snapshot)]);
   await context.addInitScript(() => {
     // the tree as tags, attributes (styles as the browser reads them) and texts, without comments
@@ -132,6 +148,19 @@ describe('start frame', () => {
     expect(drawn).toContain('data-test=home-tab');
     expect(drawn).toEqual(live);
     expect(app.errors).toEqual([]);
+  });
+
+  it("is drawn inside the phone app from the phone storage's mirror, before any of the app's code runs", async () => {
+    const phone = PHONES[2]![1];
+    const inBrowser = await treeAt((await open(phone, 'frame only')).page, 'home-tab-drawn');
+    const { page, errors } = await open({ ...phone, native: true }, 'frame only');
+    const drawn = await treeAt(page, 'home-tab-drawn');
+    expect(drawn).toContain('data-test=home-tab');
+    expect(drawn).toEqual(inBrowser);
+    expect(await page.locator('[data-test="home-goal"]').textContent()).toBe('1850');
+    // none of the app's modules ran: the entry's script was asked for and refused
+    expect(await page.evaluate(() => performance.getEntriesByName('home-tab-live').length)).toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it('is taken over by the app as it stands, and the screen then works', async () => {

@@ -9,6 +9,8 @@
 import type { Router } from 'vue-router';
 import { ALL_PAGES, TAB_ROUTES } from '@/pages';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { SNAPSHOT_KEY, START_FRAME_MIRROR_KEY } from '@/libs/utils/storage-keys';
+import { PHONE_LINK_TIMING, useLinkTiming, WEB_BLUETOOTH_LINK_TIMING } from '@/libs/cup/link/timing';
 import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
 import { lazyNavigation, type LazyNavigation } from './platform/lazyNavigation';
 import type { NavigationPort, PageEntry } from './platform/ports/navigation';
@@ -201,6 +203,8 @@ export function createBrowserPlatform(router: Router | DeferredRouter, ble: BleC
 export function installBrowserPlatform(router: Router | DeferredRouter, search: string = globalThis.location?.search ?? ''): BleChoice {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const ble = chooseBle(search, env?.VITE_BLE);
+  // the browser queues its own Bluetooth steps, and the virtual cups need no pause either
+  useLinkTiming(WEB_BLUETOOTH_LINK_TIMING);
   installPlatform(createBrowserPlatform(router, ble));
   return ble;
 }
@@ -213,9 +217,15 @@ export function installBrowserPlatform(router: Router | DeferredRouter, search: 
 export async function installPlatformForThisDevice(router: Router | DeferredRouter): Promise<BleChoice | 'phone'> {
   if (!isNativeApp()) return installBrowserPlatform(router);
   const browser = browserPorts(router);
-  const { createPhonePorts } = await import('./platform/capacitor');
-  const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION);
+  const [{ createPhonePorts }, { startFrameMirror }] = await Promise.all([
+    import('./platform/capacitor'),
+    import('./app/startFrame/mirror'),
+  ]);
+  // the start frame's script reads what the next start's first frame shows from this copy
+  const mirror = { key: SNAPSHOT_KEY, into: START_FRAME_MIRROR_KEY, of: startFrameMirror };
+  const { central: phoneCentral, inspect, ...phone } = await createPhonePorts(APP_VERSION, mirror);
   const recorded = journaled(phoneCentral);
+  useLinkTiming(PHONE_LINK_TIMING);
   installPlatform({
     ...browser,
     ...phone,

@@ -1,7 +1,11 @@
-// Choosing and connecting a cup through the simulated central: the delays, the set-up of the
-// command service, the hand-over to the time sync, the 7 s guard, and how the link ends.
+// Choosing and connecting a cup through the simulated central: the pauses of the run's timing
+// table, the set-up of the command service, the hand-over to the time sync, the 7 s guard, and
+// how the link ends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADDRESS, connect, found, linkRig, scan, type LinkRig } from '../support/cup-rig';
+import { ADDRESS, choiceToSetUp, connect, found, linkRig, scan, type LinkRig } from '../support/cup-rig';
+import { linkTiming } from '@/libs/cup/link/timing';
+
+const T = linkTiming();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,7 +21,7 @@ const link = (rig: LinkRig) => {
 };
 
 describe('choosing and connecting a cup', () => {
-  it('stops the scan, connects 2 s after the choice, sets up 2 s after the connection, syncs the clock 300 ms later', async () => {
+  it("stops the scan, connects, sets up and syncs the clock, each after its table's pause", async () => {
     const rig = await linkRig();
     await scan(rig);
     const t0 = rig.elapsed();
@@ -26,10 +30,13 @@ describe('choosing and connecting a cup', () => {
     expect(link(rig)).toEqual({ connected: false, connecting: true, scanning: false });
     expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', advertis: ADDRESS.W3 });
 
-    await rig.pass(4500);
-    expect(rig.timesOf('GET_CREATE_BLE_CONNECTION').map((t) => t - t0)).toEqual([2000]);
-    // The simulated cup answers the connection after 300 ms; the services follow 2000 ms later.
-    expect(rig.timesOf('GET_BLE_SERVICES').map((t) => t - t0)).toEqual([4300]);
+    await rig.pass(choiceToSetUp() + 200);
+    expect(rig.timesOf('GET_CREATE_BLE_CONNECTION').map((t) => t - t0)).toEqual([T.choiceToConnect]);
+    // The simulated cup answers the connection after 300 ms; the services follow after their pause
+    // (a pause of 0 is the next timer round, a fake millisecond later).
+    const [services] = rig.timesOf('GET_BLE_SERVICES').map((t) => t - t0);
+    expect(services).toBeGreaterThanOrEqual(choiceToSetUp());
+    expect(services).toBeLessThanOrEqual(choiceToSetUp() + 2);
     expect(link(rig)).toEqual({ connected: true, connecting: false, scanning: false });
     const { deviceId, serviceId, notifyId } = rig.store.state.bluetooth.checkCupBleInfo;
     expect(notify).toHaveBeenCalledWith(deviceId, serviceId, notifyId, true);
@@ -37,7 +44,10 @@ describe('choosing and connecting a cup', () => {
 
     // The guard finds the cup connected and leaves it alone.
     await rig.pass(5000);
-    expect(rig.timesOf('GET_CUP_BLE_TIME_SET').map((t) => t - t0)).toEqual([4600]);
+    // the set-up's own steps take the virtual cup a moment when the table has no pause after it
+    const [sync] = rig.timesOf('GET_CUP_BLE_TIME_SET').map((t) => t - t0);
+    expect(sync).toBeGreaterThanOrEqual(choiceToSetUp() + T.setUpToTimeSync);
+    expect(sync).toBeLessThanOrEqual(choiceToSetUp() + T.setUpToTimeSync + 5);
     expect(link(rig).connected).toBe(true);
     expect(rig.dialogs.modals).toEqual([]);
   });
@@ -106,7 +116,7 @@ describe('the 7000 ms connection guard', () => {
     await scan(rig);
     breakIt(rig);
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
-    await rig.pass(2000 + 6999);
+    await rig.pass(T.choiceToConnect + T.connectionGuard - 1);
     expect(rig.dialogs.toasts).toEqual([toast]);
     expect(link(rig).connecting).toBe(true);
     expect(rig.dialogs.modals).toEqual([]);
@@ -120,14 +130,14 @@ describe('the 7000 ms connection guard', () => {
 
   it("an earlier attempt's guard leaves a later attempt alone", async () => {
     const rig = await linkRig();
-    await connect(rig, 'KAVRO-W3'); // attempt 1 began 2000 ms after the choice; its guard fires at +7000
+    await connect(rig, 'KAVRO-W3'); // attempt 1 began after the pause of the choice; its guard fires 7 s later
     const attempt1 = rig.timesOf('GET_CREATE_BLE_CONNECTION')[0]!;
     await rig.store.dispatch('bluetooth/GET_CLOSE_BLE_CONNECTION');
-    await rig.pass(1000);
+    // Attempt 2 is chosen so that attempt 1's guard fires while it is connecting, which must let it be.
+    await rig.pass(attempt1 + T.connectionGuard - choiceToSetUp() + 100 - rig.elapsed());
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
-    // Attempt 2 is set up 4300 ms after its choice: past attempt 1's guard, which must let it be.
-    expect(rig.elapsed() + 4300).toBeGreaterThan(attempt1 + 7000);
-    await rig.pass(attempt1 + 7000 - rig.elapsed());
+    expect(rig.elapsed() + choiceToSetUp()).toBeGreaterThan(attempt1 + T.connectionGuard);
+    await rig.pass(attempt1 + T.connectionGuard - rig.elapsed());
     expect(link(rig).connecting).toBe(true);
     await rig.pass(3000);
     expect(link(rig).connected).toBe(true);
@@ -139,7 +149,7 @@ describe('the 7000 ms connection guard', () => {
     await scan(rig);
     vi.spyOn(rig.central, 'getCharacteristics').mockResolvedValue({ ok: false, errCode: 10004, errMsg: 'no service' });
     await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, 'KAVRO-W3') });
-    await rig.pass(4300);
+    await rig.pass(choiceToSetUp() + 5);
     expect(rig.dialogs.toasts).toEqual(['蓝牙操作失败，请重试 · no service | 10004']);
     expect(link(rig)).toEqual({ connected: false, connecting: false, scanning: false });
     expect(rig.world.cup(ADDRESS.W3)?.connected).toBe(false);

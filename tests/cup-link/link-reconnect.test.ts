@@ -1,6 +1,7 @@
 // Reconnection of the default cup when the app comes to the foreground: the bound cups come from
-// the real service over HTTP, the cup from the virtual world; the attempt starts 4 s after the
-// scan first hears the cup (2 s to the choice, 2 s to the connection).
+// the real service over HTTP, the cup from the virtual world; the attempt starts once the scan
+// first hears the cup and the pauses of the run's timing table (to the choice, to the connection)
+// have passed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../sim/world';
 import { W3Cup, W4Cup } from '../../sim/cups';
@@ -11,6 +12,9 @@ import { createMemorySystem } from '@/platform/memory/system';
 import { SimCentral } from '@/platform/sim/central';
 import { portOk } from '@/platform/ports/result';
 import { startApp, type AppUnderTest } from '../support/app-rig';
+import { linkTiming } from '@/libs/cup/link/timing';
+
+const T = linkTiming();
 
 const W3 = 'C8:47:8C:00:03:01';
 const W4 = 'C8:47:8C:00:04:01';
@@ -68,7 +72,7 @@ function foreground(started: () => void = () => {}): Promise<void> {
   });
 }
 
-it('connects the default cup without a tap, 4 s after the scan first reports it', async () => {
+it("connects the default cup without a tap, the table's pauses after the scan first reports it", async () => {
   await signedInWithDefaultW3();
   world.add(new W4Cup({ address: W4 }), { rssi: -50 });
   world.add(new W3Cup({ address: W3 }), { rssi: -70 });
@@ -90,13 +94,16 @@ it('connects the default cup without a tap, 4 s after the scan first reports it'
   await foreground(() => (start = Date.now()));
   // While it waits for its cup, the selected cup carries the bound cup's fields and its address.
   expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', deviceId: W3, sn_id: W3, is_use: 1 });
-  await vi.advanceTimersByTimeAsync(1200);
+  await vi.advanceTimersByTimeAsync(T.reopenBeforeScan + 200);
   expect(firstSeen).toBeGreaterThan(0);
-  // Recognised by its address: the platform's identifier replaces it; the choice follows 2 s later.
+  // Recognised by its address: the platform's identifier replaces it; the choice follows its pause.
   expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ advertis: W3 });
   expect(app.store.state.bluetooth.checkCupBleInfo.deviceId).not.toBe(W3);
   await vi.advanceTimersByTimeAsync(7000);
-  expect(created).toEqual([firstSeen + 4000]);
+  // a pause of 0 is the next timer round, a fake millisecond later
+  expect(created).toHaveLength(1);
+  expect(created[0]).toBeGreaterThanOrEqual(firstSeen + T.defaultCupChoice + T.choiceToConnect);
+  expect(created[0]).toBeLessThanOrEqual(firstSeen + T.defaultCupChoice + T.choiceToConnect + 2);
   expect(app.store.state.bluetooth.cupBleStatus).toBe(true);
   expect(app.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', advertis: W3 });
   expect(app.store.state.bluetooth.checkCupBleInfo.deviceId).not.toBe(W3);

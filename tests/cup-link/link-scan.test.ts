@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { installPlatform } from '@/platform/registry';
 import { linkRig, scan } from '../support/cup-rig';
 import type { BluetoothFacts } from '@/platform/ports/ble-check';
+import { linkTiming } from '@/libs/cup/link/timing';
+
+const T = linkTiming();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,12 +31,15 @@ describe('a plain scan', () => {
     expect(rig.store.state.bluetooth.searchCupBleStatus).toBe(true);
   });
 
-  it('restarts the adapter first and starts discovering 1000 ms later, with the filter of the catalogue', async () => {
+  it('restarts the adapter first and starts discovering after the pause before a scan, with the filter of the catalogue', async () => {
     const rig = await linkRig();
     const start = vi.spyOn(rig.central, 'startDiscovery');
     await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
-    await rig.pass(999);
     expect(start).not.toHaveBeenCalled();
+    if (T.reopenBeforeScan > 0) {
+      await rig.pass(T.reopenBeforeScan - 1);
+      expect(start).not.toHaveBeenCalled();
+    }
     await rig.pass(1);
     expect(start).toHaveBeenCalledWith({ services: rig.store.state.bluetooth.cupBleList, allowDuplicatesKey: false, interval: 10 });
     expect(start.mock.calls[0]![0].services).toHaveLength(4);
@@ -43,12 +49,12 @@ describe('a plain scan', () => {
   it('stops by itself 10 s after it started; with no cup in reach the list stays empty', async () => {
     const rig = await linkRig({ inReach: [] });
     await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
-    await rig.pass(1000 + 9999);
+    await rig.pass(T.reopenBeforeScan + 9999);
     expect(rig.store.state.bluetooth.searchCupBleStatus).toBe(true);
     await rig.pass(1);
     expect(rig.store.state.bluetooth.searchCupBleStatus).toBe(false);
     expect(rig.actions.filter((a) => a.type === 'GET_STOP_SEARCH_CUP_BLE')).toEqual([
-      { type: 'GET_STOP_SEARCH_CUP_BLE', at: 11000, payload: { type: 'msg' } },
+      { type: 'GET_STOP_SEARCH_CUP_BLE', at: T.reopenBeforeScan + 10000, payload: { type: 'msg' } },
     ]);
     expect(rig.store.state.bluetooth.searchCupBleList).toEqual([]);
   });
@@ -70,11 +76,12 @@ describe('a plain scan', () => {
     const rig = await linkRig();
     rig.store.commit('bluetooth/SET_CHECK_CUP_BLE_INFO', { name: 'KAVRO-W3', deviceId: 'C8:47:8C:00:03:01', serviceId: 'x' });
     await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
-    await rig.pass(1000);
+    await rig.pass(T.reopenBeforeScan);
+    expect(rig.store.state.bluetooth.searchCupBleStatus).toBe(true);
     expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: 'KAVRO-W3', serviceId: 'x' });
     await rig.store.dispatch('bluetooth/GET_STOP_SEARCH_CUP_BLE');
     await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
-    await rig.pass(1000);
+    await rig.pass(T.reopenBeforeScan);
     expect(rig.store.state.bluetooth.checkCupBleInfo).toMatchObject({ name: '', localName: '', deviceId: 0, serviceId: 0 });
   });
 });

@@ -15,6 +15,7 @@ import { createMemoryStorage } from '@/platform/memory/storage';
 import type { HttpResult } from '@/platform/ports/http';
 import type { Platform } from '@/platform/types';
 import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { linkTiming } from '@/libs/cup/link/timing';
 import { createAppStore, type AppStore } from '@/store';
 import { receiveNotification } from '@/libs/cup/receive';
 import { cupHostOfStore } from '@/store/modules/bluetooth/cup-host';
@@ -119,17 +120,26 @@ export function found(rig: LinkRig, model: string) {
   return cup;
 }
 
-/** Scans (1 s adapter restart, then advertising rounds) and lets `ms` more pass. */
+/** How long the virtual cups take to answer a connection, in fake ms. */
+export const CUP_CONNECT_MS = 300;
+
+/** Scans (the adapter restart, then advertising rounds) and lets `ms` more pass. */
 export async function scan(rig: LinkRig, ms = 500): Promise<void> {
   await rig.store.dispatch('bluetooth/GET_OPEN_BLE_ADAPTER');
-  await rig.pass(1000 + ms);
+  await rig.pass(linkTiming().reopenBeforeScan + ms);
 }
 
-/** Scans, chooses the cup of `model` and lets the whole attempt run (2 s + connect + 2 s + set-up). */
+/** From a choice to the link being set up, in fake ms, under the run's timing table. */
+export function choiceToSetUp(): number {
+  const t = linkTiming();
+  return t.choiceToConnect + CUP_CONNECT_MS + t.connectToServices;
+}
+
+/** Scans, chooses the cup of `model` and lets the whole attempt run (its pauses, the connection and the set-up). */
 export async function connect(rig: LinkRig, model: string): Promise<void> {
   await scan(rig);
   await rig.store.dispatch('bluetooth/GET_CHECK_CUP_BLE_INFO', { ...found(rig, model) });
-  await rig.pass(4500);
+  await rig.pass(choiceToSetUp() + 200);
 }
 
 export interface RigOptions extends CupInReachOptions {

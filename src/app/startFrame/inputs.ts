@@ -22,19 +22,47 @@ export interface StartFrameInputs {
 }
 
 /**
- * The inputs for a stored snapshot entry (null: none) on a phone whose language is `phoneLanguage`
- * (null: no system port to ask, as on a platform without one).
+ * What the frame takes from a stored snapshot, before the phone's language is asked: the part the
+ * phone build mirrors where the start frame's script can read it (`mirror.ts`).
  */
-export function startFrameInputs(storedSnapshot: string | null, phoneLanguage: string | null): StartFrameInputs {
+export interface StartFrameState {
+  language: AppLanguage;
+  autoLanguage: 0 | 1;
+  signedIn: boolean;
+  goal: number;
+  dark: boolean;
+}
+
+/** The frame's part of a stored snapshot entry (null: none), read as a new store restores it. */
+export function startFrameState(storedSnapshot: string | null): StartFrameState {
   const restored = restoreFrom(storedSnapshot === null ? undefined : readStoredText(storedSnapshot));
   const root = { ...defaultRootState(), ...restored.root };
   const user = { ...defaultUserInfo(), ...restored.userInfo };
   return {
-    texts: root.autoLanguage === 1 && phoneLanguage !== null ? languageOfPhone(phoneLanguage) : root.language,
+    language: root.language,
+    autoLanguage: root.autoLanguage === 1 ? 1 : 0,
     signedIn: root.api_token !== 0,
     goal: Number(user.water_amount) || 0,
     dark: root.themeMode === 'dark',
   };
+}
+
+/** The inputs for the frame's state on a phone whose language is `phoneLanguage` (null: no system port to ask). */
+export function inputsOfState(state: StartFrameState, phoneLanguage: string | null): StartFrameInputs {
+  return {
+    texts: state.autoLanguage === 1 && phoneLanguage !== null ? languageOfPhone(phoneLanguage) : state.language,
+    signedIn: state.signedIn,
+    goal: state.goal,
+    dark: state.dark,
+  };
+}
+
+/**
+ * The inputs for a stored snapshot entry (null: none) on a phone whose language is `phoneLanguage`
+ * (null: no system port to ask, as on a platform without one).
+ */
+export function startFrameInputs(storedSnapshot: string | null, phoneLanguage: string | null): StartFrameInputs {
+  return inputsOfState(startFrameState(storedSnapshot), phoneLanguage);
 }
 
 /** The variants the build draws: one per language of the texts, sign-in state and colour set. */

@@ -3,8 +3,10 @@
 // That each variant is the frame the app draws itself is checked in the browser tests.
 import { describe, expect, it } from 'vitest';
 import { SNAPSHOT_KEY } from '@/store';
+import { START_FRAME_MIRROR_KEY } from '@/libs/utils/storage-keys';
 import { drawStartFrame, type StartFrameScope } from './draw';
 import { GOAL_STAND_IN, startFrameInputs } from './inputs';
+import { readStartFrameMirror, startFrameMirror } from './mirror';
 import { HOME_DRAWN_MARK } from './marks';
 import { packFrames, unpackFrame } from './packing';
 
@@ -43,6 +45,33 @@ describe('what a stored snapshot asks of the first frame', () => {
   });
 });
 
+describe("the phone's mirror of the frame's inputs", () => {
+  it('holds what the snapshot asks of the frame, and no token', () => {
+    const snapshot = JSON.stringify({
+      api_token: 'secret-token',
+      language: 'en-US',
+      autoLanguage: 1,
+      themeMode: 'dark',
+      userInfo: { water_amount: '1800' },
+    });
+    const text = startFrameMirror(snapshot);
+    expect(text).not.toContain('secret-token');
+    expect(readStartFrameMirror(text)).toEqual({ language: 'en-US', autoLanguage: 1, signedIn: true, goal: 1800, dark: true });
+    expect(readStartFrameMirror(startFrameMirror(null))).toEqual({
+      language: 'zh-CN',
+      autoLanguage: 1,
+      signedIn: false,
+      goal: 2311,
+      dark: false,
+    });
+  });
+
+  it.each([null, 'not json', '[]', '{"language":"en-US","autoLanguage":1,"signedIn":"yes","goal":1,"dark":false}', '{"language":"en-US"}'])(
+    'reads %j as no mirror',
+    (text) => expect(readStartFrameMirror(text)).toBeNull(),
+  );
+});
+
 describe('the variants packed for the script', () => {
   const frames = {
     'zh-CN/out/light': '<div class="a"><h1>首页</h1><ol><li>一</li><li>一</li></ol><nav><img src="/x.svg">我</nav></div>',
@@ -70,11 +99,19 @@ describe('drawing the start frame', () => {
     'en-US/in/dark': `<b data-goal>${GOAL_STAND_IN}</b> Home`,
   });
   function page(
-    options: { hash?: string; stored?: Record<string, unknown>; language?: string; native?: boolean; storageFails?: boolean } = {},
+    options: {
+      hash?: string;
+      stored?: Record<string, unknown>;
+      mirror?: string;
+      language?: string;
+      native?: boolean;
+      storageFails?: boolean;
+    } = {},
   ) {
     const root = { innerHTML: '<div id="boot"></div>', addEventListener: () => undefined };
     const marks: string[] = [];
     const entries = new Map(options.stored ? [[SNAPSHOT_KEY, JSON.stringify(options.stored)]] : []);
+    if (options.mirror !== undefined) entries.set(START_FRAME_MIRROR_KEY, options.mirror);
     const scope: StartFrameScope = {
       document: { getElementById: (id: string) => (id === 'app' ? (root as unknown as HTMLElement) : null) },
       location: { hash: options.hash ?? '' },
@@ -107,8 +144,17 @@ describe('drawing the start frame', () => {
     expect(phone.root.innerHTML).toBe('<b data-goal>2311</b> 首页');
   });
 
+  it('inside the phone app, puts in the variant of the mirror the phone storage keeps, not of a snapshot the web app left', () => {
+    const snapshot = { api_token: 't', language: 'en-US', autoLanguage: 0, themeMode: 'dark', userInfo: { water_amount: 1650 } };
+    const phone = page({ native: true, stored: { language: 'zh-CN' }, mirror: startFrameMirror(JSON.stringify(snapshot)) });
+    expect(drawStartFrame(frames, phone.scope)).toBe('en-US');
+    expect(phone.root.innerHTML).toBe('<b data-goal>1650</b> Home');
+    expect(phone.marks).toEqual([HOME_DRAWN_MARK]);
+  });
+
   it.each([
-    ['inside the phone app, whose storage is read later', { native: true }],
+    ['inside the phone app before its storage was ever mirrored', { native: true, stored: { language: 'zh-CN' } }],
+    ['inside the phone app with a mirror it cannot read', { native: true, mirror: '{"language":"fr-FR","goal":1}' }],
     ['on another page’s address', { hash: '#/pages/me/children/about' }],
     ['for a negative goal, which would mark today as over it', { stored: { userInfo: { water_amount: -5 } } }],
     ['for a variant the build did not draw', { language: 'en-US' }],

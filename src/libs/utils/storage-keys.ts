@@ -20,3 +20,10 @@ export const LAST_KNOWN_KEY = 'kavro_last_known';
 
 /** The address of the bound cup whose screens are open, so a reload shows them again. */
 export const VIEWED_CUP_KEY = 'kavro_viewed_cup';
+
+/**
+ * The phone build's copy, in the web view's own storage, of what the start frame shows (the
+ * language, whether someone is signed in, the goal, the colours; no token): the phone's storage
+ * is read asynchronously, this entry synchronously by the start frame's script.
+ */
+export const START_FRAME_MIRROR_KEY = 'kavro_start_frame';

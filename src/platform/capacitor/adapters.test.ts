@@ -45,6 +45,55 @@ describe('storage on Preferences', () => {
     expect(Object.fromEntries(phone.items)).toEqual({ snapshot: 'on phone', theme: 'dark' });
   });
 
+  it("keeps one entry's copy in localStorage in step with the phone's storage, and never takes the copy over", async () => {
+    const local = new Map<string, string>([['copy', 'stale, from the last start']]);
+    const web = {
+      get length() {
+        return local.size;
+      },
+      key: (i: number) => [...local.keys()][i] ?? null,
+      getItem: (k: string) => local.get(k) ?? null,
+      setItem: (k: string, v: string) => void local.set(k, v),
+    } as Storage;
+    const mirror = { key: 'snapshot', into: 'copy', of: (value: string | null) => `copy of ${value}` };
+    const phone = fakePreferences({ snapshot: 'on phone' });
+    const storage = await createPreferencesStorage(phone, web, mirror);
+    expect(local.get('copy')).toBe('copy of on phone');
+    storage.setItem('other', 'x');
+    expect(local.get('copy')).toBe('copy of on phone');
+    storage.setItem('snapshot', 'signed in');
+    expect(local.get('copy')).toBe('copy of signed in');
+    storage.removeItem('snapshot');
+    expect(local.get('copy')).toBe('copy of null');
+    await storage.flushed();
+    expect(Object.fromEntries(phone.items)).toEqual({ other: 'x' });
+
+    const fresh = fakePreferences();
+    await createPreferencesStorage(fresh, web, mirror);
+    expect(local.get('copy')).toBe('copy of null');
+  });
+
+  it('drops the copy rather than keep a stale one when the web view has no room for it', async () => {
+    const local = new Map<string, string>([['copy', 'copy of signed in']]);
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: (k: string) => local.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => void local.delete(k),
+    } as unknown as Storage;
+    const storage = await createPreferencesStorage(fakePreferences({ snapshot: 'signed in' }), full, {
+      key: 'snapshot',
+      into: 'copy',
+      of: (value) => `copy of ${value}`,
+    });
+    storage.removeItem('snapshot');
+    expect(local.has('copy')).toBe(false);
+    expect(storage.getItem('snapshot')).toBeNull();
+  });
+
   it('starts empty when the plugin cannot be read, and still keeps new entries in memory', async () => {
     const storage = await createPreferencesStorage(fakePreferences({ a: '1' }, { failKeys: true }));
     expect(storage.getItem('a')).toBeNull();

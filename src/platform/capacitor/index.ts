@@ -23,7 +23,7 @@ import { createCapacitorPermissions } from './permissions';
 import { createCapacitorPictures, type CameraLike } from './pictures';
 import { createCapacitorRuntime } from './runtime';
 import { createCapacitorShare } from './share';
-import { createPreferencesStorage } from './storage';
+import { createPreferencesStorage, type StorageMirror } from './storage';
 import { createCapacitorSystem, statusBarHeight, type StatusBarLike } from './system';
 
 export type PhonePorts = Pick<
@@ -34,7 +34,8 @@ export type PhonePorts = Pick<
   inspect: Platform['bleCheck']['inspect'];
 };
 
-export async function createPhonePorts(version: AppVersion): Promise<PhonePorts> {
+/** `mirror`: the entry the storage keeps a copy of in the web view's localStorage (the start frame's inputs). */
+export async function createPhonePorts(version: AppVersion, mirror?: StorageMirror): Promise<PhonePorts> {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   // The app draws its own navigation bar under the status bar, as on iOS.
   if (platform === 'android') await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
@@ -47,7 +48,7 @@ export async function createPhonePorts(version: AppVersion): Promise<PhonePorts>
     else void App.exitApp();
   }).catch(() => undefined);
   return {
-    storage: await createPreferencesStorage(Preferences, globalThis.localStorage),
+    storage: await createPreferencesStorage(Preferences, globalThis.localStorage, mirror),
     system: createCapacitorSystem({
       platform,
       statusBarHeight: statusBarHeight(platform),

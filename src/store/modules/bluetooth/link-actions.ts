@@ -3,7 +3,7 @@
 // steps run on plain timers that are never cancelled; each checks the link when it fires.
 import { isSuccess } from '@/libs/http/types';
 import { bleWrappers } from '@/libs/apiList/ble';
-import { LINK_TIMING } from '@/libs/cup/link/timing';
+import { linkTiming } from '@/libs/cup/link/timing';
 import type { ActionHandlers, ModuleContext } from '../../context';
 import type { ActionSig } from '../../typing';
 import type { BluetoothActions } from './actions';
@@ -112,7 +112,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     await ble.closeBluetoothAdapter();
     const session = linkSession(state);
     const run = ++session.openRun;
-    later(LINK_TIMING.reopenBeforeScan, () => {
+    later(linkTiming().reopenBeforeScan, () => {
       void (async () => {
         // The adapter opens again whatever happened meanwhile: a connection needs it too.
         const ready = await adapterReady();
@@ -138,7 +138,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     }
     const session = linkSession(state);
     const run = ++session.scanRun;
-    later(LINK_TIMING.scanStop, () => {
+    later(linkTiming().scanStop, () => {
       // A later scan owns its own stop; this one only ends the scan it started.
       if (session.scanRun !== run) return;
       if (session.seeking && !busy(state)) {
@@ -176,7 +176,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('SET_CONNECTS_CUP_BLE_STATUS', true);
     const selected = state.checkCupBleInfo;
     session.automatic = automatic ? selected : undefined;
-    later(LINK_TIMING.choiceToConnect, () => {
+    later(linkTiming().choiceToConnect, () => {
       if (!stillSelected(state, selected) || !state.connectsCupBleStatus || state.cupBleStatus) return;
       void dispatch('GET_CREATE_BLE_CONNECTION');
     });
@@ -196,19 +196,19 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       }
     }
     const selected = state.checkCupBleInfo;
-    later(LINK_TIMING.connectionGuard, () => {
+    later(linkTiming().connectionGuard, () => {
       if (!stillSelected(state, selected) || state.cupBleStatus) return;
       void dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartConnect' });
     });
     // The "please wait" warning is for a tap during an attempt; an attempt of the app's own says what it does.
     const automatic = linkSession(state).automatic === selected;
     commit('MESSAGE_INFO', automatic ? { type: 'primary', content: dailyText(context, 'connectingAuto', '正在连接水杯…') } : 4);
-    const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: LINK_TIMING.connectTimeout });
+    const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: linkTiming().connectTimeout });
     if (connected.status !== 1) {
       reportBleError(context, connected.data.errCode);
       return;
     }
-    later(LINK_TIMING.connectToServices, () => {
+    later(linkTiming().connectToServices, () => {
       if (!stillSelected(state, selected) || !state.connectsCupBleStatus || state.cupBleStatus) return;
       void dispatch('GET_BLE_SERVICES');
     });
@@ -239,7 +239,7 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     linkSession(state).seeking = undefined;
     commit('SET_CUP_BLE_STATUS', true);
     commit('SET_CONNECTS_CUP_BLE_STATUS', false);
-    later(LINK_TIMING.setUpToTimeSync, () => {
+    later(linkTiming().setUpToTimeSync, () => {
       if (!stillSelected(state, selected) || !state.cupBleStatus) return;
       // The time sync belongs to the command set and starts the after-connect read chain.
       void dispatch('GET_CUP_BLE_TIME_SET');
@@ -294,6 +294,6 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
   async GET_CLOSE_BLE_ADAPTER({ dispatch }, payload) {
     await ble.closeBluetoothAdapter();
     await dispatch('GET_RESET_STATE_BLUE_TOOTH');
-    if (payload?.type === 'restartSearch') later(LINK_TIMING.adapterRestart, () => void dispatch('GET_OPEN_BLE_ADAPTER'));
+    if (payload?.type === 'restartSearch') later(linkTiming().adapterRestart, () => void dispatch('GET_OPEN_BLE_ADAPTER'));
   },
 };

@@ -3,7 +3,7 @@
 // on the system the app's going to the background and back (the search for a lost cup pauses).
 import { bleWrappers } from '@/libs/apiList/ble';
 import { scanResults } from '@/libs/cup/link/scan-results';
-import { LINK_TIMING } from '@/libs/cup/link/timing';
+import { linkTiming } from '@/libs/cup/link/timing';
 import { receiveNotification } from '@/libs/cup/receive';
 import { hasPort, port } from '@/platform/registry';
 import type { BleAdapterState, BleConnectionStateEvent, BleValueEvent } from '@/platform/ports/ble';
@@ -80,7 +80,7 @@ export async function onDevicesFound(context: LinkContext): Promise<void> {
       if (!stillSelected(state, selected)) return;
       session.autoChoice = true;
       void dispatch('GET_CHECK_CUP_BLE_INFO', state.checkCupBleInfo as unknown as Record<string, unknown>);
-    }, LINK_TIMING.defaultCupChoice);
+    }, linkTiming().defaultCupChoice);
   }
   commit('SET_SEARCH_CUP_BLE_LIST', list);
 }

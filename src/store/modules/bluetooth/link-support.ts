@@ -5,7 +5,7 @@ import type { Unsubscribe } from '@/platform/ports/ble';
 import { bleErrorKey, bleErrorText } from '@/libs/cup/link/error-toast';
 import { createApiList } from '@/libs/apiList';
 import { packText } from '@/libs/http/ui';
-import { LINK_TIMING, SCAN_PERMISSION } from '@/libs/cup/link/timing';
+import { linkTiming, SCAN_PERMISSION } from '@/libs/cup/link/timing';
 import { bleWrappers } from '@/libs/apiList/ble';
 import { hasPort, port } from '@/platform/registry';
 import { Router } from '@/libs/utils/router';
@@ -79,7 +79,7 @@ export function reportBleError(context: HasRoot, errCode: unknown): void {
   if (!words) return;
   // The sentence in the user's language leads; the platform's words and code follow for support.
   const sentence = dailyText(context, bleErrorKey(errCode as number), '蓝牙操作失败，请重试');
-  void dialogs.tip(`${sentence} · ${words}`, LINK_TIMING.errorToast);
+  void dialogs.tip(`${sentence} · ${words}`, linkTiming().errorToast);
 }
 
 const ble = bleWrappers();
