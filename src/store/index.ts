@@ -61,7 +61,7 @@ export function createAppStore(): AppStore {
       }),
       friendInfo: friendInfoModule(),
     },
-    plugins: [persistSnapshot, keepLastKnown, keepViewedCup],
+    plugins: [persistSnapshot, keepLastKnown, keepViewedCup, noteFreshDay],
     strict: false,
   });
   return store as unknown as AppStore;
@@ -72,8 +72,19 @@ export function createAppStore(): AppStore {
  * calls it once the first screen is up, so that screen is the one the start frame drew.
  */
 export function restoreSavedDay(store: AppStore): void {
+  // A view the service already gave this run is fresh, whatever its total (a day of 0 ml too).
+  if (freshDay.has(store as unknown as Store<AppState>)) return;
   const saved = store.state.api_token && store.state.drinkInfo.savedAt === 0 && store.state.drinkInfo.today === 0 ? savedToday() : null;
   if (saved) store.commit('drinkInfo/SET_SAVED_TODAY_DRINK_LIST', saved);
+}
+
+/** The stores that have had today's view from the service in this run. */
+const freshDay = new WeakSet<Store<AppState>>();
+
+function noteFreshDay(store: Store<AppState>): void {
+  store.subscribe((mutation) => {
+    if (mutation.type === 'drinkInfo/SET_TODAY_DRINK_LIST') freshDay.add(store);
+  });
 }
 
 let appStore: AppStore | undefined;

@@ -43,6 +43,16 @@ describe('a start on what the last run knew', () => {
     expect(next.getters['drinkInfo/TODAY_SAVED_AT']).toBe(0);
   });
 
+  it('leaves a day of 0 ml alone that the service gave before the launch looked', () => {
+    lastRun();
+    const next = createAppStore();
+    // The home tab asked first and the service was quick: the day is fresh, though empty.
+    next.commit(`drinkInfo/${N.SET_TODAY_DRINK_LIST}`, { page: 1, list: [], drink_sum: 0, yesterday_sum: 0 });
+    restoreSavedDay(next);
+    expect(next.getters['drinkInfo/TODAY_DRINK_DATA']).toBe(0);
+    expect(next.getters['drinkInfo/TODAY_SAVED_AT']).toBe(0);
+  });
+
   it('signed out, or after a sign-out, nothing of it comes back', async () => {
     lastRun();
     const store = createAppStore();
