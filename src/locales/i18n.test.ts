@@ -36,6 +36,8 @@ describe('shipped texts read back as written', () => {
     ['me.logIn.kavro', '卡沃罗', 'KAVRO'],
     ['me.language.auto', '跟随系统', 'Auto'],
     ['me.helpAndFeedback.title', '帮助与反馈', 'Help & Feedback'],
+    ['controls.feedbackSent', '提交成功', 'Feedback sent'],
+    ['controls.feedbackNotSent', '提交失败', 'Feedback could not be sent'],
     ['me.logInTips1', '登录后,我们会开始备份你的资料', 'After logging in, the app will help you'],
     [
       'me.about.errorTips',
