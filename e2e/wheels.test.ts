@@ -4,7 +4,8 @@
 // to its first, a middle and its last row by a fling and by a tap, and confirm is tapped at once,
 // while the wheel may still be moving. What the page shows as saved must be the row the browser
 // finds under the indicator line when the wheel came to rest. The profile's gender (an action
-// sheet) is picked both ways too. One page for the whole table, resized for each width.
+// sheet) is picked both ways too. One page for the whole table, resized for each width; the app's
+// own transitions are cut short (reduced motion), the wheels' scrolling still animates.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { openApp, type AppSession } from './browser.ts';
@@ -312,6 +313,8 @@ beforeAll(async () => {
     touch: true,
     viewport: { width: WIDTHS[0], height: 844 },
     deviceScaleFactor: 3,
+    // The sheets' slide-ins are not what is tested here; the wheels' own scrolling still animates.
+    reducedMotion: 'reduce',
     storage: { [SNAPSHOT_KEY]: JSON.stringify(snapshot) },
   });
   page = session.page;
