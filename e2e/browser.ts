@@ -24,12 +24,23 @@ export const LAUNCH_ARGS = [
 
 export async function openApp(
   pathAndQuery = '/',
-  options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string>; touch?: boolean } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    locale?: string;
+    storage?: Record<string, string>;
+    touch?: boolean;
+    /** The phone's screen: CSS pixels and device pixels per CSS pixel (390 × 844 at 2 unless given). */
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    /** "reduce": the app's own transitions end at once (the browser's scrolling stays smooth). */
+    reducedMotion?: 'reduce' | 'no-preference';
+  } = {},
 ): Promise<AppSession> {
   const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'zh-CN',
     // A phone's touch screen, for tests that move a finger.

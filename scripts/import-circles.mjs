@@ -43,11 +43,15 @@ function resolve(from, request) {
   return candidates.find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
 }
 
-/** The folder a file counts for: its top folder below src/, two levels for src/libs ("." for src/ itself). */
+/**
+ * The folder a file counts for: its top folder below src/, two levels for src/libs and
+ * src/platform (the ports apart from each adapter), "." for src/ itself; the page table
+ * src/pages.ts is a node of its own, apart from the sub-packages it loads.
+ */
 export function folderOf(file) {
   const rel = path.relative(src, file).split(path.sep);
-  if (rel.length === 1) return rel[0] === 'pages.ts' ? 'pages' : '.';
-  return rel[0] === 'libs' && rel.length > 2 ? `libs/${rel[1]}` : rel[0];
+  if (rel.length === 1) return rel[0] === 'pages.ts' ? 'pages.ts' : '.';
+  return (rel[0] === 'libs' || rel[0] === 'platform') && rel.length > 2 ? `${rel[0]}/${rel[1]}` : rel[0];
 }
 
 /** Tests: outside the app's layering. */

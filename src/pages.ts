@@ -6,6 +6,7 @@ import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import MainScreen from './pages/index/index.vue';
 import { START_ROUTE } from './app/startAddress';
+import type { SubPackageModule } from './pages/subPackage';
 
 export { START_ROUTE, isStartAddress, startAddressKey } from './app/startAddress';
 
@@ -68,11 +69,6 @@ export const TAB_ROUTES: readonly string[] = [START_ROUTE];
 
 /** The app's display name, the window title of pages without their own. */
 export const APP_NAME = '卡沃罗';
-
-/** What a sub-package chunk offers: the screens written so far, by route. */
-export interface SubPackageModule {
-  screens: Readonly<Partial<Record<string, Component>>>;
-}
 
 export const SUB_PACKAGE_LOADERS: Record<SubPackage, () => Promise<SubPackageModule>> = {
   'pages/home/children': () => import('./pages/home/children/package'),

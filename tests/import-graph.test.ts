@@ -13,6 +13,9 @@ describe('the import graph of src/', () => {
     expect(result.circles).toEqual([]);
     expect(result.forbidden).toEqual([]);
     expect(result.edges.get('store')?.has('libs/cup')).toBe(true);
+    // The ports and each adapter, and the page table and the sub-packages it loads, are apart.
+    expect(result.edges.get('platform/sim')?.has('platform/ports')).toBe(true);
+    expect(result.edges.get('pages.ts')?.has('pages')).toBe(true);
   });
 });
 

@@ -36,11 +36,13 @@ describe('shipped texts read back as written', () => {
     ['me.logIn.kavro', '卡沃罗', 'KAVRO'],
     ['me.language.auto', '跟随系统', 'Auto'],
     ['me.helpAndFeedback.title', '帮助与反馈', 'Help & Feedback'],
-    ['me.logInTips1', '登录后,我们会开始备份你的资料', 'After logging in,the app will help you'],
+    ['controls.feedbackSent', '提交成功', 'Feedback sent'],
+    ['controls.feedbackNotSent', '提交失败', 'Feedback could not be sent'],
+    ['me.logInTips1', '登录后,我们会开始备份你的资料', 'After logging in, the app will help you'],
     [
       'me.about.errorTips',
       '本机未检测到淘宝客户端，是否打开浏览器访问淘宝?',
-      'The machine has not detected the Taobao client-side,whether to open the browser to access Taobao ?',
+      'Taobao is not installed on this phone. Open Taobao in the browser?',
     ],
     [
       'me.pwdReset.warningTips',
@@ -60,7 +62,7 @@ describe('{params}', () => {
     ['water.smartCup.opened', 0, '已开启0个', '0 Opened'],
     ['common.updateManager.appTips', '1.2.0', '发现新版本APP v1.2.0', 'Discover new version of APP v1.2.0'],
     ['me.about.successTips', 'KAVRO', 'KAVRO号复制成功，快去关注吧', 'KAVRO The number is successfully copied, please follow us'],
-    ['me.about.warningTips', '微信', '本机未检测到微信客户端!', 'The machine has not detected 微信 client-side!'],
+    ['me.about.warningTips', '微信', '本机未检测到微信客户端!', '微信 is not installed on this phone.'],
   ])('%s with %s', (key, params, zh, en) => {
     expect(translate(key, { params })).toBe(zh);
     setI18nLanguage('en-US');

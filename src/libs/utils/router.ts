@@ -15,6 +15,20 @@ export function pagePath(path: string): string {
 }
 
 /**
+ * Where the user is: the current page and the depth it lies at. Two equal marks mean the same
+ * screen is still the one shown (empty where no navigation is installed).
+ */
+export function pageMark(): string {
+  try {
+    const nav = port('navigation');
+    const page = nav.currentPage();
+    return `${nav.pageCount()}:${page?.route ?? ''}:${JSON.stringify(page?.query ?? {})}`;
+  } catch {
+    return '';
+  }
+}
+
+/**
  * Navigates; completes with the navigation's outcome (nothing for an empty path) and never
  * throws. `mode` is the number of pages for "back" (1 when absent), else how to open the page.
  */

@@ -10,6 +10,7 @@ import { social } from './social';
 import { records } from './records';
 import { water } from './water';
 import { webApp } from './webApp';
+import { controls } from './controls';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
@@ -27,6 +28,7 @@ export const enUS: LanguagePack = {
   cupLink,
   cropper,
   webApp,
+  controls,
   doctor,
   records,
   account,

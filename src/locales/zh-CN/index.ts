@@ -9,6 +9,7 @@ import { social } from './social';
 import { records } from './records';
 import { water } from './water';
 import { webApp } from './webApp';
+import { controls } from './controls';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
@@ -26,6 +27,7 @@ export const zhCN = {
   cupLink,
   cropper,
   webApp,
+  controls,
   doctor,
   records,
   account,

@@ -1,7 +1,7 @@
 // The sub-package "pages/friend" (the friend pages): one lazily loaded chunk. Each screen written
 // for a route of this sub-package is imported here and listed under its route; routes not listed
 // show the "not available yet" view.
-import type { SubPackageModule } from '@/pages';
+import type { SubPackageModule } from '../subPackage';
 import Friend from './friend.vue';
 import AddFriends from './children/addFriends.vue';
 import InfoEditing from './children/infoEditing.vue';

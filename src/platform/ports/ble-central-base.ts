@@ -1,6 +1,6 @@
 // What every Bluetooth LE central adapter does the same way: the adapter's open flag and the
 // order of its refusals, the four event channels, closing links, and the write size check.
-import { Emitter } from '../sim/emitter';
+import { Emitter } from './emitter';
 import {
   bleFailure,
   bleOk,

@@ -43,4 +43,14 @@ describe('area-code page', () => {
     expect(page.find('[data-test="area-code-matches"]').exists()).toBe(false);
     expect(page.findAll('.area__group')).toHaveLength(24);
   });
+
+  it('a double tap on a row goes back one page: the page behind stays', async () => {
+    const page = open();
+    const row = page.get('[data-test="area-code-HK"]');
+    await Promise.all([row.trigger('click'), row.trigger('click')]);
+    await row.trigger('click');
+    expect(store.getters.AREA_CODE).toBe('852');
+    expect(navigation.currentPage()?.route).toBe('pages/login/login');
+    expect(navigation.pageCount()).toBe(2);
+  });
 });

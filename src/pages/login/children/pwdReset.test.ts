@@ -72,6 +72,26 @@ describe('the password page', () => {
     expect(app.store.getters['userInfo/USER_INFO']).toMatchObject({ id: holder.id, mobile: holder.mobile, wechat_name: 'Wei' });
   });
 
+  it('a double tap on submit sends once and goes back one page', async () => {
+    const holder = await service.signIn();
+    const outside = await service.call<{ api_token: string; id: number }>('/login', {
+      body: { type: 'weixin', unionid: await service.outsideCredential('weixin', `wx-twice-${Date.now()}`), name: 'Two' },
+    });
+    await open('?urlType=bindPhone', outside.data.api_token);
+    await field('pwd-account').setValue(holder.mobile);
+    await field('pwd-send-code').trigger('click');
+    await settle();
+    await field('pwd-code').setValue(await service.codeFor(1, holder.mobile));
+    await field('pwd-password').setValue('Twice-pass-1');
+    const sent = app.requests.length;
+    await Promise.all([field('pwd-submit').trigger('click'), field('pwd-submit').trigger('click')]);
+    await settle();
+    await field('pwd-submit').trigger('click');
+    await settle();
+    expect(app.requests.length - sent).toBe(1);
+    expect(app.navigation.currentPage()?.route).toBe('pages/me/children/accountSecurity');
+  });
+
   it("asks the code of a password change on the record's calling code, not the one selected", async () => {
     const user = await service.signIn();
     app.store.commit('SET_AREA_CODE', '852');

@@ -246,7 +246,7 @@ describe('the about page', () => {
       ABOUT_SETTINGS.wechatAccount,
       'WeChat The number is successfully copied, please follow us',
       'com.tencent.mm',
-      'The machine has not detected WeChat client-side!',
+      'WeChat is not installed on this phone.',
     ],
   ] as const)(
     'in %s the %s row copies the account, asks, and reports an app that is not there',

@@ -1,7 +1,7 @@
 // The sub-package "pages/me/children" (the personal pages): one lazily loaded chunk. Each screen written
 // for a route of this sub-package is imported here and listed under its route; routes not listed
 // show the "not available yet" view.
-import type { SubPackageModule } from '@/pages';
+import type { SubPackageModule } from '../../subPackage';
 import About from './about.vue';
 import AccountSecurity from './accountSecurity.vue';
 import CropperDefault from './cropper-default.vue';

@@ -85,6 +85,16 @@ describe('the profile page', () => {
     expect((get('profile-name-input').element as HTMLInputElement).value).toBe('');
   });
 
+  it('a double tap on the name dialog submit sends the name once', async () => {
+    await open();
+    await get('profile-name').trigger('click');
+    await get('profile-name-input').setValue('Bea');
+    await Promise.all([get('profile-name-submit').trigger('click'), get('profile-name-submit').trigger('click')]);
+    await settle();
+    expect(updates()).toBe(1);
+    expect(get('profile-name-value').text()).toBe('Bea');
+  });
+
   it('sends a gender change with the current name, even when the user chose the same gender', async () => {
     await open();
     const { name } = await onService();

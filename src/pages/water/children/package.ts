@@ -1,7 +1,7 @@
 // The sub-package "pages/water/children" (the cup screens): one lazily loaded chunk. Each screen written
 // for a route of this sub-package is imported here and listed under its route; routes not listed
 // show the "not available yet" view.
-import type { SubPackageModule } from '@/pages';
+import type { SubPackageModule } from '../../subPackage';
 import Discover from './discover/discover.vue';
 import CupInfo from './cupInfo/cupInfo.vue';
 import Reminder from './reminder/reminder.vue';

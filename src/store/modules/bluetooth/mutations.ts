@@ -49,7 +49,10 @@ const batteryTable: Readonly<Record<number, Readonly<CupBattery>>> = {
 
 export const mutations: MutationHandlers<BluetoothState, BluetoothMutationPayloads> = {
   SET_RESET_STATE_BLUE_TOOTH(state, fields) {
+    const waiting = state.pendingChanges.length > 0;
     Object.assign(state, fields);
+    // The changes a setting screen is blocked on went with the link: so does its overlay.
+    if (waiting && state.pendingChanges.length === 0) hideLoading();
   },
   SET_CUP_BLE_STATUS(state, on) {
     state.cupBleStatus = on;

@@ -95,12 +95,14 @@ describe('chart entries', () => {
 
 describe('summary figures', () => {
   it.each([
-    [zhCN.home.healthAnalysis, '天'],
-    [enUS.home.healthAnalysis, 'day'],
-  ])('a week with 4 days at the goal shows 4 with the day unit %#', (texts, unit) => {
-    const [first, second] = summaryFigures(1, { total: '2,100', target: '4' }, 0, texts);
+    [zhCN.home.healthAnalysis, '4', '天'],
+    [enUS.home.healthAnalysis, '4', 'days'],
+    [zhCN.home.healthAnalysis, '1', '天'],
+    [enUS.home.healthAnalysis, '1', 'day'],
+  ])('a week with %# days at the goal shows the count with its day unit', (texts, days, unit) => {
+    const [first, second] = summaryFigures(1, { total: '2,100', target: days }, 0, texts);
     expect(first).toEqual({ title: texts.nearlyWeek, value: '2,100', unit: 'ml' });
-    expect(second).toEqual({ title: texts.daysUpToStandard, value: '4', unit });
+    expect(second).toEqual({ title: texts.daysUpToStandard, value: days, unit });
   });
 
   it("the day tab shows yesterday's total in ml; month and year their own titles", () => {

@@ -120,6 +120,7 @@ export function summaryFigures(
     const yesterday = Number(yesterdaySum);
     return [first, { title: texts.drinkYesterday, value: numSeparator(Number.isFinite(yesterday) ? yesterday : 0), unit: 'ml' }];
   }
-  const dayUnit = texts.day === '日' ? '天' : 'day';
+  // English counts its days: "1 day", "4 days".
+  const dayUnit = texts.day === '日' ? '天' : Number(summary.target) === 1 ? 'day' : 'days';
   return [first, { title: texts.daysUpToStandard, value: summary.target, unit: dayUnit }];
 }

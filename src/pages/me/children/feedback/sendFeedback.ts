@@ -4,11 +4,8 @@
 // the sheet closes either way.
 import type { FeedbackConfirm } from '@/components/tlFeedback';
 import { isSuccess, showLoading } from '@/libs/http';
+import { translate } from '@/locales';
 import type { AppStore } from '@/store';
-
-/** The banners of the outcome, the same in both languages. */
-export const SENT_TEXT = '提交成功';
-export const NOT_SENT_TEXT = '提交失败';
 
 export async function sendFeedback(store: AppStore, form: FeedbackConfirm): Promise<boolean> {
   let sent = false;
@@ -27,7 +24,10 @@ export async function sendFeedback(store: AppStore, form: FeedbackConfirm): Prom
       }
     }
   }
-  store.commit('SET_MESSAGE_INFO', { type: sent ? 'success' : 'error', content: sent ? SENT_TEXT : NOT_SENT_TEXT });
+  store.commit('SET_MESSAGE_INFO', {
+    type: sent ? 'success' : 'error',
+    content: translate(sent ? 'controls.feedbackSent' : 'controls.feedbackNotSent'),
+  });
   store.commit('popupInfo/SET_CHANGE_POPUP_TYPE_STATUS', { type: 'feedback', status: false });
   return sent;
 }

@@ -103,4 +103,39 @@ describe('more settings', () => {
     expect(rig.store.getters['bluetooth/CUP_BLE_STATUS']).toBe(true);
     expect(await boundOnService()).toHaveLength(1);
   });
+
+  describe('one tap, one step', () => {
+    const saved = () => {
+      const notices: unknown[] = [];
+      rig.store.subscribe((m) => {
+        if (m.type === 'SET_MESSAGE_INFO' && (m.payload as { type?: string }).type === 'success') notices.push(m.payload);
+      });
+      return notices;
+    };
+
+    it('a second tap on save, once the first has been answered, saves nothing more and goes back one screen only', async () => {
+      const notices = saved();
+      const wrapper = rig.mount(MoreSettings);
+      await wrapper.get('[data-test="more-remark"]').setValue('twice');
+      await wrapper.get('[data-test="more-save"]').trigger('click');
+      await rig.until(() => notices.length === 1);
+      await wrapper.get('[data-test="more-save"]').trigger('click');
+      await rig.until(() => route() !== 'pages/water/children/moreSettings');
+      await rig.run(undefined, 2500);
+      expect(route()).toBe('pages/water/children/cupInfo');
+      expect(notices).toHaveLength(1);
+    });
+
+    it('saved, then back by the user within the second: the screen behind stays', async () => {
+      const wrapper = rig.mount(MoreSettings);
+      await wrapper.get('[data-test="more-remark"]').setValue('left early');
+      await wrapper.get('[data-test="more-save"]').trigger('click');
+      await rig.until(() => rig.store.state.messageInfo !== null && (rig.store.state.messageInfo as { type?: string }).type === 'success');
+      await rig.navigation.navigateBack();
+      expect(route()).toBe('pages/water/children/cupInfo');
+      await rig.run(undefined, 1500);
+      expect(route()).toBe('pages/water/children/cupInfo');
+      expect((await boundOnService())[0]!.remark).toBe('left early');
+    });
+  });
 });

@@ -147,4 +147,18 @@ describe('the W4 display picture', () => {
     expect(rig.navigation.currentPage()?.route).toBe('pages/water/children/cupInfo');
     expect(picture().kind).toBe('default');
   });
+
+  it('a user who goes back before the screen leaves by itself keeps the screen behind', async () => {
+    const wrapper = await picked();
+    const mark = rig.writes.length;
+    await wrapper.get('[data-test="picture-upload"]').trigger('click');
+    await converting();
+    await rig.run(() => rig.writes.length > mark + 20, 5000);
+    rig.world.setInReach(rig.cup.address, false);
+    await rig.run(() => rig.dialogs.toasts.includes('上传失败'), 5000);
+    await rig.navigation.navigateBack();
+    expect(rig.navigation.currentPage()?.route).toBe('pages/water/children/cupInfo');
+    await rig.run(undefined, 1200);
+    expect(rig.navigation.currentPage()?.route).toBe('pages/water/children/cupInfo');
+  });
 });

@@ -1,4 +1,4 @@
-// A tiny event channel for the simulated adapters: registration returns its own unsubscribe, and
+// A tiny event channel for the Bluetooth centrals: registration returns its own unsubscribe, and
 // one listener that throws neither stops the others nor the adapter (its error surfaces later).
 
 export class Emitter<T> {
