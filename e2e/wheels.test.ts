@@ -315,7 +315,8 @@ beforeAll(async () => {
     deviceScaleFactor: 3,
     // The sheets' slide-ins are not what is tested here; the wheels' own scrolling still animates.
     reducedMotion: 'reduce',
-    storage: { [SNAPSHOT_KEY]: JSON.stringify(snapshot) },
+    // The demo cups of this browser at the shared addresses, so the P5+ bound above is in reach.
+    storage: { [SNAPSHOT_KEY]: JSON.stringify(snapshot), 'kavro-sim-address-block': '8C00' },
   });
   page = session.page;
   cdp = await page.context().newCDPSession(page);
