@@ -152,6 +152,10 @@ describe('discover', () => {
     await scan();
     await result('KAVRO-R7').trigger('click');
     await until(() => expect(app.dialogs.modals.map((m) => m.content)).toEqual(['是否连接当前设备并设为默认?']));
+    // The user declines, and the dialog closes, before tapping the next cup.
+    app.dialogs.answerModal(false);
+    await vi.advanceTimersByTimeAsync(500);
+    await app.idle();
     await result('KAVRO-P5+').trigger('click');
     await until(() => expect(app.dialogs.modals).toHaveLength(2));
     expect(app.dialogs.modals[1]!.content).toBe('是否连接当前设备并绑定?');
@@ -161,6 +165,16 @@ describe('discover', () => {
       ['KAVRO-R7', 0],
     ]);
     expect(app.store.getters['bluetooth/CONNECTS_CUP_BLE_STATUS']).toBe(false);
+  });
+
+  it('a double tap on a found cup asks once', async () => {
+    await scan();
+    await result('KAVRO-P5+').trigger('click');
+    await result('KAVRO-P5+').trigger('click');
+    await until(() => expect(app.dialogs.modals).toHaveLength(1));
+    await app.idle();
+    expect(app.dialogs.modals).toHaveLength(1);
+    expect(app.requests.filter((url) => url.endsWith('/water/queryBind'))).toHaveLength(1);
   });
 
   it('while a cup is connecting a tap only warns', async () => {
