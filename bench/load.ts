@@ -1,5 +1,5 @@
 // Benchmark (run on demand: node --import tsx bench/load.ts [seconds per run] [--only=text]
-// [--configs=1,2,3] [--profile]): a bounded load run
+// [--configs=1,2,3] [--profile] [--cpu-prof=folder]): a bounded load run
 // over loopback with autocannon. For each configuration — SQLite with one worker, SQLite with a
 // worker per core, PostgreSQL with a worker per core and with one — a fresh service process (production mode,
 // its own data folder) is seeded with a year of days for several users, then driven with 1, 8 and
@@ -18,6 +18,7 @@ import pg from 'pg';
 import type { LoginData, ServerReply } from '../shared/api.ts';
 import { wDay } from '../server/water/encode.ts';
 import { newPhone } from '../tests/support/phones.ts';
+import { countCpu, type CpuUse } from './cpu.ts';
 import { seededUploads } from './seed.ts';
 
 const args = process.argv.slice(2);
@@ -28,6 +29,8 @@ const ONLY = option('only');
 const CONFIG_NUMBERS = option('configs')?.split(',').map(Number);
 /** On PostgreSQL, what each run asked of the database: statements per request, by total time. */
 const PROFILE = args.includes('--profile');
+/** A folder for a CPU profile of every service process (node's --cpu-prof), written as they stop. */
+const CPU_PROFILES = option('cpu-prof');
 const USERS = 5;
 const DAYS = 366;
 const SIPS_PER_DAY = 12;
@@ -75,6 +78,7 @@ interface Measured {
   total: number;
   /** Cores the load generator itself used: near 1, it and not the service may set the pace. */
   generatorCores: number;
+  cpu: CpuUse;
   p50: number;
   p99: number;
   errors: number;
@@ -84,6 +88,7 @@ interface Measured {
 interface Service {
   origin: string;
   port: number;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -100,7 +105,8 @@ gateway.unref();
 async function startService(config: Configuration, dataDir: string, databaseUrl: string | null): Promise<Service> {
   const logFile = path.join(dataDir, 'service.log');
   const log = fs.openSync(logFile, 'w');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const profiling = CPU_PROFILES === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROFILES)}`];
+  const child: ChildProcess = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -128,7 +134,7 @@ async function startService(config: Configuration, dataDir: string, databaseUrl:
   const started = Date.now();
   while (Date.now() - started < 30_000) {
     const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
-    if (match) return { origin: `http://127.0.0.1:${match[1]}`, port: Number(match[1]), stop };
+    if (match) return { origin: `http://127.0.0.1:${match[1]}`, port: Number(match[1]), pid: child.pid!, stop };
     if (child.exitCode !== null) break;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -228,7 +234,7 @@ function cpuSeconds(usage: NodeJS.CpuUsage): number {
   return (usage.user + usage.system) / 1e6;
 }
 
-async function run(service: Service, tokens: string[], cell: Cell, seconds: number): Promise<Measured> {
+async function run(service: Service, tokens: string[], cell: Cell, seconds: number, databasePort: number | null): Promise<Measured> {
   const nextUpload = uploadMaker();
   let clientNo = 0;
   // Each connection is one user's phone, the users taking turns; every request of its sequence
@@ -242,6 +248,7 @@ async function run(service: Service, tokens: string[], cell: Cell, seconds: numb
     );
   };
   const cpuBefore = process.cpuUsage();
+  const cpuCount = countCpu(service.pid, databasePort);
   const wallBefore = performance.now();
   const result = await autocannon({
     url: service.origin,
@@ -255,6 +262,7 @@ async function run(service: Service, tokens: string[], cell: Cell, seconds: numb
     rps: result.requests.average,
     total: result.requests.total,
     generatorCores: cpuSeconds(process.cpuUsage(cpuBefore)) / ((performance.now() - wallBefore) / 1000),
+    cpu: cpuCount(),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
@@ -373,13 +381,17 @@ try {
       );
       const measured = new Map<string, Measured>();
       // A short warm-up so the first cell does not pay for the workers' first compilations.
-      await run(service, tokens, ALL_CELLS[ALL_CELLS.length - 1]!, 1);
+      const databasePort = url ? Number(new URL(url).port) : null;
+      await run(service, tokens, ALL_CELLS[ALL_CELLS.length - 1]!, 1, databasePort);
       for (const cell of CELLS) {
         if (PROFILE && url) await resetProfile(url);
-        const m = await run(service, tokens, cell, SECONDS);
+        const m = await run(service, tokens, cell, SECONDS, databasePort);
         measured.set(cell.label, m);
         console.log(
           `  ${cell.label.padEnd(11)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms  errors ${m.errors}  non-2xx ${m.non2xx}  generator ${m.generatorCores.toFixed(2)} cores`,
+        );
+        console.log(
+          `    cores used: service ${m.cpu.service.toFixed(1)}, database ${m.cpu.database.toFixed(1)}, whole machine ${m.cpu.machine.toFixed(1)} of ${m.cpu.cores}`,
         );
         if (PROFILE && url) await printProfile(url, m.total);
       }
