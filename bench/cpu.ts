@@ -74,7 +74,12 @@ export function countCpu(servicePid: number, databasePort: number | null): () =>
   const isDatabase = (_pid: number, p: Proc) => databasePort !== null && /postgres/.test(p.args) && p.args.includes(`-p ${databasePort} `);
   const snapshot = () => {
     const all = processes();
-    return { at: performance.now(), service: treeSeconds(all, isService), database: treeSeconds(all, isDatabase), machine: machineSeconds() };
+    return {
+      at: performance.now(),
+      service: treeSeconds(all, isService),
+      database: treeSeconds(all, isDatabase),
+      machine: machineSeconds(),
+    };
   };
   const before = snapshot();
   return () => {

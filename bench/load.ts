@@ -319,7 +319,9 @@ async function printProfile(databaseUrl: string, requests: number): Promise<void
     );
     const all = rows.reduce((sum, r) => sum + r.total, 0);
     const calls = rows.reduce((sum, r) => sum + Number(r.calls), 0);
-    console.log(`    ${(calls / requests).toFixed(2)} statements per request, ${(all / requests).toFixed(3)} ms of database time per request`);
+    console.log(
+      `    ${(calls / requests).toFixed(2)} statements per request, ${(all / requests).toFixed(3)} ms of database time per request`,
+    );
     for (const r of rows.slice(0, 10)) {
       const text = r.query.replace(/\s+/g, ' ').slice(0, 90);
       console.log(
