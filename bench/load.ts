@@ -1,5 +1,5 @@
 // Benchmark (run on demand: node --import tsx bench/load.ts [seconds per run] [--only=text]
-// [--configs=1,2,3]): a bounded load run
+// [--configs=1,2,3] [--profile] [--cpu-prof=folder]): a bounded load run
 // over loopback with autocannon. For each configuration — SQLite with one worker, SQLite with a
 // worker per core, PostgreSQL with a worker per core and with one — a fresh service process (production mode,
 // its own data folder) is seeded with a year of days for several users, then driven with 1, 8 and
@@ -18,6 +18,7 @@ import pg from 'pg';
 import type { LoginData, ServerReply } from '../shared/api.ts';
 import { wDay } from '../server/water/encode.ts';
 import { newPhone } from '../tests/support/phones.ts';
+import { countCpu, type CpuUse } from './cpu.ts';
 import { seededUploads } from './seed.ts';
 
 const args = process.argv.slice(2);
@@ -26,6 +27,10 @@ const SECONDS = Number(args.find((a) => !a.startsWith('--')) ?? 5);
 /** Only the runs whose label contains this text (e.g. "year"), and only the numbered configurations. */
 const ONLY = option('only');
 const CONFIG_NUMBERS = option('configs')?.split(',').map(Number);
+/** On PostgreSQL, what each run asked of the database: statements per request, by total time. */
+const PROFILE = args.includes('--profile');
+/** A folder for a CPU profile of every service process (node's --cpu-prof), written as they stop. */
+const CPU_PROFILES = option('cpu-prof');
 const USERS = 5;
 const DAYS = 366;
 const SIPS_PER_DAY = 12;
@@ -69,6 +74,11 @@ const CELLS = ALL_CELLS.filter((c) => ONLY === undefined || c.label.includes(ONL
 
 interface Measured {
   rps: number;
+  /** Requests answered in the run. */
+  total: number;
+  /** Cores the load generator itself used: near 1, it and not the service may set the pace. */
+  generatorCores: number;
+  cpu: CpuUse;
   p50: number;
   p99: number;
   errors: number;
@@ -78,6 +88,7 @@ interface Measured {
 interface Service {
   origin: string;
   port: number;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -94,7 +105,8 @@ gateway.unref();
 async function startService(config: Configuration, dataDir: string, databaseUrl: string | null): Promise<Service> {
   const logFile = path.join(dataDir, 'service.log');
   const log = fs.openSync(logFile, 'w');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const profiling = CPU_PROFILES === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROFILES)}`];
+  const child: ChildProcess = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -122,7 +134,7 @@ async function startService(config: Configuration, dataDir: string, databaseUrl:
   const started = Date.now();
   while (Date.now() - started < 30_000) {
     const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
-    if (match) return { origin: `http://127.0.0.1:${match[1]}`, port: Number(match[1]), stop };
+    if (match) return { origin: `http://127.0.0.1:${match[1]}`, port: Number(match[1]), pid: child.pid!, stop };
     if (child.exitCode !== null) break;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -218,7 +230,11 @@ function uploadMaker(): () => string {
   };
 }
 
-async function run(service: Service, tokens: string[], cell: Cell, seconds: number): Promise<Measured> {
+function cpuSeconds(usage: NodeJS.CpuUsage): number {
+  return (usage.user + usage.system) / 1e6;
+}
+
+async function run(service: Service, tokens: string[], cell: Cell, seconds: number, databasePort: number | null): Promise<Measured> {
   const nextUpload = uploadMaker();
   let clientNo = 0;
   // Each connection is one user's phone, the users taking turns; every request of its sequence
@@ -231,6 +247,9 @@ async function run(service: Service, tokens: string[], cell: Cell, seconds: numb
         : { method: 'POST', path: `${API}/water/getDrinkData`, headers, body: JSON.stringify({ type: VIEW_TYPE[kind], page: 1 }) },
     );
   };
+  const cpuBefore = process.cpuUsage();
+  const cpuCount = countCpu(service.pid, databasePort);
+  const wallBefore = performance.now();
   const result = await autocannon({
     url: service.origin,
     connections: cell.clients,
@@ -241,6 +260,9 @@ async function run(service: Service, tokens: string[], cell: Cell, seconds: numb
   });
   return {
     rps: result.requests.average,
+    total: result.requests.total,
+    generatorCores: cpuSeconds(process.cpuUsage(cpuBefore)) / ((performance.now() - wallBefore) / 1000),
+    cpu: cpuCount(),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
@@ -274,6 +296,43 @@ async function settle(databaseUrl: string): Promise<void> {
   }
 }
 
+/** Forgets what pg_stat_statements counted so far. */
+async function resetProfile(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    await client.query('SELECT pg_stat_statements_reset()');
+  } finally {
+    await client.end();
+  }
+}
+
+/** The statements of a run by total time: calls per request, ms per call, and the share of the run's database time. */
+async function printProfile(databaseUrl: string, requests: number): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ calls: string; total: number; mean: number; query: string }>(
+      `SELECT calls, total_exec_time AS total, mean_exec_time AS mean, query FROM pg_stat_statements
+       WHERE query NOT LIKE '%pg_stat_statements%' ORDER BY total_exec_time DESC`,
+    );
+    const all = rows.reduce((sum, r) => sum + r.total, 0);
+    const calls = rows.reduce((sum, r) => sum + Number(r.calls), 0);
+    console.log(
+      `    ${(calls / requests).toFixed(2)} statements per request, ${(all / requests).toFixed(3)} ms of database time per request`,
+    );
+    for (const r of rows.slice(0, 10)) {
+      const text = r.query.replace(/\s+/g, ' ').slice(0, 90);
+      console.log(
+        `    ${(Number(r.calls) / requests).toFixed(3).padStart(7)}/req ${r.mean.toFixed(3).padStart(7)} ms ${((100 * r.total) / all).toFixed(0).padStart(3)} %  ${text}`,
+      );
+    }
+  } finally {
+    await client.end();
+  }
+}
+
 type ScratchPostgres = { url: string; stop(): Promise<void> | void } | null;
 // Loaded by its address: the script is plain JavaScript without type declarations.
 const SCRATCH_POSTGRES = new URL('../scripts/scratch-postgres.mjs', import.meta.url).href;
@@ -290,8 +349,12 @@ try {
     if (CONFIG_NUMBERS && !CONFIG_NUMBERS.includes(i + 1)) continue;
     let url: string | null = null;
     if (config.postgres) {
-      const scratch = (await import(SCRATCH_POSTGRES)) as { startScratchPostgres(): Promise<ScratchPostgres> };
-      postgres = await scratch.startScratchPostgres();
+      const scratch = (await import(SCRATCH_POSTGRES)) as {
+        startScratchPostgres(options?: { settings?: string[] }): Promise<ScratchPostgres>;
+      };
+      postgres = await scratch.startScratchPostgres({
+        settings: PROFILE ? ['shared_preload_libraries=pg_stat_statements', 'pg_stat_statements.track=all'] : [],
+      });
       if (!postgres) {
         notes.push('PostgreSQL: no PostgreSQL server programs on this machine; skipped');
         continue;
@@ -320,13 +383,19 @@ try {
       );
       const measured = new Map<string, Measured>();
       // A short warm-up so the first cell does not pay for the workers' first compilations.
-      await run(service, tokens, ALL_CELLS[ALL_CELLS.length - 1]!, 1);
+      const databasePort = url ? Number(new URL(url).port) : null;
+      await run(service, tokens, ALL_CELLS[ALL_CELLS.length - 1]!, 1, databasePort);
       for (const cell of CELLS) {
-        const m = await run(service, tokens, cell, SECONDS);
+        if (PROFILE && url) await resetProfile(url);
+        const m = await run(service, tokens, cell, SECONDS, databasePort);
         measured.set(cell.label, m);
         console.log(
-          `  ${cell.label.padEnd(11)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms  errors ${m.errors}  non-2xx ${m.non2xx}`,
+          `  ${cell.label.padEnd(11)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms  errors ${m.errors}  non-2xx ${m.non2xx}  generator ${m.generatorCores.toFixed(2)} cores`,
         );
+        console.log(
+          `    cores used: service ${m.cpu.service.toFixed(1)}, database ${m.cpu.database.toFixed(1)}, whole machine ${m.cpu.machine.toFixed(1)} of ${m.cpu.cores}`,
+        );
+        if (PROFILE && url) await printProfile(url, m.total);
       }
       results.set(config.name, measured);
     } finally {

@@ -41,7 +41,7 @@ function freePort() {
  * Starts a cluster; resolves to { url, stop } or null without PostgreSQL. PostgreSQL refuses to
  * run as root, so as root the cluster belongs to the `postgres` system user.
  */
-export async function startScratchPostgres({ database = 'kavro' } = {}) {
+export async function startScratchPostgres({ database = 'kavro', settings = [] } = {}) {
   const bin = findPostgresBin();
   if (!bin) return null;
   const asRoot = process.getuid?.() === 0;
@@ -56,7 +56,9 @@ export async function startScratchPostgres({ database = 'kavro' } = {}) {
   if (asRoot) fs.chownSync(dir, ...ids(owner));
   run('initdb', ['-D', dataDir, '-U', owner, '--auth=trust', '-E', 'UTF8', '--no-locale']);
   const port = await freePort();
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
+  // `settings`: further server settings as name=value (a benchmark's profile, for instance).
+  const extra = settings.map((s) => ` -c ${s}`).join('');
+  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300${extra}`;
   run('pg_ctl', ['-D', dataDir, '-o', opts, '-l', path.join(dir, 'log'), '-w', 'start']);
   run('psql', ['-h', '127.0.0.1', '-p', String(port), '-U', owner, '-d', 'postgres', '-qc', `CREATE DATABASE ${database}`]);
   let stopped = false;

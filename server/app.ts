@@ -65,6 +65,8 @@ declare module 'fastify' {
     usedTokenId: number;
     /** Set by requireUser on signed-in routes. */
     userId: number;
+    /** Set by requireUser: the user's daily goal as the sign-in read it (null when unset). */
+    userWaterAmount: number | null;
   }
 }
 
@@ -140,6 +142,7 @@ export async function buildApp(config: ServerConfig, overrides: Partial<Services
   app.decorate('codeKey', codeKey);
   app.decorate('limitCounter', new DbLimitCounter(db, () => services.now()));
   app.decorateRequest('userId', 0);
+  app.decorateRequest('userWaterAmount', null);
   app.decorateRequest('usedTokenId', 0);
   app.addHook('onSend', answeredSignedIn);
   app.decorateRequest('limitKey', '');

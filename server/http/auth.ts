@@ -38,18 +38,22 @@ export interface LiveToken {
   id: number;
   userId: number;
   stale: boolean;
+  /** The user's daily goal in ml, read with the token (the views need it): null when unset. */
+  waterAmount: number | null;
 }
 
 /** The live token of a header value, or null for an unknown, revoked, expired or malformed one. */
 export async function liveToken(db: Queryable, token: string, now: number, sessions: Sessions): Promise<LiveToken | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = await db.get<{ id: number; user_id: number; created_at: number; last_used_at: number }>(
-    'SELECT id, user_id, created_at, last_used_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
+  // The user's goal comes along: one round trip fewer for every view on a networked database.
+  const row = await db.get<{ id: number; user_id: number; created_at: number; last_used_at: number; water_amount: number | null }>(
+    `SELECT t.id, t.user_id, t.created_at, t.last_used_at, u.water_amount
+     FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     [hashToken(token)],
   );
   if (!row) return null;
   if (now - row.created_at >= sessions.maxMs || now - row.last_used_at >= sessions.idleMs) return null;
-  return { id: row.id, userId: row.user_id, stale: now - row.last_used_at >= TOUCH_AFTER_MS };
+  return { id: row.id, userId: row.user_id, stale: now - row.last_used_at >= TOUCH_AFTER_MS, waterAmount: row.water_amount };
 }
 
 /** Records a use of the token now. */
@@ -91,6 +95,7 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   const live = await liveToken(db, tokenOf(request), services.now(), config.sessions);
   if (live === null) throw new ApiError(401, 'unauthorized');
   request.userId = live.userId;
+  request.userWaterAmount = live.waterAmount;
   if (live.stale) request.usedTokenId = live.id;
 }
 

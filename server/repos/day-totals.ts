@@ -41,6 +41,21 @@ export async function addToDayTotals(tx: Queryable, userId: number, sips: readon
   await insertTotals(tx, rows);
 }
 
+/**
+ * On PostgreSQL, an `INSERT INTO drink_records ... RETURNING` (with `at` and `amount` among what
+ * it returns, positional parameters only) wrapped so that the same statement also adds the new
+ * sips to the day totals of every zone the user keeps: what addToDayTotals does, without its two
+ * further round trips. The user's id is one more parameter, after the insert's own.
+ */
+export function insertAddingToDayTotals(insert: string): string {
+  return `WITH added AS (${insert}),
+     totals AS (INSERT INTO day_totals (user_id, tz_minutes, day, amount)
+                SELECT z.user_id, z.tz_minutes, (a.at + z.tz_minutes * 60 + ${DAY_SHIFT * 86_400}) / 86400 - ${DAY_SHIFT} AS day, SUM(a.amount)
+                FROM added AS a CROSS JOIN total_zones AS z WHERE z.user_id = ?
+                GROUP BY z.user_id, z.tz_minutes, day)
+     SELECT * FROM added`;
+}
+
 /** Inserts [user, zone, day, amount, ...] rows, 64 to a statement (a frame holds a day or two). */
 async function insertTotals(tx: Queryable, rows: readonly number[]): Promise<void> {
   for (let at = 0; at < rows.length; at += 4 * 64) {

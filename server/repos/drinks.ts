@@ -7,7 +7,7 @@ import type { Queryable } from '../db/index.ts';
 import type { NumberedSip } from '../water/decode.ts';
 import { dayStart, localDay } from '../water/local-time.ts';
 import type { Intake } from '../water/periods.ts';
-import { addToDayTotals, keepZone, keptDayTotals } from './day-totals.ts';
+import { addToDayTotals, insertAddingToDayTotals, keepZone, keptDayTotals } from './day-totals.ts';
 
 const SOURCE_CUP = 1;
 const SOURCE_MANUAL = 2;
@@ -76,28 +76,32 @@ export function storeCupFrame(db: Queryable, f: FrameToStore): Promise<StoredFra
     // SQL texts to prepare), the new ones come back through RETURNING in the order given.
     for (let at = 0; at < rows.length; at += INSERT_ROWS) {
       const piece = rows.slice(at, at + INSERT_ROWS);
-      const added = await tx.all<{ id: number; cup_time: number; amount: number; seq: number; at: number }>(
-        `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
+      const insert = `INSERT INTO drink_records (user_id, device_id, source, cup_time, seq, at, amount, temp_c, created_at, arrival, cup_model)
          VALUES ${piece.map(() => `(?, ?, ${SOURCE_CUP}, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}
          ON CONFLICT (user_id, device_id, cup_time, amount, seq) WHERE source = ${SOURCE_CUP} DO NOTHING
-         RETURNING id, cup_time, amount, seq, at`,
-        piece.flatMap(({ sip, seq }) => [
-          f.userId,
-          f.deviceId,
-          sip.cupTime,
-          seq,
-          sip.at,
-          sip.amount,
-          sip.tempC,
-          f.nowMs,
-          f.arrival,
-          f.model,
-        ]),
+         RETURNING id, cup_time, amount, seq, at`;
+      const values = piece.flatMap(({ sip, seq }) => [
+        f.userId,
+        f.deviceId,
+        sip.cupTime,
+        seq,
+        sip.at,
+        sip.amount,
+        sip.tempC,
+        f.nowMs,
+        f.arrival,
+        f.model,
+      ]);
+      // Only the new sips count in the totals: a sip sent again is already there. PostgreSQL adds
+      // them in the insert's own statement; SQLite, in process, pays nothing for two more.
+      const together = tx.dialect === 'postgres';
+      const added = await tx.all<{ id: number; cup_time: number; amount: number; seq: number; at: number }>(
+        together ? insertAddingToDayTotals(insert) : insert,
+        together ? [...values, f.userId] : values,
       );
       storedNew += added.length;
       for (const r of added) ids.set(idKey(r.cup_time, r.amount, r.seq), r.id);
-      // Only the new sips count: a sip sent again is already in the totals.
-      await addToDayTotals(tx, f.userId, added);
+      if (!together) await addToDayTotals(tx, f.userId, added);
     }
     if (storedNew < rows.length) {
       // The sips the service had: their records, found over the frame's span of cup times.

@@ -200,9 +200,15 @@ export async function rewardShare(db: Queryable, id: number, star: number, exper
   return result.changes === 1;
 }
 
-/** The user's daily goal in ml (the drinking statistics compare against it). */
-export async function waterAmountOf(db: Queryable, id: number): Promise<number> {
-  return (await db.value<number>('SELECT water_amount FROM users WHERE id = ?', [id])) ?? 2311;
+/** The goal in ml of a user without one of their own (the column's default). */
+const DEFAULT_WATER_AMOUNT = 2311;
+
+/**
+ * The user's daily goal in ml (the drinking statistics compare against it), from the
+ * `water_amount` that the sign-in check read with the token.
+ */
+export function waterGoal(waterAmount: number | null): number {
+  return waterAmount ?? DEFAULT_WATER_AMOUNT;
 }
 
 const OUTSIDE_KINDS: readonly OutsideKind[] = ['wechat', 'qq', 'apple'];

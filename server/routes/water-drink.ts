@@ -14,7 +14,7 @@ import { intField, parse, textField } from '../http/validate.ts';
 import * as cups from '../repos/cups.ts';
 import * as drinks from '../repos/drinks.ts';
 import * as ledger from '../repos/ledger.ts';
-import { waterAmountOf } from '../repos/users.ts';
+import { waterGoal } from '../repos/users.ts';
 import { dayIndexOfRaw, decodeDrinkUpload } from '../water/decode.ts';
 import { FRAME_FAULTS } from '../water/faults.ts';
 import { ledgerDayOf } from '../water/ledger-day.ts';
@@ -148,7 +148,7 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
         binding?.type ?? '',
         body.request_id ?? null,
       );
-      const today = await view(request.userId, 1, 1, nowMs, tzMinutes);
+      const today = await view(request.userId, waterGoal(request.userWaterAmount), 1, 1, nowMs, tzMinutes);
       return ok(reply, { water_volume: body.water_volume, drink_sum: today.drink_sum });
     },
   );
@@ -163,7 +163,8 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     }),
     async (request, reply) => {
       const body = parse(getDrinkDataBody, request.body);
-      return ok(reply, await view(request.userId, body.type as PeriodType, body.page, services.now(), timeZoneMinutes(request)));
+      const goal = waterGoal(request.userWaterAmount);
+      return ok(reply, await view(request.userId, goal, body.type as PeriodType, body.page, services.now(), timeZoneMinutes(request)));
     },
   );
 
@@ -188,8 +189,8 @@ const waterDrinkRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  async function view(userId: number, type: PeriodType, page: number, nowMs: number, tzMinutes: number) {
-    const q = { type, page, nowMs, tzMinutes, goal: await waterAmountOf(db, userId) };
+  async function view(userId: number, goal: number, type: PeriodType, page: number, nowMs: number, tzMinutes: number) {
+    const q = { type, page, nowMs, tzMinutes, goal };
     const { from, to } = periodRange(q);
     // Hours need the sips themselves; longer views are summed per local day by the database.
     const intakes =
