@@ -24,9 +24,22 @@ export const LAUNCH_ARGS = [
 
 export async function openApp(
   pathAndQuery = '/',
-  options: { colorScheme?: 'light' | 'dark'; locale?: string; storage?: Record<string, string>; touch?: boolean } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    locale?: string;
+    storage?: Record<string, string>;
+    touch?: boolean;
+    /** Browser switches beyond LAUNCH_ARGS. */
+    args?: string[];
+    /** Runs once the page exists, before it loads anything (DevTools sessions, page scripts). */
+    prepare?: (browser: Browser, page: Page) => Promise<void>;
+  } = {},
 ): Promise<AppSession> {
-  const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+  const browser: Browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [...LAUNCH_ARGS, ...(options.args ?? [])],
+  });
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -49,6 +62,7 @@ export async function openApp(
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  await options.prepare?.(browser, page);
   await page.goto(new URL(pathAndQuery, inject('baseURL')).href);
   return {
     page,
