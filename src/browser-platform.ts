@@ -8,7 +8,7 @@
 // journaled for the connection doctor.
 import type { Router } from 'vue-router';
 import { ALL_PAGES, TAB_ROUTES } from '@/pages';
-import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { cupCompanyIds, kavroCupBleList } from '@/libs/cup/catalogue';
 import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
 import { lazyNavigation, type LazyNavigation } from './platform/lazyNavigation';
 import type { NavigationPort, PageEntry } from './platform/ports/navigation';
@@ -64,7 +64,11 @@ function bleCentral(choice: BleChoice): LazyCentral {
     return lazyCentral(async () => {
       await firstScreenDrawn;
       const { createWebBluetoothCentral } = await import('./platform/web/bluetooth');
-      return createWebBluetoothCentral({ optionalServices: services });
+      return createWebBluetoothCentral({
+        optionalServices: services,
+        manufacturerIds: [...cupCompanyIds],
+        advertisedByName: Object.fromEntries(kavroCupBleList.map((model) => [model.name, model.advertisServiceUUIDs])),
+      });
     });
   }
   let world: SimWorld | null = null;

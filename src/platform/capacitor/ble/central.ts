@@ -14,7 +14,7 @@ import {
   type BleResult,
   type BleService,
 } from '../../ports/ble';
-import { BleCentralBase, writableBytes } from '../../ports/ble-central-base';
+import { BleCentralBase, writableBytes, writePieces } from '../../ports/ble-central-base';
 import type { CapBleClient, CapBleService, CapScanResult } from './client';
 import { pluginFailure } from './errors';
 
@@ -310,10 +310,14 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
     if ('ok' in bytes) return bytes;
     const { write, writeWithoutResponse } = found.characteristic.properties;
     if (!write && !writeWithoutResponse) return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
-    const view = new DataView(bytes.buffer);
     try {
-      if (write) await this.client.write(deviceId, found.service.uuid, found.characteristic.uuid, view);
-      else await this.client.writeWithoutResponse(deviceId, found.service.uuid, found.characteristic.uuid, view);
+      // With response the phone's stack sends a long write where the frame exceeds the packet;
+      // without response each write is one packet, so a longer frame goes as pieces of the
+      // size every link carries.
+      if (write) await this.client.write(deviceId, found.service.uuid, found.characteristic.uuid, new DataView(bytes.buffer));
+      else
+        for (const piece of writePieces(bytes))
+          await this.client.writeWithoutResponse(deviceId, found.service.uuid, found.characteristic.uuid, new DataView(piece.buffer));
       return bleOk(undefined);
     } catch (error) {
       return pluginFailure('write', error);

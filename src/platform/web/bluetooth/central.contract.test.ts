@@ -13,7 +13,7 @@ import { FakeBrowserBluetooth } from '../../../../tests/support/web-bluetooth-fa
 import { createWebBluetoothCentral } from './index';
 import { CapacitorCentral } from '../../capacitor/ble/central';
 import { FakeBleClient } from '../../../../tests/support/capacitor-ble-fake';
-import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { cupCompanyIds, kavroCupBleList } from '@/libs/cup/catalogue';
 
 /** The command services the app lets the browser central use: every cup model's. */
 const CUP_SERVICES = [...new Set(kavroCupBleList.map((row) => row.serviceId))];
@@ -24,11 +24,17 @@ const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB';
 const FF02 = '0000FF02-0000-1000-8000-00805F9B34FB';
 const ADDRESS = 'C8:47:8C:00:03:01';
 
-const web = (bluetooth: FakeBrowserBluetooth) => createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => bluetooth });
+const web = (bluetooth: FakeBrowserBluetooth) =>
+  createWebBluetoothCentral({
+    optionalServices: CUP_SERVICES,
+    manufacturerIds: [...cupCompanyIds],
+    bluetooth: () => bluetooth,
+    identityStorage: null,
+  });
 
 const adapters: [string, (world: SimWorld) => BleCentral][] = [
   ['simulated central', (world) => new SimCentral(world)],
-  ['web, LE scan', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
+  ['web, with an LE scan too', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
   ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world))],
   [
     'phone plugin, Android',
