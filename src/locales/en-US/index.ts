@@ -13,6 +13,7 @@ import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
+import { cupSearch } from './cupSearch';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -30,4 +31,5 @@ export const enUS: LanguagePack = {
   account,
   guide,
   cupScreens,
+  cupSearch,
 };

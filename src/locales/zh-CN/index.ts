@@ -12,6 +12,7 @@ import { webApp } from './webApp';
 import { cupLink } from './cupLink';
 import { guide } from './guide';
 import { cupScreens } from './cupScreens';
+import { cupSearch } from './cupSearch';
 
 export const zhCN = {
   tabBar,
@@ -29,4 +30,5 @@ export const zhCN = {
   account,
   guide,
   cupScreens,
+  cupSearch,
 };

@@ -4,7 +4,7 @@
 // phone build's adapter with the plugin's `BleClient` replaced the same way.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../../../sim/world';
-import { W3Cup } from '../../../../sim/cups';
+import { W3Cup, W4Cup } from '../../../../sim/cups';
 import { StrangerDevice } from '../../../../sim/stranger';
 import { SimCentral } from '../../sim/central';
 import type { BleCentral, BleConnectionStateEvent, BleAdapterState } from '../../ports/ble';
@@ -70,9 +70,9 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     central.onCharacteristicValueChange((e) => void notes.push(Buffer.from(e.value).toString('hex')));
   });
 
-  async function discover() {
+  async function discover(advertised = W3_ADVERTISED) {
     expect((await central.openAdapter()).ok).toBe(true);
-    expect(await central.startDiscovery({ services: [W3_ADVERTISED], allowDuplicatesKey: false, interval: 10 })).toEqual({
+    expect(await central.startDiscovery({ services: [advertised], allowDuplicatesKey: false, interval: 10 })).toEqual({
       ok: true,
       value: undefined,
     });
@@ -82,8 +82,8 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     return found.value;
   }
 
-  async function connected() {
-    const [device] = await discover();
+  async function connected(advertised = W3_ADVERTISED) {
+    const [device] = await discover(advertised);
     await central.stopDiscovery();
     const connecting = central.createConnection(device!.deviceId, { timeout: 5000 });
     await vi.advanceTimersByTimeAsync(400);
@@ -125,6 +125,29 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     await vi.advanceTimersByTimeAsync(100);
     expect(notes).toHaveLength(1);
     expect(notes[0]).toMatch(/^ff55/);
+  });
+
+  it('carries long frames whole to a cup whose link takes only 20-byte writes without response', async () => {
+    const narrow = new W4Cup({ address: 'C8:47:8C:00:04:09', narrowLink: true });
+    world.add(narrow, { rssi: -50 });
+    const deviceId = await connected('84F5C136-BF4E-DB16-C638-E16300CC61A5');
+    const characteristics = await central.getCharacteristics(deviceId, FF00);
+    expect(characteristics.ok && characteristics.value.find((c) => c.uuid === FF01)?.properties).toMatchObject({
+      write: false,
+      writeNoResponse: true,
+    });
+    // a label of 20 characters: 47 bytes
+    const label = [0xff, 0x55, 0x2f, 0x00, 0x02, 0x14, 0x01, ...Array.from({ length: 20 }, () => [0x6c, 0x34]).flat()];
+    expect(await central.write(deviceId, FF00, FF01, new Uint8Array(label))).toEqual({ ok: true, value: undefined });
+    expect(narrow.labels.get(1)).toBe('水'.repeat(20));
+    // the display picture in the app's 128-byte pieces
+    const picture = new Uint8Array(10 + 240 * 240 * 2).map((_, i) => i & 0xff);
+    picture.set([0xff, 0x55, 0xff, 0x00, 0x02, 0x13, 0x00, 0xf0, 0x00, 0xf0]);
+    for (let at = 0; at < picture.length; at += 128) {
+      const sent = await central.write(deviceId, FF00, FF01, picture.subarray(at, at + 128));
+      if (!sent.ok) throw new Error(`piece at ${at}: ${sent.errMsg}`);
+    }
+    expect(narrow.picture.kind === 'custom' && [...narrow.picture.pixels.subarray(0, 3)]).toEqual([10, 11, 12]);
   });
 
   it.each([

@@ -10,7 +10,18 @@ import type { BluetoothActions } from './actions';
 import type { BluetoothMutationPayloads } from './mutations';
 import { defaultState, type BluetoothState } from './state';
 import { registerLinkListeners } from './link-listeners';
-import { adapterReady, askForPermission, dialogs, linkSession, linkText, reportBleError, stillSelected, text } from './link-support';
+import {
+  adapterReady,
+  askForPermission,
+  dialogs,
+  linkSession,
+  linkText,
+  reportBleError,
+  searchText,
+  stillSelected,
+  text,
+} from './link-support';
+import { BleSearchEnd } from '@/platform/ports/ble';
 import { isDefaultCup, isReconnecting, startReconnecting, stopReconnecting } from './reconnect';
 import { cupHost } from './cup-host';
 import { onLinkEnded } from '@/libs/cup/handlers/sync';
@@ -88,7 +99,11 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       commit('MESSAGE_INFO', 4);
       return;
     }
-    if (state.searchCupBleStatus && !state.cupBleStatus) return;
+    if (state.searchCupBleStatus && !state.cupBleStatus) {
+      // nothing to start, but the user is told their tap was taken
+      commit('MESSAGE_INFO', { type: 'primary', content: searchText(context, 'searchRunning', '正在搜索水杯，请稍候') });
+      return;
+    }
     if (state.cupBleStatus) {
       const again = await dialogs.confirm(text(context, 'searchAgainTips', '是否断开连接重新搜索设备?'));
       if (again) await dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartSearch' });
@@ -118,7 +133,10 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     const { state, dispatch } = context;
     const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
     if (started.status !== 1) {
-      reportBleError(started.data.errCode);
+      // a chooser the user closed is a search they ended, not a failure to explain
+      if (started.data.errCode === BleSearchEnd.CANCELLED)
+        context.commit('MESSAGE_INFO', { type: 'primary', content: searchText(context, 'searchCancelled', '已取消搜索') });
+      else reportBleError(started.data.errCode);
       return;
     }
     const session = linkSession(state);

@@ -62,6 +62,11 @@ export function linkText(context: HasRoot, key: string, fallback: string): strin
   return packText(context.rootState.language, `cupLink.${key}`, fallback);
 }
 
+/** A `cupSearch` text in the store's language. */
+export function searchText(context: HasRoot, key: string, fallback: string): string {
+  return packText(context.rootState.language, `cupSearch.${key}`, fallback);
+}
+
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
 export function reportBleError(errCode: unknown): void {
   const words = bleErrorText(errCode);
