@@ -1,0 +1,33 @@
+// A user's steps in the app over the bridge, shared by the browser tests that run through the
+// browser's own Bluetooth: sign in, then add the first cup through search, the browser's chooser,
+// the listed cup and the bind question, until its tile says connected.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { ModelName } from '../../sim';
+import { answerDialogs, signIn } from '../browser.ts';
+import type { CupsInBrowser } from './session';
+
+export const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`);
+
+/** The tile of the bound cup of this model on the water tab. */
+export const cupTile = (page: Page, model: ModelName): Locator => page.locator(`[data-test="bound-cup"][data-model="${model}"]`);
+
+export async function signInAndBindFirstCup(run: CupsInBrowser, phone: string): Promise<Locator> {
+  const { page, chooser, cups } = run;
+  const cup = cups[0]!;
+  await byTest(page, 'main-screen').waitFor();
+  await signIn(page, phone);
+  await answerDialogs(page);
+  await byTest(page, 'tab-water').click();
+  await byTest(page, 'water-add-cup').click();
+  await byTest(page, 'discover-page').waitFor();
+  chooser.pick(cup.address);
+  await byTest(page, 'discover-button').click();
+  const found = page.locator(`[data-test="scan-result"][data-model="${cup.model}"]`);
+  await found.waitFor({ timeout: 20_000 });
+  await found.click();
+  await answerDialogs(page);
+  const tile = cupTile(page, cup.model);
+  await expect.poll(() => tile.getAttribute('data-status'), { timeout: 30_000 }).toBe('connected');
+  return tile;
+}
