@@ -10,6 +10,8 @@ export type CapBleClient = Pick<
   | 'stopEnabledNotifications'
   | 'isLocationEnabled'
   | 'requestLEScan'
+  | 'requestDevice'
+  | 'getDevices'
   | 'stopLEScan'
   | 'connect'
   | 'disconnect'
@@ -20,4 +22,8 @@ export type CapBleClient = Pick<
   | 'writeWithoutResponse'
 >;
 
-export type { ScanResult as CapScanResult, BleService as CapBleService } from '@capacitor-community/bluetooth-le';
+export type {
+  ScanResult as CapScanResult,
+  BleService as CapBleService,
+  BleDevice as CapBleDevice,
+} from '@capacitor-community/bluetooth-le';

@@ -16,7 +16,7 @@ import { BleCentralBase, writableBytes } from '../../ports/ble-central-base';
 import { browserBluetooth, type WebBluetooth } from './browser-types';
 import { WebDiscovery } from './discovery';
 import { WebGattLink } from './gatt-link';
-import { CupIdentities, type IdentityStorage } from './identity';
+import { CupIdentities, pageIdentityStorage, type IdentityStorage } from './identity';
 
 export interface WebCentralOptions {
   /** Where `navigator.bluetooth` comes from (tests replace it). */
@@ -33,14 +33,6 @@ export interface WebCentralOptions {
   firstAdvertisementMs?: number;
 }
 
-function pageStorage(): IdentityStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
   private available = false;
   private readonly discovery: WebDiscovery;
@@ -54,7 +46,7 @@ export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
         optionalServices: options.optionalServices ?? [],
         manufacturerIds: options.manufacturerIds ?? [],
         advertisedByName: options.advertisedByName ?? {},
-        identities: new CupIdentities(options.identityStorage === undefined ? pageStorage() : options.identityStorage),
+        identities: new CupIdentities(options.identityStorage === undefined ? pageIdentityStorage() : options.identityStorage),
         firstAdvertisementMs: options.firstAdvertisementMs ?? 2000,
       },
       (device) => this.foundEvents.emit({ devices: [device] }),

@@ -11,6 +11,15 @@ export interface IdentityStorage {
 
 export const IDENTITY_KEY = 'kavro.ble.identities';
 
+/** The page's localStorage, or null where there is none (or it may not be used). */
+export function pageIdentityStorage(): IdentityStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 interface Entry {
   /** The identity this browser made up ("02:…"). */
   id: string;
