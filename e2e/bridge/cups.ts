@@ -37,7 +37,6 @@ export interface BridgeWrite {
 
 interface Link {
   cup: VirtualCup;
-  serviceIds: string[];
   notifyCharacteristicId: string | null;
   pieces: Uint8Array[];
   pumping: boolean;
@@ -62,6 +61,8 @@ export class CupBridge {
   private readonly owners = new Map<string, { address: string; uuid: string }>();
   private readonly pendingReads = new Map<string, Uint8Array>();
   private readonly declared = new Set<string>();
+  /** The services the emulation holds per cup address (a disconnection of the cup's forgets them). */
+  private readonly services = new Map<string, string[]>();
   private advertising: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: () => void = () => undefined;
   private closed = false;
@@ -184,7 +185,7 @@ export class CupBridge {
     // a page that asks again has let the last connection go
     if (this.links.has(address)) this.endLink(address);
     if (!this.world.bluetoothOn || !entry.inReach || !cup.attach(this.cupLink(address, cup))) return HCI_PAGE_TIMEOUT;
-    this.links.set(address, { cup, serviceIds: [], notifyCharacteristicId: null, pieces: [], pumping: false });
+    this.links.set(address, { cup, notifyCharacteristicId: null, pieces: [], pumping: false });
     this.connections.set(address, (this.connections.get(address) ?? 0) + 1);
     return SUCCESS;
   }
@@ -201,34 +202,42 @@ export class CupBridge {
       lost: () => {
         if (this.links.get(address)?.cup !== cup) return;
         this.forget(address);
-        void this.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+        this.services.delete(address);
+        void this.send('BluetoothEmulation.simulateGATTDisconnection', { address }).catch((error: unknown) => this.failed(error));
       },
     };
   }
 
-  /** The command service of the cup, added anew for each connection. */
+  /** The cup's command service as its GATT table has it, added anew for each connection. */
   private async discover(address: string): Promise<number> {
     const link = this.links.get(address);
     if (!link) return HCI_PAGE_TIMEOUT;
-    for (const serviceId of link.serviceIds.splice(0))
-      await this.send('BluetoothEmulation.removeService', { serviceId }).catch(() => undefined);
-    const { serviceId: uuid, writeId, notifyId } = link.cup.gattIds;
+    // still there when the page, not the cup, ended the last connection
+    for (const serviceId of this.services.get(address) ?? []) await this.send('BluetoothEmulation.removeService', { serviceId });
+    this.services.set(address, []);
+    const { serviceId: uuid, notifyId } = link.cup.gattIds;
+    const table = link.cup.gatt().find((s) => s.uuid.toUpperCase() === uuid.toUpperCase());
     const service = await this.emulation.send('BluetoothEmulation.addService', { address, serviceUuid: uuid.toLowerCase() });
-    link.serviceIds.push(service.serviceId);
-    const write = await this.emulation.send('BluetoothEmulation.addCharacteristic', {
-      serviceId: service.serviceId,
-      characteristicUuid: writeId.toLowerCase(),
-      properties: { write: true, writeWithoutResponse: true },
-    });
-    const notify = await this.emulation.send('BluetoothEmulation.addCharacteristic', {
-      serviceId: service.serviceId,
-      characteristicUuid: notifyId.toLowerCase(),
-      properties: { notify: true, read: true },
-    });
-    await this.emulation.send('BluetoothEmulation.addDescriptor', { characteristicId: notify.characteristicId, descriptorUuid: CCCD });
-    this.owners.set(write.characteristicId, { address, uuid: writeId });
-    this.owners.set(notify.characteristicId, { address, uuid: notifyId });
-    link.notifyCharacteristicId = notify.characteristicId;
+    this.services.get(address)!.push(service.serviceId);
+    for (const c of table?.characteristics ?? []) {
+      const notifies = c.properties.notify || c.properties.indicate;
+      const added = await this.emulation.send('BluetoothEmulation.addCharacteristic', {
+        serviceId: service.serviceId,
+        characteristicUuid: c.uuid.toLowerCase(),
+        // a notify characteristic is read as well: that is how its notifications arrive
+        properties: {
+          read: c.properties.read || notifies,
+          write: c.properties.write,
+          writeWithoutResponse: c.properties.writeNoResponse,
+          notify: c.properties.notify,
+          indicate: c.properties.indicate,
+        },
+      });
+      this.owners.set(added.characteristicId, { address, uuid: c.uuid });
+      if (!notifies) continue;
+      await this.emulation.send('BluetoothEmulation.addDescriptor', { characteristicId: added.characteristicId, descriptorUuid: CCCD });
+      if (c.uuid.toUpperCase() === notifyId.toUpperCase()) link.notifyCharacteristicId = added.characteristicId;
+    }
     return SUCCESS;
   }
 

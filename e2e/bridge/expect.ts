@@ -64,3 +64,16 @@ export function storedSips(address: string): number[] {
     db.close();
   }
 }
+
+/** The identity (`sn_id`) under which the account of this phone has bound its cup of this model. */
+export function boundIdentity(phone: string, model: ModelName): string | undefined {
+  const db = new Database(path.join(inject('dataDir'), 'kavro.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare('SELECT b.sn_id FROM cup_bindings b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? AND b.type = ?')
+      .get(phone, model) as { sn_id: string } | undefined;
+    return row?.sn_id;
+  } finally {
+    db.close();
+  }
+}

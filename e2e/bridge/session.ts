@@ -3,7 +3,7 @@
 // days seeded), the bridge attached before the app's first line, and the app opened with
 // `?ble=web` (or another address of the caller's).
 import type { Page } from 'playwright-core';
-import { createCup, seedDays, seededRandom, SimWorld, type ModelName, type VirtualCup } from '../../sim';
+import { createCup, seedDays, seededRandom, SimWorld, type CupOptions, type ModelName, type VirtualCup } from '../../sim';
 import { openApp, type AppSession } from '../browser.ts';
 import { Chooser } from './chooser';
 import { CupBridge } from './cups';
@@ -27,6 +27,8 @@ export interface CupSpec {
   days?: number;
   /** Sips already made today. */
   todaySips?: number;
+  /** The cup's own options beyond its address (company identifier, a narrow link, its name). */
+  options?: Omit<CupOptions, 'address'>;
 }
 
 export interface CupsInBrowser {
@@ -48,18 +50,31 @@ export function cupAddress(phone: string, index: number): string {
     .join(':');
 }
 
-export async function openAppWithCups(options: {
+export interface CupsInBrowserOptions {
   setup: BrowserSetup;
+  /** The test account's phone; the cups' addresses are made from it. */
   phone: string;
   cups: CupSpec[];
   path?: string;
   storage?: Record<string, string>;
   seed?: number;
-}): Promise<CupsInBrowser> {
+}
+
+/** Opens the app with the cups, runs `body`, and closes the browser whatever happened. */
+export async function withCups<T>(options: CupsInBrowserOptions, body: (run: CupsInBrowser) => Promise<T>): Promise<T> {
+  const run = await openAppWithCups(options);
+  try {
+    return await body(run);
+  } finally {
+    await run.close();
+  }
+}
+
+export async function openAppWithCups(options: CupsInBrowserOptions): Promise<CupsInBrowser> {
   const world = new SimWorld();
   const random = seededRandom(options.seed ?? 26);
   const cups = options.cups.map((spec, index) => {
-    const cup = createCup(spec.model, { address: cupAddress(options.phone, index) });
+    const cup = createCup(spec.model, { ...spec.options, address: cupAddress(options.phone, index) });
     cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
     if (spec.days || spec.todaySips) seedDays(cup, random, { days: spec.days ?? 0, todaySips: spec.todaySips ?? 0 });
     world.add(cup, { rssi: -60 - 4 * index });

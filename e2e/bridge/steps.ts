@@ -2,7 +2,7 @@
 // browser's own Bluetooth: sign in, then add the first cup through search, the browser's chooser,
 // the listed cup and the bind question, until its tile says connected.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { ExpectStatic } from 'vitest';
 import type { ModelName } from '../../sim';
 import { answerDialogs, signIn } from '../browser.ts';
 import type { CupsInBrowser } from './session';
@@ -12,12 +12,13 @@ export const byTest = (page: Page, name: string): Locator => page.locator(`[data
 /** The tile of the bound cup of this model on the water tab. */
 export const cupTile = (page: Page, model: ModelName): Locator => page.locator(`[data-test="bound-cup"][data-model="${model}"]`);
 
-export async function signInAndBindFirstCup(run: CupsInBrowser, phone: string): Promise<Locator> {
+/** Tests run side by side: each passes its own `expect`. */
+export async function signInAndBindFirstCup(run: CupsInBrowser, phone: string, expect: ExpectStatic): Promise<Locator> {
   const { page, chooser, cups } = run;
   const cup = cups[0]!;
   await byTest(page, 'main-screen').waitFor();
-  await signIn(page, phone);
-  await answerDialogs(page);
+  await signIn(page, phone, undefined, expect);
+  await answerDialogs(page, expect);
   await byTest(page, 'tab-water').click();
   await byTest(page, 'water-add-cup').click();
   await byTest(page, 'discover-page').waitFor();
@@ -26,7 +27,7 @@ export async function signInAndBindFirstCup(run: CupsInBrowser, phone: string): 
   const found = page.locator(`[data-test="scan-result"][data-model="${cup.model}"]`);
   await found.waitFor({ timeout: 20_000 });
   await found.click();
-  await answerDialogs(page);
+  await answerDialogs(page, expect);
   const tile = cupTile(page, cup.model);
   await expect.poll(() => tile.getAttribute('data-status'), { timeout: 30_000 }).toBe('connected');
   return tile;
