@@ -96,6 +96,12 @@ export interface BleDiscoveryOptions {
   allowDuplicatesKey?: boolean;
   /** Least spacing of reports in ms (0: as soon as found). */
   interval?: number;
+  /**
+   * Whether the user may be asked to pick a device (default true). Web: false opens no chooser,
+   * so only devices the page may already use are found (10021 when there are none). Sim and
+   * phone: no effect.
+   */
+  prompt?: boolean;
 }
 
 export interface BleService {

@@ -204,7 +204,7 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
   private async choose(options: BleDiscoveryOptions): Promise<BleResult<void>> {
     const run: ScanRun = { options: { ...options }, reported: new Set() };
     this.run = run;
-    const picked = await this.chooser!.pick(options.services ?? []);
+    const picked = await this.chooser!.pick(options.services ?? [], options.prompt !== false);
     if (this.run !== run) return bleOk(undefined);
     if (!picked.ok) {
       this.run = null;

@@ -29,18 +29,19 @@ export class PluginChooser {
   }
 
   /** The user's pick and the devices picked before in this page, as the port lists them. */
-  async pick(services: readonly string[]): Promise<BleResult<BleDevice[]>> {
-    let refusal: unknown = null;
-    try {
-      const chosen = await this.client.requestDevice({
-        services: services.map((s) => s.toLowerCase()),
-        optionalServices: this.settings.optionalServices.map((s) => s.toLowerCase()),
-      });
-      this.granted.delete(chosen.deviceId);
-      this.granted.set(chosen.deviceId, { name: chosen.name ?? '' });
-    } catch (error) {
-      refusal = error;
-    }
+  async pick(services: readonly string[], prompt = true): Promise<BleResult<BleDevice[]>> {
+    let refusal: unknown = new DOMException('no chooser asked for', 'SecurityError');
+    if (prompt)
+      try {
+        const chosen = await this.client.requestDevice({
+          services: services.map((s) => s.toLowerCase()),
+          optionalServices: this.settings.optionalServices.map((s) => s.toLowerCase()),
+        });
+        this.granted.delete(chosen.deviceId);
+        this.granted.set(chosen.deviceId, { name: chosen.name ?? '' });
+      } catch (error) {
+        refusal = error;
+      }
     if (this.granted.size === 0) return this.refused(refusal);
     // a browser that cannot list its permitted devices forgets them when it restarts
     const forgets = await this.client.getDevices([]).then(

@@ -184,6 +184,25 @@ describe('discovery through the device chooser', () => {
   });
 });
 
+describe('a search that may not ask the user (looking for the default cup on its own)', () => {
+  it.each<[string, FakeBrowserOptions]>([
+    ['Chrome as shipped', CHROME_AS_SHIPPED],
+    ['the new permissions backend', {}],
+  ])('%s: opens no chooser; finds the cup picked before, and with none ends with 10021', async (_, options) => {
+    const { central, bluetooth } = rig(options);
+    await central.openAdapter();
+    expect(await central.startDiscovery({ services: [W3_ADVERTISED], prompt: false })).toMatchObject({ ok: false, errCode: 10021 });
+    await discover(central);
+    await central.closeAdapter();
+    await central.openAdapter();
+    expect((await central.startDiscovery({ services: [W3_ADVERTISED], prompt: false })).ok).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    const devices = await central.getDiscoveredDevices();
+    expect(devices.ok && devices.value.map((d) => d.name)).toEqual(['KAVRO-W3']);
+    expect(bluetooth.requests).toHaveLength(1);
+  });
+});
+
 describe("the cup's identity where the browser shows no address", () => {
   /** One browser profile: its storage outlives restarts, and a restart of Chrome as shipped renames every device. */
   function profile(world: SimWorld, options: FakeBrowserOptions) {

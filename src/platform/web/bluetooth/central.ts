@@ -134,9 +134,9 @@ export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
     const fail = this.unusable();
     if (fail) return fail;
     if (this.links.has(deviceId)) return bleOk(undefined);
-    const known = this.discovery.known.get(deviceId);
-    if (!known?.device.gatt) return bleFailure(BleErrorCode.NO_DEVICE);
-    const link = new WebGattLink(known.device, {
+    const device = this.discovery.deviceFor(deviceId);
+    if (!device?.gatt) return bleFailure(BleErrorCode.NO_DEVICE);
+    const link = new WebGattLink(device, {
       value: (event) => this.valueEvents.emit(event),
       lost: () => {
         if (this.links.delete(deviceId)) this.connectionEvents.emit({ deviceId, connected: false });

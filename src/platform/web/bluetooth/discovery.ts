@@ -73,18 +73,19 @@ export class WebDiscovery {
     this.run = run;
     const permitted = bluetooth.getDevices ? await bluetooth.getDevices().catch(() => []) : [...this.granted.values()];
     let chosen: WebBluetoothDevice | null = null;
-    let refusal: unknown = null;
-    try {
-      chosen = await bluetooth.requestDevice({
-        ...(filters.length > 0 ? { filters } : { acceptAllDevices: true }),
-        optionalServices: this.settings.optionalServices.map((s) => s.toLowerCase()),
-        optionalManufacturerData: this.settings.manufacturerIds,
-      });
-      this.granted.set(chosen.id, chosen);
-    } catch (error) {
-      // the user closed the chooser, or it needs a tap; devices allowed before still count
-      refusal = error;
-    }
+    let refusal: unknown = new DOMException('no chooser asked for', 'SecurityError');
+    if (options.prompt !== false)
+      try {
+        chosen = await bluetooth.requestDevice({
+          ...(filters.length > 0 ? { filters } : { acceptAllDevices: true }),
+          optionalServices: this.settings.optionalServices.map((s) => s.toLowerCase()),
+          optionalManufacturerData: this.settings.manufacturerIds,
+        });
+        this.granted.set(chosen.id, chosen);
+      } catch (error) {
+        // the user closed the chooser, or it needs a tap; devices allowed before still count
+        refusal = error;
+      }
     if (this.run !== run) return bleOk(undefined);
     const devices = [...permitted.filter((d) => d.id !== chosen?.id), ...(chosen ? [chosen] : [])];
     if (devices.length === 0) {
@@ -132,6 +133,11 @@ export class WebDiscovery {
     run.watchers.abort();
     for (const timer of run.timers) clearTimeout(timer);
     return true;
+  }
+
+  /** The browser's device for an id this page was given (discovered now, or granted before). */
+  deviceFor(deviceId: string): WebBluetoothDevice | undefined {
+    return this.known.get(deviceId)?.device ?? this.granted.get(deviceId);
   }
 
   /** Forgets what was discovered; the devices the browser granted stay usable. */

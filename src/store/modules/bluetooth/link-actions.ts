@@ -42,7 +42,8 @@ export interface LinkActions {
   GET_CHECK_BLE_ADAPTER: ActionSig<undefined, boolean>;
   /** Restarts the adapter and scans; with {type "searchConnects"} the selected cup is kept. */
   GET_OPEN_BLE_ADAPTER: ActionSig<{ type: 'searchConnects' } | undefined, void>;
-  GET_SEARCH_CUP_BLE: ActionSig<undefined, void>;
+  /** With {type "searchConnects"}: a search for the selected cup that opens no device chooser. */
+  GET_SEARCH_CUP_BLE: ActionSig<{ type: 'searchConnects' } | undefined, void>;
   GET_STOP_SEARCH_CUP_BLE: ActionSig<{ type: 'msg' } | undefined, void>;
   /** Chooses a cup to connect (a scan result, a bound cup or the selected cup itself). */
   GET_CHECK_CUP_BLE_INFO: ActionSig<Record<string, unknown> | undefined, boolean>;
@@ -124,14 +125,21 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
           return;
         }
         if (!payload) commit('SET_CHECK_CUP_BLE_INFO', { localName: '', name: '', deviceId: 0, serviceId: 0, writeId: 0, notifyId: 0 });
-        if (!state.searchCupBleStatus) await dispatch('GET_SEARCH_CUP_BLE');
+        if (!state.searchCupBleStatus) await dispatch('GET_SEARCH_CUP_BLE', payload);
       })();
     });
   },
 
-  async GET_SEARCH_CUP_BLE(context) {
+  async GET_SEARCH_CUP_BLE(context, payload) {
     const { state, dispatch } = context;
-    const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
+    const started = await ble.startBluetoothDevicesDiscovery({
+      services: [...state.cupBleList],
+      allowDuplicatesKey: false,
+      interval: 10,
+      // looking for the default cup on its own (a return to the app, a lost link) pops up no
+      // chooser, even while a recent tap would let the browser open one
+      prompt: payload?.type !== 'searchConnects',
+    });
     if (started.status !== 1) {
       // a chooser the user closed is a search they ended, not a failure to explain
       if (started.data.errCode === BleSearchEnd.CANCELLED)
@@ -196,7 +204,8 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('MESSAGE_INFO', 4);
     const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: LINK_TIMING.connectTimeout });
     if (connected.status !== 1) {
-      reportBleError(connected.data.errCode);
+      // an attempt of the background search for a lost cup fails quietly: it goes on looking
+      if (!isReconnecting(state)) reportBleError(connected.data.errCode);
       return;
     }
     later(LINK_TIMING.connectToServices, () => {

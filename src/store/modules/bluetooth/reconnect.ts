@@ -85,8 +85,11 @@ function look(ctx: Ctx, r: Reconnection): void {
     stopReconnecting(state);
     return;
   }
-  // A scan or a connection under way (the user's or an earlier look's) has the adapter: skip.
-  if (!state.connectsCupBleStatus && !state.searchCupBleStatus) {
+  // A scan or a connection under way (the user's or an earlier look's) has the adapter: skip. So
+  // does an earlier look whose scan recognised the cup and whose choice is on its way (a browser
+  // that lists a permitted cup at once ends its search before the choice).
+  const recognised = state.checkCupBleInfo.advertis === cup.sn_id && String(state.checkCupBleInfo.deviceId) !== cup.sn_id;
+  if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !recognised) {
     commit('SET_CHECK_CUP_BLE_INFO', { ...cup, deviceId: cup.sn_id });
     void dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
   }
