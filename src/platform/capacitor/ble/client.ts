@@ -22,8 +22,4 @@ export type CapBleClient = Pick<
   | 'writeWithoutResponse'
 >;
 
-export type {
-  ScanResult as CapScanResult,
-  BleService as CapBleService,
-  BleDevice as CapBleDevice,
-} from '@capacitor-community/bluetooth-le';
+export type { ScanResult as CapScanResult, BleService as CapBleService } from '@capacitor-community/bluetooth-le';
