@@ -8,12 +8,27 @@ import type { Page } from 'playwright-core';
 import { createCup, fromHex, seedDays, seededRandom, toHex, type ModelName, type VirtualCup } from '../sim';
 import { cupAddress, withCups } from './bridge/session.ts';
 
+/** The few members of the page's Web Bluetooth objects the test touches. */
+interface PageCharacteristic {
+  readonly value: DataView;
+  addEventListener(type: 'characteristicvaluechanged', listener: () => void): void;
+  startNotifications(): Promise<unknown>;
+  writeValueWithResponse(value: Uint8Array): Promise<void>;
+}
+interface PageDevice {
+  gatt: {
+    connect(): Promise<unknown>;
+    getPrimaryService(uuid: string): Promise<{ getCharacteristic(uuid: string): Promise<PageCharacteristic> }>;
+  };
+  addEventListener(type: 'gattserverdisconnected', listener: () => void): void;
+}
+
 /** Opens the chooser, connects the picked cup and switches its notifications on, keeping what arrives. */
 async function connectInPage(page: Page, cup: VirtualCup): Promise<void> {
   await page.evaluate(
     async ({ advertised, service, write, notify }) => {
       const scope = globalThis as unknown as Record<string, unknown>;
-      const bluetooth = (navigator as unknown as { bluetooth: { requestDevice(o: object): Promise<any> } }).bluetooth;
+      const bluetooth = (navigator as unknown as { bluetooth: { requestDevice(o: object): Promise<PageDevice> } }).bluetooth;
       const device = await bluetooth.requestDevice({ filters: [{ services: [advertised] }], optionalServices: [service] });
       const got: string[] = [];
       const hex = (view: DataView) =>
@@ -72,7 +87,7 @@ describe.concurrent('the bridge under navigator.bluetooth', () => {
       run.chooser.pick(cup.address);
       await connectInPage(run.page, cup);
       await run.page.evaluate(
-        (bytes) => (globalThis as unknown as { writer: any }).writer.writeValueWithResponse(new Uint8Array(bytes)),
+        (bytes) => (globalThis as unknown as { writer: PageCharacteristic }).writer.writeValueWithResponse(new Uint8Array(bytes)),
         [...fromHex(request)],
       );
       const got = () => run.page.evaluate(() => (globalThis as unknown as { got: string[] }).got);
@@ -105,7 +120,7 @@ describe.concurrent('the bridge under navigator.bluetooth', () => {
       expect(await reopen()).toBe('open');
       expect(cup.connected).toBe(true);
       await page.evaluate(() =>
-        (globalThis as unknown as { writer: any }).writer.writeValueWithResponse(
+        (globalThis as unknown as { writer: PageCharacteristic }).writer.writeValueWithResponse(
           new Uint8Array([0xff, 0x55, 0x07, 0x00, 0x01, 0x02, 0x00]),
         ),
       );

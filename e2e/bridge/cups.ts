@@ -17,7 +17,7 @@
 // the next service discovery. A link the page ends is told by the page hook.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { toHex, type SimWorld, type VirtualCup } from '../../sim';
-import { installPageHook, readInPage } from './page-hook';
+import { installPageHook, readInPage, type PageRead } from './page-hook';
 
 /** ATT and HCI codes the emulation answers with. */
 const SUCCESS = 0x00;
@@ -28,6 +28,8 @@ const ATT_REQUEST_NOT_SUPPORTED = 0x06;
 const ATT_ATTRIBUTE_NOT_FOUND = 0x0a;
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 const ADVERTISING_INTERVAL_MS = 250;
+const READ_ATTEMPTS = 5;
+const READ_RETRY_MS = 20;
 
 export interface BridgeWrite {
   /** The frame as spaced lower-case hex. */
@@ -59,7 +61,8 @@ export class CupBridge {
   readonly errors: string[] = [];
   private readonly links = new Map<string, Link>();
   private readonly owners = new Map<string, { address: string; uuid: string }>();
-  private readonly pendingReads = new Map<string, Uint8Array>();
+  /** The piece each notify characteristic's next read answers with, and whether a read took it. */
+  private readonly pendingReads = new Map<string, { piece: Uint8Array; taken: boolean }>();
   private readonly declared = new Set<string>();
   /** The services the emulation holds per cup address (a disconnection of the cup's forgets them). */
   private readonly services = new Map<string, string[]>();
@@ -261,9 +264,12 @@ export class CupBridge {
         const outcome = link.cup.write(owner.uuid, bytes);
         code = outcome === 'ok' ? SUCCESS : outcome === 'no-characteristic' ? ATT_ATTRIBUTE_NOT_FOUND : ATT_WRITE_NOT_PERMITTED;
       } else if (type === 'read') {
-        const piece = this.pendingReads.get(characteristicId);
-        code = piece ? SUCCESS : ATT_READ_NOT_PERMITTED;
-        data = piece && base64(piece);
+        const pending = this.pendingReads.get(characteristicId);
+        code = pending && !pending.taken ? SUCCESS : ATT_READ_NOT_PERMITTED;
+        if (pending && !pending.taken) {
+          pending.taken = true;
+          data = base64(pending.piece);
+        }
       } else {
         code = link.cup.setNotify(owner.uuid, type === 'subscribe-to-notifications') ? SUCCESS : ATT_REQUEST_NOT_SUPPORTED;
       }
@@ -276,16 +282,28 @@ export class CupBridge {
     });
   }
 
-  /** Delivers the cup's pieces one read at a time, in order, while the link lasts. */
+  /**
+   * Delivers the cup's pieces one read at a time, in order, while the link lasts. A read the
+   * browser refused is tried again; a piece that no read took while the page held the link is a
+   * fault of the bridge and is reported as one. A page that let the link go gets nothing more.
+   */
   private async pump(address: string, link: Link): Promise<void> {
     if (link.pumping) return;
     link.pumping = true;
+    const current = () => this.links.get(address) === link && link.notifyCharacteristicId !== null;
     try {
-      while (this.links.get(address) === link && link.pieces.length > 0 && link.notifyCharacteristicId) {
-        const piece = link.pieces.shift()!;
-        this.pendingReads.set(link.notifyCharacteristicId, piece);
-        await readInPage(this.page, link.cup.advertisement().localName, link.cup.gattIds.notifyId.toLowerCase());
-        this.pendingReads.delete(link.notifyCharacteristicId);
+      while (current() && link.pieces.length > 0) {
+        const id = link.notifyCharacteristicId!;
+        const pending = { piece: link.pieces.shift()!, taken: false };
+        this.pendingReads.set(id, pending);
+        let outcome: PageRead = 'failed';
+        for (let attempt = 0; attempt < READ_ATTEMPTS && outcome === 'failed' && current() && !pending.taken; attempt++) {
+          if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, READ_RETRY_MS));
+          outcome = await readInPage(this.page, link.cup.advertisement().localName, link.cup.gattIds.notifyId.toLowerCase());
+        }
+        this.pendingReads.delete(id);
+        if (!pending.taken && outcome === 'failed' && current())
+          this.failed(`a notification of ${address} found no read: ${toHex(pending.piece)}`);
       }
     } finally {
       link.pumping = false;

@@ -18,9 +18,12 @@ interface NotifyingCharacteristic {
   readValue(): Promise<DataView>;
 }
 
+/** How a read went: done, no connected characteristic to read (the page let the link go), or refused. */
+export type PageRead = 'read' | 'none' | 'failed';
+
 interface Hook {
-  /** Reads the connected notify characteristic `uuid` of the device named `name`; false when none. */
-  read(name: string, uuid: string): Promise<boolean>;
+  /** Reads the connected notify characteristic `uuid` of the device named `name`. */
+  read(name: string, uuid: string): Promise<PageRead>;
 }
 
 /** Runs in the page, before any of its scripts. */
@@ -51,12 +54,12 @@ function install(names: { hook: string; binding: string }): void {
       const target = notifying.find(
         (c) => c.uuid === uuid && (c.service.device.name ?? '') === name && c.service.device.gatt?.connected === true,
       );
-      if (!target) return false;
+      if (!target) return 'none';
       try {
         await target.readValue();
-        return true;
+        return 'read';
       } catch {
-        return false;
+        return 'failed';
       }
     },
   };
@@ -69,16 +72,13 @@ export async function installPageHook(page: Page, pageDisconnected: (name: strin
   await page.addInitScript(install, { hook: HOOK, binding: PAGE_DISCONNECT_BINDING });
 }
 
-/**
- * Has the page read the notify characteristic once; the bridge answers the read with the piece.
- * False when the page holds no such connected characteristic (the link is gone).
- */
-export function readInPage(page: Page, name: string, uuid: string): Promise<boolean> {
+/** Has the page read the notify characteristic once; the bridge answers the read with the piece. */
+export function readInPage(page: Page, name: string, uuid: string): Promise<PageRead> {
   return page
-    .evaluate(([hook, n, u]) => (globalThis as unknown as Record<string, Hook | undefined>)[hook]?.read(n, u) ?? false, [
+    .evaluate(([hook, n, u]) => (globalThis as unknown as Record<string, Hook | undefined>)[hook]?.read(n, u) ?? ('none' as const), [
       HOOK,
       name,
       uuid,
     ] as const)
-    .catch(() => false);
+    .catch(() => 'none' as const);
 }
