@@ -149,9 +149,10 @@ export interface BleCentral {
    * Starts discovery; the adapter's state event reports `discovering` true. Fails with 10000 before
    * `openAdapter`, 10001 when Bluetooth is off. Web: the devices this page may use plus the
    * browser's chooser with the service filter (the user picks one device); fails with 10020 when
-   * the chooser is closed without a pick, 10021 when it needs a tap and no device is permitted; a
-   * discovery with nothing to watch (no `watchAdvertisements()`) ends by itself once the pick is
-   * reported. Sim: every cup in reach whose advertised UUID is in the filter.
+   * the chooser is closed without a pick, 10021 when it needs a tap and no device is permitted; the
+   * discovery ends by itself once each of these devices is reported (heard, or listed at once where
+   * the browser cannot watch advertisements). Sim: every cup in reach whose advertised UUID is in
+   * the filter, until stopped.
    */
   startDiscovery(options: BleDiscoveryOptions): Promise<BleResult<void>>;
   /** Stops discovery; the state event reports `discovering` false. Web and sim alike. */

@@ -32,10 +32,14 @@ const web = (bluetooth: FakeBrowserBluetooth) =>
     identityStorage: null,
   });
 
-const adapters: [string, (world: SimWorld) => BleCentral][] = [
+/**
+ * Each adapter, and whether its discovery ends by itself once the cup is listed (a browser finds
+ * no device beyond the permitted and the picked ones; a scan goes on until stopped).
+ */
+const adapters: [string, (world: SimWorld) => BleCentral, { endsByItself?: boolean }?][] = [
   ['simulated central', (world) => new SimCentral(world)],
-  ['web, with an LE scan too', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
-  ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world))],
+  ['web, with an LE scan too', (world) => web(new FakeBrowserBluetooth(world, { leScan: true })), { endsByItself: true }],
+  ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world)), { endsByItself: true }],
   [
     'phone plugin, Android',
     (world) => new CapacitorCentral({ client: new FakeBleClient(world), platform: 'android', scanNeedsLocation: () => true }),
@@ -46,7 +50,7 @@ const adapters: [string, (world: SimWorld) => BleCentral][] = [
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-describe.each(adapters)('the BLE central contract: %s', (_, make) => {
+describe.each(adapters)('the BLE central contract: %s', (_, make, traits = {}) => {
   let world: SimWorld;
   let central: BleCentral;
   let cup: W3Cup;
@@ -101,7 +105,10 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ name: 'KAVRO-W3', RSSI: -66, advertisServiceUUIDs: [W3_ADVERTISED] });
     expect(cupAddress(devices[0]!.advertisData)).toBe(ADDRESS);
-    expect(states).toEqual([{ available: true, discovering: true }]);
+    expect(states).toEqual([
+      { available: true, discovering: true },
+      ...(traits.endsByItself ? [{ available: true, discovering: false }] : []),
+    ]);
     await central.stopDiscovery();
     expect(states.at(-1)).toEqual({ available: true, discovering: false });
     expect(await central.getAdapterState()).toEqual({ ok: true, value: { available: true, discovering: false } });

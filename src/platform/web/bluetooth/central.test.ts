@@ -88,13 +88,13 @@ describe('discovery through the device chooser', () => {
     ]);
   });
 
-  /** Each browser set-up: whether the pick carries its address, and whether the search goes on after the pick. */
-  it.each<[string, FakeBrowserOptions, { address: boolean; goesOn: boolean }]>([
-    ['Chrome as shipped (the chooser alone)', CHROME_AS_SHIPPED, { address: false, goesOn: false }],
-    ['with getDevices() only', { watchAdvertisements: false }, { address: false, goesOn: false }],
-    ['with advertisement watching (new permissions backend)', {}, { address: true, goesOn: true }],
-    ['with experimental features (an LE scan too)', { leScan: true }, { address: true, goesOn: true }],
-  ])('%s: the picked cup is listed as a cup of its model', async (_, options, expected) => {
+  /** Each browser set-up: whether the pick carries its address. */
+  it.each<[string, FakeBrowserOptions, { address: boolean }]>([
+    ['Chrome as shipped (the chooser alone)', CHROME_AS_SHIPPED, { address: false }],
+    ['with getDevices() only', { watchAdvertisements: false }, { address: false }],
+    ['with advertisement watching (new permissions backend)', {}, { address: true }],
+    ['with experimental features (an LE scan too)', { leScan: true }, { address: true }],
+  ])('%s: the picked cup is listed as a cup of its model, and the search ends with it', async (_, options, expected) => {
     const { central, bluetooth } = rig(options);
     const found: BleDevice[] = [];
     const states: BleAdapterState[] = [];
@@ -107,7 +107,8 @@ describe('discovery through the device chooser', () => {
     expect(listed).toMatchObject({ name: 'KAVRO-W3', deviceId: found[0]!.deviceId, advertisServiceUUIDs: W3_ADVERTISED });
     expect(listed!.advertis === ADDRESS).toBe(expected.address);
     if (!expected.address) expect(isBrowserIdentity(listed!.advertis)).toBe(true);
-    expect(states.map((s) => s.discovering)).toEqual(expected.goesOn ? [true] : [true, false]);
+    // nothing more to find: the next Search opens the chooser again
+    expect(states.map((s) => s.discovering)).toEqual([true, false]);
     // the LE scan is never how a cup is found: its devices could not be connected
     expect(bluetooth.scans).toEqual([]);
     const connecting = central.createConnection(listed!.deviceId);

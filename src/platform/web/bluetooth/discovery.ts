@@ -2,7 +2,7 @@
 // `getDevices()` where it has one, else the devices picked earlier in this page) and the one the
 // user picks in the browser's chooser. A device the browser can watch is listed on its first
 // advertisement (RSSI, manufacturer data); one it cannot watch is listed at once, under the
-// identity of identity.ts when no address is shown. The browser's LE scan is not used: Chromium
+// identity of identity.ts when no address is shown. The search ends once all are listed. The browser's LE scan is not used: Chromium
 // gives devices that only a scan has heard no GATT access, so a cup listed that way could not be
 // connected.
 import { bleOk, type BleDevice, type BleDiscoveryOptions, type BleResult } from '../../ports/ble';
@@ -101,18 +101,26 @@ export class WebDiscovery {
         if (device === chosen) run.timers.push(setTimeout(() => this.report(run, known), this.settings.firstAdvertisementMs));
       } else atOnce.push(known);
     }
-    const watching = devices.some((d) => !!d.watchAdvertisements);
     // reported a task later, once the caller has taken the discovery as started
     run.timers.push(
       setTimeout(() => {
         for (const known of atOnce) this.report(run, known);
-        if (!watching && this.run === run) {
-          this.run = null;
-          this.ended();
-        }
+        this.endIfAllListed(run);
       }, 0),
     );
     return bleOk(undefined);
+  }
+
+  /**
+   * A search has nothing more to find once every device of it is listed (a browser reports no
+   * device beyond the permitted and the picked ones): it ends, so that the next Search opens the
+   * chooser again. One still waiting for a permitted device to come into reach goes on.
+   */
+  private endIfAllListed(run: Run): void {
+    if (this.run !== run || run.options.allowDuplicatesKey) return;
+    if (![...run.devices].every((id) => run.reported.has(id))) return;
+    this.stop();
+    this.ended();
   }
 
   private async watch(device: WebBluetoothDevice, run: Run): Promise<boolean> {
@@ -174,6 +182,7 @@ export class WebDiscovery {
     if (run.reported.has(record.deviceId) && !run.options.allowDuplicatesKey) return;
     run.reported.add(record.deviceId);
     this.found(copyDevice(record));
+    this.endIfAllListed(run);
   }
 
   /**
