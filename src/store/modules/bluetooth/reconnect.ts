@@ -20,6 +20,8 @@ export interface Reconnection {
   round: number;
   timer?: ReturnType<typeof setTimeout>;
   paused: boolean;
+  /** The last round was skipped because the cup had just been recognised. */
+  waitedForChoice?: boolean;
 }
 
 /** Whether the cup at `address` is the account's default cup. */
@@ -88,8 +90,11 @@ function look(ctx: Ctx, r: Reconnection): void {
   // A scan or a connection under way (the user's or an earlier look's) has the adapter: skip. So
   // does an earlier look whose scan recognised the cup and whose choice is on its way (a browser
   // that lists a permitted cup at once ends its search before the choice).
+  // Once only: a choice that never came must not hold the search up.
   const recognised = state.checkCupBleInfo.advertis === cup.sn_id && String(state.checkCupBleInfo.deviceId) !== cup.sn_id;
-  if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !recognised) {
+  const waitForChoice = recognised && !r.waitedForChoice;
+  r.waitedForChoice = waitForChoice;
+  if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !waitForChoice) {
     commit('SET_CHECK_CUP_BLE_INFO', { ...cup, deviceId: cup.sn_id });
     void dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
   }
