@@ -68,8 +68,8 @@ describe.concurrent('the app through navigator.bluetooth, new permissions backen
       world.add(cup);
       await expect.poll(() => tile.getAttribute('data-status'), { timeout: 40_000 }).toBe('connected');
       expect(bridge.connections.get(cup.address)).toBe(2);
-      // no cup picked again: a chooser the background search may open goes unanswered by the user
-      expect(chooser.prompts.filter((p) => p.answer !== 'cancel')).toHaveLength(1);
+      // the one chooser is the user's first search: the cup came back without another
+      expect(chooser.prompts).toHaveLength(1);
       await expect.poll(() => storedSips(cup.address), { timeout: 30_000 }).toEqual([...before, away.ml].sort((a, b) => a - b));
       await run.session.screenshot('web-bluetooth-back');
       expect(bridge.errors).toEqual([]);
