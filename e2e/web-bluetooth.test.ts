@@ -18,13 +18,13 @@ import type { W4Cup } from '../sim/cups/w4.ts';
 
 describe.concurrent('the app through navigator.bluetooth, new permissions backend', () => {
   it.for([
-    // the P5+ advertises the manufacturer data of another company than the development one
-    ['KAVRO-P5+', '13700260101', 3, 0x0201],
-    ['KAVRO-R7', '13700260102', 0, undefined],
-    ['KAVRO-W3', '13700260103', 2, undefined],
-    ['KAVRO-W4', '13700260104', 2, undefined],
-  ] as const)('binds a %s, reads its chain and syncs its days once', async ([model, phone, days, companyId], { expect }) => {
-    const cups = [{ model, days, todaySips: days > 0 ? 2 : 0, options: { companyId } }];
+    // the P5+ advertises the manufacturer data 01 02 66 55 44 33 22 11 (company 0x0201)
+    ['KAVRO-P5+', '13700260101', 3, { companyId: 0x0201, address: '11:22:33:44:55:66' }],
+    ['KAVRO-R7', '13700260102', 0, {}],
+    ['KAVRO-W3', '13700260103', 2, {}],
+    ['KAVRO-W4', '13700260104', 2, {}],
+  ] as const)('binds a %s, reads its chain and syncs its days once', async ([model, phone, days, options], { expect }) => {
+    const cups = [{ model, days, todaySips: days > 0 ? 2 : 0, options }];
     await withCups({ setup: 'permissions', phone, cups }, async (run) => {
       const cup = run.cups[0]!;
       const sips = sipsOf(cup);

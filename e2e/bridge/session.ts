@@ -27,8 +27,8 @@ export interface CupSpec {
   days?: number;
   /** Sips already made today. */
   todaySips?: number;
-  /** The cup's own options beyond its address (company identifier, a narrow link, its name). */
-  options?: Omit<CupOptions, 'address'>;
+  /** The cup's own options (company identifier, a narrow link, its name); its address is made from the phone unless given. */
+  options?: CupOptions;
 }
 
 export interface CupsInBrowser {
@@ -74,7 +74,7 @@ export async function openAppWithCups(options: CupsInBrowserOptions): Promise<Cu
   const world = new SimWorld();
   const random = seededRandom(options.seed ?? 26);
   const cups = options.cups.map((spec, index) => {
-    const cup = createCup(spec.model, { ...spec.options, address: cupAddress(options.phone, index) });
+    const cup = createCup(spec.model, { address: cupAddress(options.phone, index), ...spec.options });
     cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
     if (spec.days || spec.todaySips) seedDays(cup, random, { days: spec.days ?? 0, todaySips: spec.todaySips ?? 0 });
     world.add(cup, { rssi: -60 - 4 * index });
