@@ -101,10 +101,10 @@ export class CupBridge {
     for (const cup of world.cups()) await bridge.declare(cup);
     bridge.unsubscribe = world.subscribe((event) => {
       if (event.type === 'bluetooth')
-        void bridge.send('BluetoothEmulation.setSimulatedCentralState', { state: event.on ? 'powered-on' : 'powered-off' });
+        guard(bridge.send('BluetoothEmulation.setSimulatedCentralState', { state: event.on ? 'powered-on' : 'powered-off' }));
       if (event.type === 'reach') {
         const cup = world.cups().find((c) => world.entryOf(c.address)?.deviceId === event.deviceId);
-        if (cup) void bridge.declare(cup);
+        if (cup) guard(bridge.declare(cup));
       }
     });
     bridge.advertising = setInterval(() => bridge.advertise(), ADVERTISING_INTERVAL_MS);
