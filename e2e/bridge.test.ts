@@ -11,6 +11,7 @@ import { cupAddress, withCups } from './bridge/session.ts';
 /** The few members of the page's Web Bluetooth objects the test touches. */
 interface PageCharacteristic {
   readonly value: DataView;
+  readonly properties: Record<'read' | 'write' | 'writeWithoutResponse' | 'notify', boolean>;
   addEventListener(type: 'characteristicvaluechanged', listener: () => void): void;
   startNotifications(): Promise<unknown>;
   writeValueWithResponse(value: Uint8Array): Promise<void>;
@@ -40,6 +41,11 @@ async function connectInPage(page: Page, cup: VirtualCup): Promise<void> {
         n.addEventListener('characteristicvaluechanged', () => got.push(hex(n.value)));
         await n.startNotifications();
         scope.writer = await gatt.getCharacteristic(write);
+        const { read, write: w, writeWithoutResponse, notify: nn } = (scope.writer as PageCharacteristic).properties;
+        scope.table = {
+          notify: { read: n.properties.read, notify: n.properties.notify },
+          write: { read, write: w, writeWithoutResponse, notify: nn },
+        };
       };
       const events: string[] = [];
       device.addEventListener('gattserverdisconnected', () => events.push('disconnected'));
@@ -105,6 +111,11 @@ describe.concurrent('the bridge under navigator.bluetooth', () => {
       const cup = run.cups[0]!;
       chooser.pick(cup.address);
       await connectInPage(page, cup);
+      // the browser shows the cup's own GATT table
+      expect(await page.evaluate(() => (globalThis as unknown as { table: unknown }).table)).toEqual({
+        notify: { read: false, notify: true },
+        write: { read: false, write: true, writeWithoutResponse: true, notify: false },
+      });
       world.remove(cup.address);
       await expect.poll(() => page.evaluate(() => (globalThis as unknown as { events: string[] }).events)).toEqual(['disconnected']);
       expect(cup.connected).toBe(false);

@@ -10,7 +10,8 @@
 // answering that read with the notification's bytes; the answer fires
 // `characteristicvaluechanged` on the page's characteristic object exactly as a notification
 // does, so the app, or a plugin, receives it through its own listener. The pieces go one read at
-// a time, in the order the cup sent them. For this the notify characteristic also has `read`.
+// a time, in the order the cup sent them. Chromium 156 lets the page read the notify
+// characteristic though it has no read property, so the cup's GATT table stays as it is.
 //
 // A link the cup ends (out of reach, switched off, lost mid-reply) is ended in the browser with
 // `simulateGATTDisconnection`, which forgets the peripheral's services: they are added again at
@@ -227,9 +228,10 @@ export class CupBridge {
       const added = await this.emulation.send('BluetoothEmulation.addCharacteristic', {
         serviceId: service.serviceId,
         characteristicUuid: c.uuid.toLowerCase(),
-        // a notify characteristic is read as well: that is how its notifications arrive
+        // exactly the cup's table: the emulation answers a read of the notify characteristic
+        // (how its notifications arrive) without a read property
         properties: {
-          read: c.properties.read || notifies,
+          read: c.properties.read,
           write: c.properties.write,
           writeWithoutResponse: c.properties.writeNoResponse,
           notify: c.properties.notify,
