@@ -2,11 +2,13 @@
 // permissions backend: Chrome as shipped (the chooser only: no getDevices(), no
 // watchAdvertisements(), no advertising data), where a cup is bound under the identity this
 // browser gives it and a closed chooser is a cancelled search; and the experimental web platform
-// features (requestLEScan() as well), where the chooser still finds the cup and its address.
+// features (requestLEScan() as well), where the chooser still finds the cup and its address. In
+// Chrome as shipped a cup's settings also reach it byte for byte.
 import { describe, it } from 'vitest';
 import { boundIdentity, chainOf, CHAIN_START, sipsOf, storedSips } from './bridge/expect.ts';
 import { withCups } from './bridge/session.ts';
 import { byTest, signInAndBindFirstCup } from './bridge/steps.ts';
+import type { P5Cup } from '../sim/cups/p5.ts';
 
 describe.concurrent('the app through navigator.bluetooth in other browser set-ups', () => {
   it('Chrome as shipped: a closed chooser cancels the search, the next one binds and syncs the cup under its browser identity', async ({
@@ -59,6 +61,40 @@ describe.concurrent('the app through navigator.bluetooth in other browser set-up
       await expect.poll(() => tile.getAttribute('data-status'), { timeout: 40_000 }).toBe('connected');
       expect(bridge.connections.get(cup.address)).toBe(2);
       await run.session.screenshot('web-bluetooth-shipped-back');
+      expect(bridge.errors).toEqual([]);
+      expect(run.session.errors).toEqual([]);
+    });
+  });
+
+  it('Chrome as shipped: a P5+ takes its volume and a reminder byte for byte', async ({ expect }) => {
+    const phone = '13700260204';
+    await withCups({ setup: 'shipped', phone, cups: [{ model: 'KAVRO-P5+' }] }, async (run) => {
+      const { page, bridge } = run;
+      const cup = run.cups[0] as P5Cup;
+      const tile = await signInAndBindFirstCup(run, phone, expect);
+      // the chain has read the reminder list before the settings are opened
+      await expect.poll(() => bridge.framesTo(cup.address), { timeout: 20_000 }).toContain('5a 06 00 06');
+      await tile.click();
+      await byTest(page, 'cup-info-page').waitFor();
+      const sent = () => bridge.framesTo(cup.address).filter((f) => /^5a 0[35] /.test(f));
+
+      await byTest(page, 'tile-音量').click();
+      await byTest(page, 'volume-slider').fill('0');
+      await byTest(page, 'volume-popup').locator('[data-test="picker-confirm"]').click();
+      await expect
+        .poll(() => byTest(page, 'tile-音量').locator('[data-test="tile-title"]').textContent(), { timeout: 10_000 })
+        .toBe('静音中');
+      expect(cup.volume).toBe(0);
+
+      await byTest(page, 'tile-定时提醒').click();
+      await byTest(page, 'reminder-page').waitFor({ timeout: 10_000 });
+      const first = byTest(page, 'alarm-row').first();
+      await first.locator('[data-test="alarm-switch"]').click();
+      await expect.poll(() => first.getAttribute('data-enabled'), { timeout: 10_000 }).toBe('true');
+      // slot 1 at 08:00, switched on: its id with bit 7 set
+      expect(sent()).toEqual(['5a 03 01 00 04', '5a 05 04 81 08 00 00 92']);
+      expect(cup.reminders[0]).toEqual({ id: 0x81, hours: 8, minutes: 0, repeat: 0 });
+      await run.session.screenshot('web-bluetooth-shipped-settings');
       expect(bridge.errors).toEqual([]);
       expect(run.session.errors).toEqual([]);
     });
