@@ -181,6 +181,8 @@ describe('the connection doctor and how a browser finds cups', () => {
     expect(d.advice.key).toBe(advice);
     expect(d.checks.find((c) => c.id === 'lastFailure')?.failure?.key).toBe(meaning);
     expect(d.checks.flatMap((c) => (c.advice ? [c.advice] : []))).not.toContain('outOfRange');
+    // the search ended before it could hear anything: not "no search yet"
+    expect(d.checks.find((c) => c.id === 'cupSeen')).toEqual({ id: 'cupSeen', state: 'unknown', finding: 'noCupChosen' });
   });
 });
 

@@ -53,6 +53,8 @@ export interface DoctorInput {
 export const MAX_DISTANCE_M = 10;
 
 const C = BleErrorCode;
+/** Searches the user ended, or that needed a tap: no fault of the cup or the platform. */
+const SEARCH_ENDS: readonly number[] = [BleSearchEnd.CANCELLED, BleSearchEnd.NEEDS_TAP];
 
 function adviceForFailure(code: number, operation: string, heardBefore: boolean, facts: BluetoothFacts): AdviceKey {
   if (operation === 'write') return 'writeRefused';
@@ -169,6 +171,11 @@ function heardIn(journal: BleJournal, deviceId: string | null): HeardDevice | un
 function cupCheck(input: DoctorInput, name: string): DoctorCheck {
   const { journal, cup, now } = input;
   const scan = journal.lastScan;
+  const ended = journal.lastFailure;
+  // a search that ended before it began (the chooser closed, or it needed a tap) heard nothing
+  const endedUnstarted =
+    !!ended && ended.operation === 'startDiscovery' && SEARCH_ENDS.includes(ended.errCode) && (!scan || scan.startedAt < ended.at);
+  if (endedUnstarted) return { id: 'cupSeen', state: 'unknown', finding: 'noCupChosen' };
   if (!scan) return { id: 'cupSeen', state: 'unknown', detail: { key: 'notSearched' } };
   const inLastScan = journal.heard.filter((device) => device.heardAt >= scan.startedAt);
   if (!cup) {

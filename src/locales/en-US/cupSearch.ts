@@ -9,6 +9,7 @@ export const cupSearch: LanguagePack['cupSearch'] = {
     byChooser: "At each search, choose the cup in the browser's list of devices",
     withSignal: "Choose the cup in the browser's list of devices; its signal and distance can be read",
     remembered: 'Cups allowed before are found without choosing them again and connect by themselves',
+    noCupChosen: 'No cup was chosen in the last search',
   },
   failures: {
     notInit: 'Bluetooth was not started yet',

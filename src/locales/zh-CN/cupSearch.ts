@@ -7,6 +7,7 @@ export const cupSearch = {
     byChooser: '每次搜索时在浏览器的设备列表中选择水杯',
     withSignal: '在浏览器的设备列表中选择水杯，并可读到水杯的信号和距离',
     remembered: '允许过的水杯无需再选，可自动连接',
+    noCupChosen: '上次搜索没有选择水杯',
   },
   failures: {
     notInit: '蓝牙尚未启动',
