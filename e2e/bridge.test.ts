@@ -79,13 +79,12 @@ async function twinReply(model: ModelName, address: string, days: number, frame:
 
 describe.concurrent('the bridge under navigator.bluetooth', () => {
   it.for([
-    // model, what is asked, the frame, stored days, notifications of the reply
-    ['KAVRO-W3', 'the battery', 'ff 55 07 00 01 02 00', 0, 1],
-    ['KAVRO-W3', 'the reminder list', 'ff 55 07 00 01 03 00', 0, 3],
-    ['KAVRO-P5+', 'a stored day', '5a 0a 01 01 0c', 2, 2],
-    ['KAVRO-R7', 'the temperature', 'ff 55 07 00 01 01 00', 0, 1],
-  ] as const)('%s answers %s as its twin does', async ([model, , request, days, pieces], { expect }) => {
-    const phone = `137002604${model.length}${request.length % 10}`;
+    // model, what is asked, the frame, stored days, notifications of the reply, the cup's phone
+    ['KAVRO-W3', 'the battery', 'ff 55 07 00 01 02 00', 0, 1, '13700260401'],
+    ['KAVRO-W3', 'the reminder list', 'ff 55 07 00 01 03 00', 0, 3, '13700260402'],
+    ['KAVRO-P5+', 'a stored day', '5a 0a 01 01 0c', 2, 2, '13700260403'],
+    ['KAVRO-R7', 'the temperature', 'ff 55 07 00 01 01 00', 0, 1, '13700260404'],
+  ] as const)('%s answers %s as its twin does', async ([model, , request, days, pieces, phone], { expect }) => {
     await withCups({ setup: 'shipped', phone, path: '/api/v1/health', cups: [{ model, days }] }, async (run) => {
       const cup = run.cups[0]!;
       const expected = await twinReply(model, cupAddress(phone, 0), days, fromHex(request));

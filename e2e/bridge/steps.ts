@@ -25,7 +25,13 @@ export async function signInAndBindFirstCup(run: CupsInBrowser, phone: string, e
   chooser.pick(cup.address);
   await byTest(page, 'discover-button').click();
   const found = page.locator(`[data-test="scan-result"][data-model="${cup.model}"]`);
-  await found.waitFor({ timeout: 20_000 });
+  await found.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+    // what the chooser and the screen said, for the report
+    const shown = await page.locator('[data-test^="message-"], [data-test="toast"]').allTextContents();
+    throw new Error(
+      `${cup.model} was not listed: choosers ${JSON.stringify(chooser.prompts)}, shown ${JSON.stringify(shown)}; ${String(error)}`,
+    );
+  });
   await found.click();
   await answerDialogs(page, expect);
   const tile = cupTile(page, cup.model);
