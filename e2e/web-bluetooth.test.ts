@@ -54,6 +54,8 @@ describe.concurrent('the app through navigator.bluetooth, new permissions backen
       const before = sipsOf(cup);
       const tile = await signInAndBindFirstCup(run, phone, expect);
       await expect.poll(() => storedSips(cup.address), { timeout: 30_000 }).toEqual(before);
+      // the sync is over once today's total went to the cup: the link is idle when the cup walks away
+      await expect.poll(() => bridge.framesTo(cup.address).some((f) => f.startsWith('ff 55 08 00 02 12')), { timeout: 20_000 }).toBe(true);
 
       world.remove(cup.address);
       await expect
