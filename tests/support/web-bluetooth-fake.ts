@@ -31,6 +31,8 @@ export interface FakeBrowserOptions {
    * session gives every device a new id (ending in "-<session>").
    */
   session?: number;
+  /** The browser shows the cups without a name (none heard yet, as Chromium sometimes does). */
+  namesHidden?: boolean;
 }
 
 /** Chrome as shipped: the chooser and nothing else. */
@@ -48,7 +50,7 @@ function advertisingEvent(device: WebBluetoothDevice, entry: WorldEntry, compani
     manufacturerData.set(company, new DataView(bytes.slice(2).buffer));
   return Object.assign(new Event('advertisementreceived'), {
     device,
-    name: ad.localName,
+    name: device.name === null ? null : ad.localName,
     rssi: entry.rssi,
     uuids: ad.serviceUuids.map(lower),
     manufacturerData,
@@ -192,6 +194,7 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
     private readonly canWatch: boolean,
     readonly writes: FakeWrite[],
     private readonly session: number | undefined,
+    private readonly namesHidden = false,
   ) {
     super();
     this.gatt = new FakeGatt(this);
@@ -199,8 +202,8 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
   get id() {
     return this.session === undefined ? this.entry.deviceId : `${this.entry.deviceId}-${this.session}`;
   }
-  get name() {
-    return this.entry.peripheral.advertisement().name;
+  get name(): string | null {
+    return this.namesHidden ? null : this.entry.peripheral.advertisement().name;
   }
   get watchAdvertisements() {
     if (!this.canWatch) return undefined;
@@ -238,7 +241,14 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
   private device(entry: WorldEntry): FakeDevice {
     let device = this.devices.get(entry.deviceId);
     if (!device) {
-      device = new FakeDevice(this.world, entry, this.options.watchAdvertisements ?? true, this.writes, this.options.session);
+      device = new FakeDevice(
+        this.world,
+        entry,
+        this.options.watchAdvertisements ?? true,
+        this.writes,
+        this.options.session,
+        this.options.namesHidden,
+      );
       this.devices.set(entry.deviceId, device);
     }
     return device;

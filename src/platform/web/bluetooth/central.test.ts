@@ -124,6 +124,13 @@ describe('discovery through the device chooser', () => {
     expect(isBrowserIdentity(scanResults([device!], kavroCupBleList)[0]!.advertis)).toBe(true);
   });
 
+  it('a cup the browser shows without a name is listed as the model its advertised service names', async () => {
+    const { central } = rig({ namesHidden: true });
+    const { devices } = await discover(central, ADVERTISED);
+    const [listed] = scanResults(devices.ok ? devices.value : [], kavroCupBleList);
+    expect(listed).toMatchObject({ name: 'KAVRO-W3', advertis: ADDRESS, advertisServiceUUIDs: W3_ADVERTISED });
+  });
+
   it('a picked cup that never advertises is listed after 2 s all the same', async () => {
     const { central, world, bluetooth } = rig();
     const found: BleDevice[] = [];

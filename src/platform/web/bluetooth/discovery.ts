@@ -196,11 +196,19 @@ export class WebDiscovery {
     return wanted.length === 1 ? wanted : [];
   }
 
+  /** The model whose cups advertise one of these services, '' when none does. */
+  private modelAdvertising(uuids: readonly string[]): string {
+    const entry = Object.entries(this.settings.advertisedByName).find(([, uuid]) => uuids.includes(upper(uuid)));
+    return entry ? entry[0] : '';
+  }
+
   private heard(event: WebAdvertisingEvent): void {
     const run = this.run;
     if (!run || !event.device || !run.devices.has(event.device.id)) return;
     const known = this.remember(event.device);
-    const name = event.name ?? event.device.name ?? known.record.name;
+    const uuids = [...(event.uuids ?? [])].map(upper);
+    // A cup heard without its name (no scan response yet) is still known by the service it advertises.
+    const name = event.name || event.device.name || known.record.name || this.modelAdvertising(uuids);
     const advertisData = manufacturerBytes(event.manufacturerData);
     known.record = {
       deviceId: event.device.id,
@@ -208,11 +216,10 @@ export class WebDiscovery {
       localName: name,
       RSSI: typeof event.rssi === 'number' ? event.rssi : 0,
       advertisData,
-      advertisServiceUUIDs: [...(event.uuids ?? [])].map(upper),
+      advertisServiceUUIDs: uuids,
     };
     if (advertisData.byteLength > 2) this.settings.identities.heard(event.device.id, name, addressText(advertisData));
     const wanted = (run.options.services ?? []).map(upper);
-    const uuids = known.record.advertisServiceUUIDs;
     if (wanted.length > 0 && uuids.length > 0 && !uuids.some((u) => wanted.includes(u))) return;
     this.report(run, known);
   }
