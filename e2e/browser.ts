@@ -3,7 +3,7 @@
 // code the way a user does, and answers the dialogs that follow one another.
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { expect as globalExpect, inject, type ExpectStatic } from 'vitest';
 
 export interface AppSession {
   page: Page;
@@ -34,9 +34,17 @@ export async function openApp(
     deviceScaleFactor?: number;
     /** "reduce": the app's own transitions end at once (the browser's scrolling stays smooth). */
     reducedMotion?: 'reduce' | 'no-preference';
+    /** Browser switches beyond LAUNCH_ARGS. */
+    args?: string[];
+    /** Runs once the page exists, before it loads anything (DevTools sessions, page scripts). */
+    prepare?: (browser: Browser, page: Page) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
-  const browser: Browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: LAUNCH_ARGS });
+  const browser: Browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [...LAUNCH_ARGS, ...(options.args ?? [])],
+  });
   const context: BrowserContext = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
@@ -60,6 +68,7 @@ export async function openApp(
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  await options.prepare?.(browser, page);
   await page.goto(new URL(pathAndQuery, inject('baseURL')).href);
   return {
     page,
@@ -86,8 +95,14 @@ export async function codeSentTo(mobile: string, type: 1 | 2 = 1): Promise<strin
  * From the main screen, signs `mobile` in as a user does: the me tab, the sign-in page, the code
  * mode, the number, "send code", the code that arrived, submit. What the app asks afterwards (the
  * password question of a new account) is left to the test; `beforeSubmit` runs with the form filled.
+ * Tests that run side by side pass their own `expect`.
  */
-export async function signIn(page: Page, mobile: string, beforeSubmit?: () => Promise<void>): Promise<void> {
+export async function signIn(
+  page: Page,
+  mobile: string,
+  beforeSubmit?: () => Promise<void>,
+  expect: ExpectStatic = globalExpect,
+): Promise<void> {
   const byTest = (name: string) => page.locator(`[data-test="${name}"]`);
   await byTest('tab-me').click();
   await byTest('me-login').click();
@@ -105,7 +120,7 @@ export async function signIn(page: Page, mobile: string, beforeSubmit?: () => Pr
  * Answers the dialogs that come up one after the other, until none comes within 4 s: the
  * password reminder is put off, the rest confirmed. Gives their texts in order.
  */
-export async function answerDialogs(page: Page): Promise<string[]> {
+export async function answerDialogs(page: Page, expect: ExpectStatic = globalExpect): Promise<string[]> {
   const modal = page.locator('[data-test="modal"]');
   const seen: string[] = [];
   for (;;) {

@@ -8,7 +8,7 @@
 // journaled for the connection doctor.
 import type { Router } from 'vue-router';
 import { ALL_PAGES, TAB_ROUTES } from '@/pages';
-import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { cupCompanyIds, kavroCupBleList } from '@/libs/cup/catalogue';
 import { SNAPSHOT_KEY, START_FRAME_MIRROR_KEY } from '@/libs/utils/storage-keys';
 import { PHONE_LINK_TIMING, useLinkTiming, WEB_BLUETOOTH_LINK_TIMING } from '@/libs/cup/link/timing';
 import { lazyCentral, type LazyCentral } from './platform/lazyCentral';
@@ -42,7 +42,11 @@ import { createWebStorage } from './platform/web/storage';
 import { createWebSystem } from './platform/web/system';
 import { isNativeApp } from './platform/native-app';
 
-export type BleChoice = 'sim' | 'web';
+/**
+ * sim: the virtual cups; web: Web Bluetooth; plugin: the phone build's central over the Bluetooth
+ * plugin's own web implementation (the phone's code path, run in a browser).
+ */
+export type BleChoice = 'sim' | 'web' | 'plugin';
 
 /** The installed app's version name and code. */
 export const APP_VERSION: AppVersion = { version: '1.20', versionCode: 120 };
@@ -50,7 +54,7 @@ export const APP_VERSION: AppVersion = { version: '1.20', versionCode: 120 };
 /** The address parameter wins over the build setting; anything unknown means the virtual cups. */
 export function chooseBle(search: string, buildSetting: string | undefined): BleChoice {
   const asked = new URLSearchParams(search).get('ble') ?? buildSetting ?? 'sim';
-  return asked === 'web' ? 'web' : 'sim';
+  return asked === 'web' || asked === 'plugin' ? asked : 'sim';
 }
 
 // The central's code is fetched only once the entry has drawn the first screen (`releaseBle`);
@@ -61,13 +65,28 @@ const firstScreenDrawn = new Promise<void>((resolve) => {
 });
 
 function bleCentral(choice: BleChoice): LazyCentral {
+  // the browser lets a page use only the GATT services it named before connecting
+  const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
+  const advertisedByName = Object.fromEntries(kavroCupBleList.map((model) => [model.name, model.advertisServiceUUIDs]));
+  if (choice === 'plugin') {
+    return lazyCentral(async () => {
+      await firstScreenDrawn;
+      const [{ BleClient }, { CapacitorCentral }] = await Promise.all([
+        import('@capacitor-community/bluetooth-le'),
+        import('./platform/capacitor/ble/central'),
+      ]);
+      return new CapacitorCentral({ client: BleClient, platform: 'web', optionalServices: services, advertisedByName });
+    });
+  }
   if (choice === 'web') {
-    // the browser lets a page use only the GATT services it named before connecting
-    const services = [...new Set(kavroCupBleList.flatMap((model) => [model.serviceId, model.advertisServiceUUIDs]))];
     return lazyCentral(async () => {
       await firstScreenDrawn;
       const { createWebBluetoothCentral } = await import('./platform/web/bluetooth');
-      return createWebBluetoothCentral({ optionalServices: services });
+      return createWebBluetoothCentral({
+        optionalServices: services,
+        manufacturerIds: [...cupCompanyIds],
+        advertisedByName,
+      });
     });
   }
   let world: SimWorld | null = null;
@@ -119,7 +138,7 @@ async function inspectVirtual(): Promise<BluetoothFacts> {
 
 function bleWithCheck(choice: BleChoice): { ble: Platform['ble']; bleCheck: BleCheckPort } {
   const recorded = journaled((central = bleCentral(choice)));
-  const inspect = choice === 'web' ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth() : inspectVirtual;
+  const inspect = choice !== 'sim' ? async () => (await import('./platform/web/bluetooth-check')).inspectWebBluetooth() : inspectVirtual;
   return { ble: recorded.central, bleCheck: { inspect, journal: recorded.journal, onJournalChange: recorded.onJournalChange } };
 }
 

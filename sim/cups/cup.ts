@@ -22,7 +22,17 @@ export interface CupOptions {
   smartCupName?: boolean;
   /** Spacing of notifications, like a connection interval. */
   notifyIntervalMs?: number;
+  /**
+   * A link at the smallest packet: the write characteristic takes only writes without response
+   * of at most 20 bytes (a longer one is refused, as a phone's stack refuses it).
+   */
+  narrowLink?: boolean;
+  /** The company identifier its manufacturer data starts with (default 0xFFFF). */
+  companyId?: number;
 }
+
+/** The most bytes one write without response carries on a narrow link. */
+export const NARROW_WRITE = 20;
 
 export interface MemoryHooks {
   changed(): void;
@@ -47,6 +57,8 @@ export abstract class VirtualCup {
   /** Told when the cup's memory may have changed, and asked before each connection (persistence). */
   memoryHooks: MemoryHooks | null = null;
   private readonly smartCupName: boolean;
+  private readonly narrowLink: boolean;
+  private readonly companyId: readonly number[];
   private readonly outbox: Outbox;
   private link: CupLink | null = null;
   private notifying = false;
@@ -65,6 +77,8 @@ export abstract class VirtualCup {
     this.log = new DrinkLog(this.clock, this.pastDayCapacity());
     this.battery = battery;
     this.smartCupName = options.smartCupName ?? false;
+    this.narrowLink = options.narrowLink ?? false;
+    this.companyId = options.companyId === undefined ? COMPANY_ID : [options.companyId & 0xff, (options.companyId >> 8) & 0xff];
     const deliver = (bytes: Uint8Array) => {
       if (this.link && this.notifying) this.link.notify(this.gattIds.notifyId, bytes);
     };
@@ -96,7 +110,7 @@ export abstract class VirtualCup {
       name: this.model,
       localName: this.smartCupName ? 'Smart Cup' : this.model,
       serviceUuids: [this.gattIds.advertisedUuid],
-      manufacturerData: new Uint8Array([...COMPANY_ID, ...address]),
+      manufacturerData: new Uint8Array([...this.companyId, ...address]),
     };
   }
 
@@ -109,7 +123,7 @@ export abstract class VirtualCup {
         uuid: this.gattIds.serviceId,
         isPrimary: true,
         characteristics: [
-          { uuid: this.gattIds.writeId, properties: { ...none, write: true, writeNoResponse: true } },
+          { uuid: this.gattIds.writeId, properties: { ...none, write: !this.narrowLink, writeNoResponse: true } },
           { uuid: this.gattIds.notifyId, properties: { ...none, notify: true } },
         ],
       },
@@ -175,7 +189,7 @@ export abstract class VirtualCup {
   write(characteristicId: string, value: Uint8Array): WriteOutcome {
     if (sameUuid(characteristicId, this.gattIds.notifyId)) return 'not-writable';
     if (!sameUuid(characteristicId, this.gattIds.writeId)) return 'no-characteristic';
-    if (this.faults.refuseWrites) return 'refused';
+    if (this.faults.refuseWrites || (this.narrowLink && value.length > NARROW_WRITE)) return 'refused';
     this.receive(value.slice());
     this.memoryHooks?.changed();
     return 'ok';

@@ -202,3 +202,41 @@ describe('KAVRO-W4 labels and picture', () => {
     expect(exchange(link, 'ff 55 07 00 01 02 00')).toEqual(['ff 55 02 00 01 05 01 5c']);
   });
 });
+
+describe('a frame longer than one write', () => {
+  // the label "早上好要喝水了" (7 characters) for slot 2: 21 bytes
+  const LABEL = 'ff 55 15 00 02 14 02 65 e9 4e 0a 59 7d 89 81 55 9d 6c 34 4e 86';
+
+  it.each([
+    ['in one write', [LABEL]],
+    ['in pieces of 20 and 1', [LABEL.slice(0, 59), LABEL.slice(60)]],
+    ['in pieces of 6, 6 and 9', [LABEL.slice(0, 17), LABEL.slice(18, 35), LABEL.slice(36)]],
+  ])('is taken %s: the pieces are joined by the length byte', (_, pieces) => {
+    const { cup, link } = connected(W4Cup);
+    for (const piece of pieces) link.write(piece);
+    vi.advanceTimersByTime(1000);
+    expect(link.take()).toEqual(['ff 55 07 14 00 01 6f']);
+    expect(cup.labels.get(2)).toBe('早上好要喝水了');
+  });
+
+  it('on a narrow link only writes of up to 20 bytes get through; the next frame after a lost link starts afresh', () => {
+    const cup = new W4Cup({ localTime: NOW, narrowLink: true });
+    const link = wire(cup);
+    expect(link.write(LABEL)).toBe('refused');
+    expect(link.write(LABEL.slice(0, 59))).toBe('ok');
+    cup.detach();
+    const again = wire(cup);
+    expect(again.write('ff 55 07 00 01 02 00')).toBe('ok');
+    vi.advanceTimersByTime(1000);
+    expect(again.take()).toEqual(['ff 55 02 00 01 05 01 5c']);
+    expect(
+      cup
+        .gatt()
+        .flatMap((s) => s.characteristics)
+        .find((c) => c.uuid === cup.gattIds.writeId)?.properties,
+    ).toMatchObject({
+      write: false,
+      writeNoResponse: true,
+    });
+  });
+});

@@ -21,6 +21,8 @@ export class W3Cup extends VirtualCup {
   calibrations = 0;
   lightCount = 0;
   private total = { date: '', ml: 0 };
+  /** The first pieces of a frame longer than one write, until its length byte is reached. */
+  private partial: Uint8Array | null = null;
 
   constructor(options: CupOptions = {}, model: ModelName = 'KAVRO-W3') {
     super(model, options, 5);
@@ -40,13 +42,39 @@ export class W3Cup extends VirtualCup {
     this.todayTotal = this.todayTotal + sip.ml;
   }
 
-  protected receive(frame: Uint8Array): void {
+  protected receive(piece: Uint8Array): void {
+    const frame = this.joined(piece);
+    if (!frame) return;
     const request = parseFF55(frame);
     if (!request) return;
     if (frame[2] === FF55_UNSIZED) return this.receiveUnsized(request, frame);
     const p = Array.from(request.params);
     if (request.direction === FF55_READ && p.length === 1) this.read(request.command, p[0]!);
     else if (request.direction === FF55_WRITE && this.write55(request.command, p)) this.reply(shortReply(request.command));
+  }
+
+  /**
+   * A frame longer than one write comes in consecutive writes: they are joined until the frame's
+   * length byte is reached. Null while pieces are still missing.
+   */
+  private joined(piece: Uint8Array): Uint8Array | null {
+    let frame = piece;
+    if (this.partial) {
+      frame = new Uint8Array(this.partial.length + piece.length);
+      frame.set(this.partial);
+      frame.set(piece, this.partial.length);
+      this.partial = null;
+    }
+    const sized = frame.length >= 3 && frame[0] === 0xff && frame[1] === 0x55 && frame[2] !== FF55_UNSIZED;
+    if (sized && frame.length < frame[2]!) {
+      this.partial = frame;
+      return null;
+    }
+    return frame;
+  }
+
+  protected override onLinkEnd(): void {
+    this.partial = null;
   }
 
   /** Frames whose length byte is FF: only the W4 picture takes one. */

@@ -55,6 +55,7 @@ export class W4Cup extends W3Cup {
   }
 
   protected override onLinkEnd(): void {
+    super.onLinkEnd();
     this.endPicture();
   }
 

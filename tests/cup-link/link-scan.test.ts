@@ -41,7 +41,12 @@ describe('a plain scan', () => {
       expect(start).not.toHaveBeenCalled();
     }
     await rig.pass(1);
-    expect(start).toHaveBeenCalledWith({ services: rig.store.state.bluetooth.cupBleList, allowDuplicatesKey: false, interval: 10 });
+    expect(start).toHaveBeenCalledWith({
+      services: rig.store.state.bluetooth.cupBleList,
+      allowDuplicatesKey: false,
+      interval: 10,
+      prompt: true,
+    });
     expect(start.mock.calls[0]![0].services).toHaveLength(4);
     expect(rig.permissions.requested).toEqual(['android.permission.ACCESS_COARSE_LOCATION']);
   });

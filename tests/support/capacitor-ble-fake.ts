@@ -15,6 +15,11 @@ export interface FakeClientOptions {
   supported?: boolean;
   /** Android's location services switch. */
   locationOn?: boolean;
+  /**
+   * The plugin's web implementation in a browser: what its chooser (`requestDevice`) does, and
+   * whether the browser lists permitted devices (`getDevices`; Chrome as shipped does not).
+   */
+  web?: { chooser?: 'pick' | 'NotFoundError'; getDevices?: boolean };
 }
 
 type Notify = (value: DataView) => void;
@@ -138,6 +143,24 @@ export class FakeBleClient implements CapBleClient {
   async stopLEScan(): Promise<void> {
     this.calls.push('stopLEScan');
     this.endScan();
+  }
+
+  async requestDevice(options: { services?: string[] } = {}): Promise<{ deviceId: string; name?: string }> {
+    this.calls.push(`requestDevice ${(options.services ?? []).join(',')}`);
+    if (this.options.web?.chooser === 'NotFoundError')
+      throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    const services = (options.services ?? []).map(lower);
+    const entry = this.world.all().find((e) => this.world.advertising(e) && this.matches(e, services));
+    if (!entry) throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    this.seen.add(entry.deviceId);
+    return { deviceId: entry.deviceId, name: entry.peripheral.advertisement().name };
+  }
+
+  async getDevices(deviceIds: string[]): Promise<{ deviceId: string; name?: string }[]> {
+    if (this.options.web && !this.options.web.getDevices) throw new TypeError('navigator.bluetooth.getDevices is not a function');
+    return deviceIds
+      .filter((id) => this.seen.has(id))
+      .map((deviceId) => ({ deviceId, name: this.world.byDeviceId(deviceId)?.peripheral.advertisement().name }));
   }
 
   connect(deviceId: string, onDisconnect?: (deviceId: string) => void, options: { timeout?: number } = {}): Promise<void> {

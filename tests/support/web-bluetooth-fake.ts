@@ -17,11 +17,26 @@ import type {
 export interface FakeBrowserOptions {
   /** The browser has `requestLEScan` (Chrome with experimental web platform features). */
   leScan?: boolean;
-  /** Devices can be watched for advertisements. */
+  /** Devices can be watched for advertisements (default true). */
   watchAdvertisements?: boolean;
-  /** What the chooser does: pick the first matching device, or fail with this DOMException name. */
-  chooser?: 'pick' | 'NotFoundError' | 'SecurityError';
+  /** The browser lists the devices the page was allowed before (default true). */
+  getDevices?: boolean;
+  /**
+   * What the chooser does: pick the first matching device (or the one with this address), or
+   * fail with this DOMException name (NotFoundError: the user closed it).
+   */
+  chooser?: 'pick' | 'NotFoundError' | 'SecurityError' | { address: string };
+  /**
+   * The browser's run: Chrome as shipped forgets its device ids when it restarts, so a new
+   * session gives every device a new id (ending in "-<session>").
+   */
+  session?: number;
+  /** The browser shows the cups without a name (none heard yet, as Chromium sometimes does). */
+  namesHidden?: boolean;
 }
+
+/** Chrome as shipped: the chooser and nothing else. */
+export const CHROME_AS_SHIPPED: FakeBrowserOptions = { watchAdvertisements: false, getDevices: false };
 
 const lower = (uuid: string) => uuid.toLowerCase();
 const domError = (name: string, message = name) => new DOMException(message, name);
@@ -35,7 +50,7 @@ function advertisingEvent(device: WebBluetoothDevice, entry: WorldEntry, compani
     manufacturerData.set(company, new DataView(bytes.slice(2).buffer));
   return Object.assign(new Event('advertisementreceived'), {
     device,
-    name: ad.localName,
+    name: device.name === null ? null : ad.localName,
     rssi: entry.rssi,
     uuids: ad.serviceUuids.map(lower),
     manufacturerData,
@@ -70,14 +85,19 @@ class FakeCharacteristic extends EventTarget implements WebGattCharacteristic {
     this.entry().peripheral.setNotify(this.uuid.toUpperCase(), false);
     return this;
   }
-  async writeValueWithResponse(value: BufferSource) {
-    const bytes = value instanceof Uint8Array ? value : new Uint8Array(value as ArrayBuffer);
+  private send(value: BufferSource, withResponse: boolean) {
+    const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array((value as ArrayBuffer).slice(0));
+    if (!(withResponse ? this.properties.write : this.properties.writeWithoutResponse)) throw domError('NotSupportedError');
+    this.device.writes.push({ address: this.device.entry.peripheral.address, bytes: [...bytes], withResponse });
     const outcome = this.entry().peripheral.write(this.uuid.toUpperCase(), bytes);
     if (outcome === 'not-writable') throw domError('NotSupportedError');
     if (outcome !== 'ok') throw domError('NetworkError', 'GATT operation failed for unknown reason.');
   }
-  writeValueWithoutResponse(value: BufferSource) {
-    return this.writeValueWithResponse(value);
+  async writeValueWithResponse(value: BufferSource) {
+    this.send(value, true);
+  }
+  async writeValueWithoutResponse(value: BufferSource) {
+    this.send(value, false);
   }
   /** The cup sent a notification on this characteristic. */
   deliver(bytes: Uint8Array) {
@@ -158,6 +178,12 @@ class FakeGatt implements WebGattServer {
   }
 }
 
+export interface FakeWrite {
+  address: string;
+  bytes: number[];
+  withResponse: boolean;
+}
+
 class FakeDevice extends EventTarget implements WebBluetoothDevice {
   readonly gatt: FakeGatt;
   readonly granted = new Set<string>();
@@ -166,15 +192,18 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
     readonly world: SimWorld,
     readonly entry: WorldEntry,
     private readonly canWatch: boolean,
+    readonly writes: FakeWrite[],
+    private readonly session: number | undefined,
+    private readonly namesHidden = false,
   ) {
     super();
     this.gatt = new FakeGatt(this);
   }
   get id() {
-    return this.entry.deviceId;
+    return this.session === undefined ? this.entry.deviceId : `${this.entry.deviceId}-${this.session}`;
   }
-  get name() {
-    return this.entry.peripheral.advertisement().name;
+  get name(): string | null {
+    return this.namesHidden ? null : this.entry.peripheral.advertisement().name;
   }
   get watchAdvertisements() {
     if (!this.canWatch) return undefined;
@@ -196,6 +225,9 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
   private readonly devices = new Map<string, FakeDevice>();
   private readonly chosen = new Set<FakeDevice>();
 
+  /** Every characteristic write the page made, in order, with its write type. */
+  readonly writes: FakeWrite[] = [];
+
   constructor(
     private readonly world: SimWorld,
     private readonly options: FakeBrowserOptions = {},
@@ -209,7 +241,14 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
   private device(entry: WorldEntry): FakeDevice {
     let device = this.devices.get(entry.deviceId);
     if (!device) {
-      device = new FakeDevice(this.world, entry, this.options.watchAdvertisements ?? true);
+      device = new FakeDevice(
+        this.world,
+        entry,
+        this.options.watchAdvertisements ?? true,
+        this.writes,
+        this.options.session,
+        this.options.namesHidden,
+      );
       this.devices.set(entry.deviceId, device);
     }
     return device;
@@ -222,8 +261,16 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
   async requestDevice(options: WebRequestDeviceOptions): Promise<WebBluetoothDevice> {
     this.requests.push(options);
     const chooser = this.options.chooser ?? 'pick';
-    if (chooser !== 'pick') throw domError(chooser);
-    const entry = this.world.all().find((e) => this.world.advertising(e) && (options.acceptAllDevices || matches(e, options.filters)));
+    if (typeof chooser === 'string' && chooser !== 'pick') throw domError(chooser);
+    const wanted = typeof chooser === 'object' ? chooser.address : null;
+    const entry = this.world
+      .all()
+      .find(
+        (e) =>
+          this.world.advertising(e) &&
+          (options.acceptAllDevices || matches(e, options.filters)) &&
+          (wanted === null || e.peripheral.address === wanted),
+      );
     if (!entry) throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.');
     const device = this.device(entry);
     for (const uuid of [...(options.filters ?? []).flatMap((f) => f.services ?? []), ...(options.optionalServices ?? [])])
@@ -233,8 +280,9 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
     return device;
   }
 
-  async getDevices(): Promise<WebBluetoothDevice[]> {
-    return [...this.chosen];
+  get getDevices() {
+    if (this.options.getDevices === false) return undefined;
+    return async (): Promise<WebBluetoothDevice[]> => [...this.chosen];
   }
 
   get requestLEScan() {
@@ -249,10 +297,8 @@ export class FakeBrowserBluetooth extends EventTarget implements WebBluetooth {
           if (!this.world.advertising(entry) || !(options.acceptAllAdvertisements || matches(entry, options.filters))) continue;
           if (heard.has(entry.deviceId) && !options.keepRepeatedDevices) continue;
           heard.add(entry.deviceId);
-          const device = this.device(entry);
-          // A scanned device may use every GATT service it has; the scan shows all its data.
-          for (const s of entry.peripheral.gatt()) device.granted.add(lower(s.uuid));
-          this.dispatchEvent(advertisingEvent(device, entry, 'all'));
+          // As in Chromium, a device only a scan has heard gets no GATT access; the scan shows all its data.
+          this.dispatchEvent(advertisingEvent(this.device(entry), entry, 'all'));
         }
         this.world.timers.setTimeout(round, this.world.advertisingIntervalMs);
       };

@@ -74,6 +74,7 @@ export interface BleWrappers {
     services?: string[];
     allowDuplicatesKey?: boolean;
     interval?: number;
+    prompt?: boolean;
   }): Promise<BleApiResult<void>>;
   stopBluetoothDevicesDiscovery(): Promise<BleApiResult<void>>;
   /** Every device discovered since the adapter was opened, as `data`. */
@@ -93,8 +94,8 @@ export function bleWrappers(ctx: Pick<WrapperContext, 'port'> = { port: registry
     openBluetoothAdapter: () => run((c) => c.openAdapter()),
     closeBluetoothAdapter: () => run((c) => c.closeAdapter()),
     getBluetoothAdapterState: () => run((c) => c.getAdapterState()),
-    startBluetoothDevicesDiscovery: ({ services, allowDuplicatesKey, interval }) =>
-      run((c) => c.startDiscovery({ services, allowDuplicatesKey, interval })),
+    startBluetoothDevicesDiscovery: ({ services, allowDuplicatesKey, interval, prompt }) =>
+      run((c) => c.startDiscovery({ services, allowDuplicatesKey, interval, ...(prompt === undefined ? {} : { prompt }) })),
     stopBluetoothDevicesDiscovery: () => run((c) => c.stopDiscovery()),
     getBluetoothDevices: () => run((c) => c.getDiscoveredDevices()),
     createBLEConnection: ({ deviceId, timeout }) => run((c) => c.createConnection(deviceId, { timeout })),

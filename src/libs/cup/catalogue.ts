@@ -65,6 +65,16 @@ export const kavroCupBleList: readonly Readonly<CupModel>[] = Object.freeze(
   ].map((row) => Object.freeze(row)),
 );
 
+/**
+ * The company identifiers a cup's manufacturer data may start with (the first two bytes, low byte
+ * first; the cup's address follows). A browser shows a page the manufacturer data only of the
+ * companies it names, so the web adapter names every one listed here: 0xFFFF, the identifier kept
+ * for development that the cups known so far use, and 0x0201, the company of the example cup
+ * data `01 02 66 55 44 33 22 11`. A cup of a company not listed is still found through the
+ * browser's chooser, under the browser's own identity (docs/protocol.md).
+ */
+export const cupCompanyIds: readonly number[] = Object.freeze([0xffff, 0x0201]);
+
 /** The catalogue row of a model name, if the model is known. */
 export function cupModelByName(name: string): Readonly<CupModel> | undefined {
   return kavroCupBleList.find((row) => row.name === name);

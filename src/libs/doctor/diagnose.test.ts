@@ -70,7 +70,9 @@ describe('the connection doctor over the virtual cups', () => {
     expect(d.advice.key).toBe('adapterOff');
     expect(states(d)).toMatchObject({ adapter: 'problem', lastFailure: 'problem' });
     // the failure is the switch's doing: shown, with no advice of its own to contradict it
-    expect(d.checks.find((c) => c.id === 'lastFailure')).toMatchObject({ failure: expect.stringMatching(/\| 1000\d$/) });
+    expect(d.checks.find((c) => c.id === 'lastFailure')).toMatchObject({
+      failure: { key: expect.stringMatching(/^not/), code: expect.stringMatching(/\| 1000\d$/) },
+    });
     expect(d.checks.find((c) => c.id === 'lastFailure')?.advice).toBeUndefined();
   });
 
@@ -92,7 +94,7 @@ describe('the connection doctor over the virtual cups', () => {
     expect(await r.connect()).toMatchObject({ ok: false, errCode: 10003 });
     const d = r.doctor();
     expect(d.advice.key).toBe('busyElsewhere');
-    expect(d.checks.find((c) => c.id === 'lastFailure')?.failure).toBe('connection fail | 10003');
+    expect(d.checks.find((c) => c.id === 'lastFailure')?.failure).toEqual({ key: 'connectionFail', code: 'connection fail | 10003' });
     // searching again after that: the held cup no longer advertises
     await r.scan();
     expect(r.doctor().advice.key).toBe('cupNotHeard');
@@ -129,7 +131,6 @@ describe('the connection doctor in a browser', () => {
   it.each<[string, Partial<BluetoothFacts>, string]>([
     ['an insecure page', { secureContext: false }, 'notSecure'],
     ['a refused permission', { permission: 'denied' }, 'permissionDeniedWeb'],
-    ['no full scan', { leScan: false }, 'leScanFlag'],
     ['nothing it can read', { permission: 'unknown', adapterOn: 'unknown', leScan: 'unknown' }, 'cannotTell'],
   ])('with %s', (_case, change, advice) => {
     const facts: BluetoothFacts = { ...VIRTUAL, central: 'web', ...change };
@@ -142,6 +143,46 @@ describe('the connection doctor in a browser', () => {
         now: 0,
       }).advice.key,
     ).toBe(advice);
+  });
+});
+
+describe('the connection doctor and how a browser finds cups', () => {
+  const empty = { lastFailure: null, lastScan: null, heard: [], lastAttempt: null };
+  it.each<[string, BluetoothFacts['browserSearch'], string]>([
+    ['Chrome as shipped', { permittedDevices: false, watchAdvertisements: false }, 'byChooser'],
+    ['the new permissions backend', { permittedDevices: true, watchAdvertisements: true }, 'remembered'],
+    ['advertisement watching alone', { permittedDevices: false, watchAdvertisements: true }, 'withSignal'],
+  ])('%s: says how it finds cups and finds no problem in it', (_case, browserSearch, finding) => {
+    const facts: BluetoothFacts = { ...VIRTUAL, central: 'web', leScan: false, browserSearch };
+    const d = diagnose({ facts, journal: empty, cup: null, fallbackName: 'x', now: 0 });
+    expect(d.checks.find((c) => c.id === 'leScan')).toEqual({ id: 'leScan', state: 'ok', finding });
+    expect(d.verdict).not.toBe('problem');
+  });
+
+  it('reads what the browser adds to its chooser by feature', async () => {
+    const shipped = await inspectWebBluetooth({ bluetooth: { getAvailability: async () => true }, secureContext: true, userAgent: '' });
+    expect(shipped.browserSearch).toEqual({ permittedDevices: false, watchAdvertisements: false });
+    const flagged = await inspectWebBluetooth({
+      bluetooth: { getAvailability: async () => true, getDevices: async () => [], requestLEScan: async () => ({}) },
+      watchAdvertisements: true,
+      secureContext: true,
+      userAgent: '',
+    });
+    expect(flagged).toMatchObject({ leScan: true, browserSearch: { permittedDevices: true, watchAdvertisements: true } });
+  });
+
+  it.each<[number, string, string]>([
+    [10020, 'searchCancelled', 'cancelled'],
+    [10021, 'searchNeedsTap', 'needsTap'],
+  ])('a search ended with %i is explained as such, without distance advice', (errCode, advice, meaning) => {
+    const facts: BluetoothFacts = { ...VIRTUAL, central: 'web', browserSearch: { permittedDevices: false, watchAdvertisements: false } };
+    const journal = { ...empty, lastFailure: { operation: 'startDiscovery', errCode, errMsg: '', at: 10 } };
+    const d = diagnose({ facts, journal, cup: { deviceId: 'D1', name: 'KAVRO-W3' }, fallbackName: 'x', now: 20 });
+    expect(d.advice.key).toBe(advice);
+    expect(d.checks.find((c) => c.id === 'lastFailure')?.failure?.key).toBe(meaning);
+    expect(d.checks.flatMap((c) => (c.advice ? [c.advice] : []))).not.toContain('outOfRange');
+    // the search ended before it could hear anything: not "no search yet"
+    expect(d.checks.find((c) => c.id === 'cupSeen')).toEqual({ id: 'cupSeen', state: 'unknown', finding: 'noCupChosen' });
   });
 });
 

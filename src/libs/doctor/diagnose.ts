@@ -2,15 +2,21 @@
 // the central did lately, which checks pass, which fail, and the one piece of advice that helps
 // most. Pure: the screen gathers the facts and shows the texts.
 import type { BleJournal, BluetoothFacts, HeardDevice } from '@/platform/ports/ble-check';
-import { BleErrorCode, BleErrorWords, type BleErrorCodeValue } from '@/platform/ports/ble';
+import { BleErrorCode, BleErrorWords, BleSearchEnd, BleSearchEndWords, type BleErrorCodeValue } from '@/platform/ports/ble';
 import type { LanguagePack } from '@/locales';
 import { BlueDistance } from '@/libs/utils/distance';
 
 type DoctorTexts = LanguagePack['doctor'];
+type SearchTexts = LanguagePack['cupSearch'];
 export type CheckId = keyof DoctorTexts['checks'];
 export type CheckState = keyof DoctorTexts['states'];
 export type DetailKey = keyof DoctorTexts['details'];
-export type AdviceKey = keyof DoctorTexts['advice'];
+/** Advice of the doctor's own pack group or of the search's (a chooser closed, a tap needed). */
+export type AdviceKey = keyof DoctorTexts['advice'] | keyof SearchTexts['advice'];
+/** How this browser finds cups (`cupSearch.findings`). */
+export type FindingKey = keyof SearchTexts['findings'];
+/** What a failure of the link means, in the user's words (`cupSearch.failures`). */
+export type FailureKey = keyof SearchTexts['failures'];
 export interface DoctorCheck {
   id: CheckId;
   state: CheckState;
@@ -18,8 +24,10 @@ export interface DoctorCheck {
   detail?: { key: DetailKey; param?: string | number };
   /** The cup as heard: its name, its distance (metres, one decimal) and how long ago, seconds. */
   heard?: { name: string; distance: string; ago: number };
-  /** The link's failure as the platform words it ("connection fail | 10003"). */
-  failure?: string;
+  /** How this browser finds cups. */
+  finding?: FindingKey;
+  /** The link's failure: what it means, and the platform's own words and code ("connection fail | 10003") for the small print. */
+  failure?: { key: FailureKey; code: string };
   /** What to do, for a check that found a problem. */
   advice?: AdviceKey;
 }
@@ -45,10 +53,16 @@ export interface DoctorInput {
 export const MAX_DISTANCE_M = 10;
 
 const C = BleErrorCode;
+/** Searches the user ended, or that needed a tap: no fault of the cup or the platform. */
+const SEARCH_ENDS: readonly number[] = [BleSearchEnd.CANCELLED, BleSearchEnd.NEEDS_TAP];
 
 function adviceForFailure(code: number, operation: string, heardBefore: boolean, facts: BluetoothFacts): AdviceKey {
   if (operation === 'write') return 'writeRefused';
   switch (code) {
+    case BleSearchEnd.CANCELLED:
+      return 'searchCancelled';
+    case BleSearchEnd.NEEDS_TAP:
+      return 'searchNeedsTap';
     case C.CONNECTION_FAIL:
       // a cup that advertised and then refused is held by another phone; one never heard is away
       return heardBefore ? 'busyElsewhere' : 'outOfRange';
@@ -116,11 +130,38 @@ function platformChecks(facts: BluetoothFacts): DoctorCheck[] {
     else if (facts.locationOn === true) checks.push({ id: 'location', state: 'ok', detail: { key: 'locationOn' } });
     else checks.push({ id: 'location', state: 'unknown' });
   }
-  if (web) {
-    if (facts.leScan === false) checks.push({ id: 'leScan', state: 'problem', detail: { key: 'leScanOff' }, advice: 'leScanFlag' });
-    else if (facts.leScan === true) checks.push({ id: 'leScan', state: 'ok', detail: { key: 'leScanOn' } });
-  }
+  // Every browser with Web Bluetooth finds cups through its chooser, so how it searches is never
+  // the problem: the row says what this one does, and no advice sends the user to a browser flag
+  // (the full scan's devices cannot even be connected).
+  if (web && facts.browserSearch) checks.push({ id: 'leScan', state: 'ok', finding: findingOf(facts.browserSearch) });
   return checks;
+}
+
+function findingOf(search: NonNullable<BluetoothFacts['browserSearch']>): FindingKey {
+  if (search.permittedDevices) return 'remembered';
+  return search.watchAdvertisements ? 'withSignal' : 'byChooser';
+}
+
+/** What a failure means to the user, by the operation and code the central reported. */
+export function failureMeaning(code: number, operation: string): FailureKey {
+  if (operation === 'write') return 'writeRefused';
+  const meanings: Partial<Record<number, FailureKey>> = {
+    [C.NOT_INIT]: 'notInit',
+    [C.NOT_AVAILABLE]: 'notAvailable',
+    [C.NO_DEVICE]: 'noDevice',
+    [C.CONNECTION_FAIL]: 'connectionFail',
+    [C.NO_SERVICE]: 'wrongDevice',
+    [C.NO_CHARACTERISTIC]: 'wrongDevice',
+    [C.PROPERTY_NOT_SUPPORT]: 'wrongDevice',
+    [C.INVALID_DATA]: 'wrongDevice',
+    [C.NO_CONNECTION]: 'noConnection',
+    [C.SYSTEM_ERROR]: 'systemError',
+    [C.SYSTEM_NOT_SUPPORT]: 'notSupported',
+    [C.OPERATE_TIME_OUT]: 'timeOut',
+    [BleSearchEnd.CANCELLED]: 'cancelled',
+    [BleSearchEnd.NEEDS_TAP]: 'needsTap',
+  };
+  return meanings[code] ?? 'other';
 }
 
 function heardIn(journal: BleJournal, deviceId: string | null): HeardDevice | undefined {
@@ -130,6 +171,11 @@ function heardIn(journal: BleJournal, deviceId: string | null): HeardDevice | un
 function cupCheck(input: DoctorInput, name: string): DoctorCheck {
   const { journal, cup, now } = input;
   const scan = journal.lastScan;
+  const ended = journal.lastFailure;
+  // a search that ended before it began (the chooser closed, or it needed a tap) heard nothing
+  const endedUnstarted =
+    !!ended && ended.operation === 'startDiscovery' && SEARCH_ENDS.includes(ended.errCode) && (!scan || scan.startedAt < ended.at);
+  if (endedUnstarted) return { id: 'cupSeen', state: 'unknown', finding: 'noCupChosen' };
   if (!scan) return { id: 'cupSeen', state: 'unknown', detail: { key: 'notSearched' } };
   const inLastScan = journal.heard.filter((device) => device.heardAt >= scan.startedAt);
   if (!cup) {
@@ -157,14 +203,14 @@ function failureCheck(input: DoctorInput, platformProblem: boolean): DoctorCheck
   // a connection made after the failure has put it right
   if (!failure || (attempt?.ok === true && attempt.at >= failure.at))
     return { id: 'lastFailure', state: 'ok', detail: { key: 'noFailure' } };
-  const words = BleErrorWords[failure.errCode as BleErrorCodeValue] ?? failure.errMsg;
+  const words = BleErrorWords[failure.errCode as BleErrorCodeValue] ?? BleSearchEndWords[failure.errCode] ?? failure.errMsg;
   const heard = heardIn(journal, failure.deviceId ?? input.cup?.deviceId ?? null);
   const heardBefore = !!heard && heard.heardAt <= failure.at;
   const explained = platformProblem && PLATFORM_FAILURES.includes(failure.errCode);
   return {
     id: 'lastFailure',
     state: 'problem',
-    failure: `${words} | ${failure.errCode}`,
+    failure: { key: failureMeaning(failure.errCode, failure.operation), code: `${words} | ${failure.errCode}` },
     ...(explained ? {} : { advice: adviceForFailure(failure.errCode, failure.operation, heardBefore, facts) }),
   };
 }

@@ -15,7 +15,7 @@ export const doctor: LanguagePack['doctor'] = {
   checks: {
     bluetoothApi: 'Bluetooth',
     secureContext: 'Secure address',
-    leScan: 'Bluetooth scan',
+    leScan: 'Finding cups',
     permission: 'Bluetooth permission',
     adapter: 'Bluetooth switch',
     location: 'Location services',
@@ -37,10 +37,8 @@ export const doctor: LanguagePack['doctor'] = {
     permissionDenied: 'Refused',
     adapterOff: 'Bluetooth is off',
     locationOff: 'Location services are off',
-    leScanOff: 'The full scan is not enabled',
     notHeard: 'Not heard in the last search',
     secure: 'The page was opened over a secure address',
-    leScanOn: 'The full scan is enabled',
     permissionGranted: 'Allowed',
     permissionPrompt: 'You will be asked when searching: choose Allow',
     permissionUnknown: 'This browser does not tell',
@@ -60,8 +58,6 @@ export const doctor: LanguagePack['doctor'] = {
       'This browser has no Web Bluetooth, so it cannot search for cups (this is not a permission problem). Open the app in Chrome or Edge on an Android phone or a computer; no browser on an iPhone has Web Bluetooth, so install the app there.',
     noLeRadio: 'This phone has no Bluetooth LE and cannot connect to a cup.',
     notSecure: 'Web Bluetooth works only on a secure address. Open the app over https:// or on localhost.',
-    leScanFlag:
-      "The browser's full Bluetooth scan is not enabled. In Chrome, open chrome://flags/#enable-experimental-web-platform-features, set it to Enabled and restart the browser.",
     permissionDeniedPhone:
       'The app may not use Bluetooth. Allow "Nearby devices" (or Bluetooth) for it in the system settings, then search again.',
     permissionDeniedWeb:

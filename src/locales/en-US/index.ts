@@ -16,6 +16,7 @@ import { guide } from './guide';
 import { cupScreens } from './cupScreens';
 import { nudge } from './nudge';
 import { daily } from './daily';
+import { cupSearch } from './cupSearch';
 
 export const enUS: LanguagePack = {
   tabBar,
@@ -36,4 +37,5 @@ export const enUS: LanguagePack = {
   cupScreens,
   nudge,
   daily,
+  cupSearch,
 };

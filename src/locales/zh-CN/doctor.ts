@@ -13,7 +13,7 @@ export const doctor = {
   checks: {
     bluetoothApi: '蓝牙功能',
     secureContext: '安全连接',
-    leScan: '蓝牙扫描',
+    leScan: '查找水杯',
     permission: '蓝牙权限',
     adapter: '蓝牙开关',
     location: '定位服务',
@@ -35,10 +35,8 @@ export const doctor = {
     permissionDenied: '已拒绝',
     adapterOff: '蓝牙已关闭',
     locationOff: '定位服务已关闭',
-    leScanOff: '完整扫描未开启',
     notHeard: '上次搜索没有听到它',
     secure: '页面通过安全地址打开',
-    leScanOn: '已开启完整扫描',
     permissionGranted: '已允许',
     permissionPrompt: '搜索时会询问，请选择允许',
     permissionUnknown: '此浏览器不提供权限状态',
@@ -58,8 +56,6 @@ export const doctor = {
       '此浏览器不支持网页蓝牙，因此无法搜索水杯（并不是权限问题）。请在安卓手机或电脑上使用 Chrome 或 Edge 打开本应用；iPhone 上的浏览器都不支持网页蓝牙，请安装卡沃罗 App。',
     noLeRadio: '这台手机没有低功耗蓝牙，无法连接水杯。',
     notSecure: '网页蓝牙只能在安全地址下使用。请通过 https:// 地址或本机的 localhost 打开本应用。',
-    leScanFlag:
-      '浏览器的完整蓝牙扫描尚未开启。请在 Chrome 地址栏打开 chrome://flags/#enable-experimental-web-platform-features，设为 Enabled 后重启浏览器。',
     permissionDeniedPhone: '卡沃罗没有获得蓝牙权限。请在系统设置中允许“附近的设备”（或蓝牙）权限，然后重新搜索。',
     permissionDeniedWeb: '此网站的蓝牙权限被拒绝。请点击地址栏左侧的网站设置，允许蓝牙，然后刷新页面。',
     adapterOff: '蓝牙已关闭。请打开手机或电脑的蓝牙，然后重新搜索。',

@@ -15,6 +15,7 @@ import { guide } from './guide';
 import { cupScreens } from './cupScreens';
 import { nudge } from './nudge';
 import { daily } from './daily';
+import { cupSearch } from './cupSearch';
 
 export const zhCN = {
   tabBar,
@@ -35,4 +36,5 @@ export const zhCN = {
   cupScreens,
   nudge,
   daily,
+  cupSearch,
 };

@@ -16,6 +16,12 @@ import {
 /** The most bytes one write may carry. */
 const MAX_WRITE = 512;
 
+/**
+ * The most bytes one write without response carries on every link: the default ATT packet of
+ * 23 bytes less its 3-byte head. A browser shows no packet size, so the web adapter never goes above.
+ */
+export const SAFE_WRITE = 20;
+
 export abstract class BleCentralBase {
   protected opened = false;
   protected readonly adapterEvents = new Emitter<BleAdapterState>();
@@ -69,6 +75,13 @@ export abstract class BleCentralBase {
   onDeviceFound(listener: (event: BleDeviceFoundEvent) => void): Unsubscribe {
     return this.foundEvents.on(listener);
   }
+}
+
+/** The bytes as consecutive pieces of at most `size` bytes. */
+export function writePieces(bytes: Uint8Array, size: number = SAFE_WRITE): Uint8Array<ArrayBuffer>[] {
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  for (let at = 0; at < bytes.length; at += size) pieces.push(new Uint8Array(bytes.subarray(at, at + size)));
+  return pieces;
 }
 
 /** A copy of the bytes to write (the caller may reuse its buffer), or 10013 when empty or too long. */

@@ -17,6 +17,11 @@ export interface BluetoothFacts {
   secureContext: boolean;
   /** The full LE scan is there (web: `requestLEScan`, behind a Chrome flag). */
   leScan: Known;
+  /**
+   * Web: what the browser adds to its device chooser: permitted devices listed again without a
+   * tap (`getDevices()`), a device's advertisements watched (address and signal). Absent elsewhere.
+   */
+  browserSearch?: { permittedDevices: boolean; watchAdvertisements: boolean };
   /** The user's answer to the Bluetooth permission. */
   permission: 'granted' | 'denied' | 'prompt' | 'unknown';
   /** Bluetooth is switched on. */

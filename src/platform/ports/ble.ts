@@ -35,6 +35,22 @@ export const BleErrorWords: Readonly<Record<BleErrorCodeValue, string>> = {
   10013: 'invalid_data',
 };
 
+/**
+ * Ends of a search that are no platform error: codes outside the table, so the link shows no
+ * toast for them; the connection doctor explains them.
+ */
+export const BleSearchEnd = {
+  /** The user closed the browser's device chooser without picking. */
+  CANCELLED: 10020,
+  /** The browser opens its chooser only from a tap, and this page has no device it may use. */
+  NEEDS_TAP: 10021,
+} as const;
+
+export const BleSearchEndWords: Readonly<Record<number, string>> = {
+  10020: 'search cancelled',
+  10021: 'search needs a tap',
+};
+
 export type BleResult<T> = { ok: true; value: T } | { ok: false; errCode: number; errMsg: string };
 
 /** A failure with the code's own words. */
@@ -65,6 +81,12 @@ export interface BleDevice {
   advertisData: ArrayBuffer;
   /** Service UUIDs in the advertisement, upper case. */
   advertisServiceUUIDs: string[];
+  /**
+   * The cup's identity where the platform shows no manufacturer data ("AA:BB:CC:DD:EE:FF").
+   * Web: the address this browser heard before, else the browser's own identity for the device
+   * (docs/protocol.md); absent where the manufacturer data carries the address. Sim: absent.
+   */
+  address?: string;
 }
 
 export interface BleDiscoveryOptions {
@@ -74,6 +96,12 @@ export interface BleDiscoveryOptions {
   allowDuplicatesKey?: boolean;
   /** Least spacing of reports in ms (0: as soon as found). */
   interval?: number;
+  /**
+   * Whether the user may be asked to pick a device (default true). Web: false opens no chooser,
+   * so only devices the page may already use are found (10021 when there are none). Sim and
+   * phone: no effect.
+   */
+  prompt?: boolean;
 }
 
 export interface BleService {
@@ -119,8 +147,12 @@ export interface BleCentral {
   getAdapterState(): Promise<BleResult<BleAdapterState>>;
   /**
    * Starts discovery; the adapter's state event reports `discovering` true. Fails with 10000 before
-   * `openAdapter`, 10001 when Bluetooth is off. Web: a chooser with the service filter (the user
-   * picks one device); sim: every cup in reach whose advertised UUID is in the filter.
+   * `openAdapter`, 10001 when Bluetooth is off. Web: the devices this page may use plus the
+   * browser's chooser with the service filter (the user picks one device); fails with 10020 when
+   * the chooser is closed without a pick, 10021 when it needs a tap and no device is permitted; the
+   * discovery ends by itself once each of these devices is reported (heard, or listed at once where
+   * the browser cannot watch advertisements). Sim: every cup in reach whose advertised UUID is in
+   * the filter, until stopped.
    */
   startDiscovery(options: BleDiscoveryOptions): Promise<BleResult<void>>;
   /** Stops discovery; the state event reports `discovering` false. Web and sim alike. */
@@ -145,8 +177,11 @@ export interface BleCentral {
    */
   setNotify(deviceId: string, serviceId: string, characteristicId: string, state: boolean): Promise<BleResult<void>>;
   /**
-   * Writes the bytes in one characteristic write. Fails with 10006, 10004, 10005, 10007 (not
-   * writable), 10013 (empty or more than 512 bytes), 10008 (the device refused it).
+   * Writes the bytes: in one characteristic write where the characteristic writes with response
+   * (the platform's stack sends a long write when they exceed the link's packet), else as
+   * consecutive writes without response of at most `SAFE_WRITE` bytes, in order (docs/protocol.md,
+   * "Writes that do not fit one packet"). Fails with 10006, 10004, 10005, 10007 (not writable),
+   * 10013 (empty or more than 512 bytes), 10008 (the device refused it).
    */
   write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer | Uint8Array): Promise<BleResult<void>>;
   /** The adapter's state changed (Bluetooth switched, discovery started or stopped). */

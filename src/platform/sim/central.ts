@@ -1,6 +1,7 @@
 // The simulated Bluetooth LE central: the BLE port over a world of virtual cups in reach, with
 // the platform's error codes, its events and its time-outs, on injectable timers.
 import type { SimWorld, WorldEntry, WorldEvent } from '../../../sim/world';
+import type { WriteOutcome } from '../../../sim/cups/gatt';
 import {
   bleFailure,
   bleOk,
@@ -13,7 +14,7 @@ import {
   type BleResult,
   type BleService,
 } from '../ports/ble';
-import { BleCentralBase, writableBytes } from '../ports/ble-central-base';
+import { BleCentralBase, writableBytes, writePieces } from '../ports/ble-central-base';
 import { Discovery } from './discovery';
 
 export class SimCentral extends BleCentralBase implements BleCentral {
@@ -197,16 +198,23 @@ export class SimCentral extends BleCentralBase implements BleCentral {
     if ('ok' in bytes) return bytes;
     const { write, writeNoResponse } = found.characteristic.properties;
     if (!write && !writeNoResponse) return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
-    switch (found.entry.peripheral.write(found.characteristic.uuid, bytes)) {
-      case 'ok':
-        return bleOk(undefined);
-      case 'refused':
-        return bleFailure(BleErrorCode.SYSTEM_ERROR);
-      case 'not-writable':
-        return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
-      case 'no-characteristic':
-        return bleFailure(BleErrorCode.NO_CHARACTERISTIC);
+    // as a phone does: one (long) write with response where the cup takes one, else packets
+    for (const piece of write ? [bytes] : writePieces(bytes)) {
+      const outcome = found.entry.peripheral.write(found.characteristic.uuid, piece);
+      if (outcome !== 'ok') return writeFailure(outcome);
     }
+    return bleOk(undefined);
+  }
+}
+
+function writeFailure(outcome: Exclude<WriteOutcome, 'ok'>): BleResult<never> {
+  switch (outcome) {
+    case 'refused':
+      return bleFailure(BleErrorCode.SYSTEM_ERROR);
+    case 'not-writable':
+      return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
+    case 'no-characteristic':
+      return bleFailure(BleErrorCode.NO_CHARACTERISTIC);
   }
 }
 

@@ -1,15 +1,18 @@
 // What a browser can tell about its Bluetooth, for the connection doctor: Web Bluetooth present,
-// a secure page, the full LE scan (Chrome's experimental web platform features), the permission
-// where the Permissions API knows the name, and the adapter through getAvailability.
+// a secure page, what it adds to its chooser (permitted devices, advertisement watching), the
+// permission where the Permissions API knows the name, and the adapter through getAvailability.
 import type { BluetoothFacts } from '../ports/ble-check';
 
 interface BluetoothLike {
   getAvailability?: () => Promise<boolean>;
   requestLEScan?: unknown;
+  getDevices?: unknown;
 }
 
 export interface WebCheckEnv {
   bluetooth?: BluetoothLike;
+  /** The browser's devices can be watched for advertisements (`BluetoothDevice.prototype.watchAdvertisements`). */
+  watchAdvertisements?: boolean;
   secureContext: boolean;
   permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
   userAgent: string;
@@ -19,6 +22,9 @@ function browserEnv(): WebCheckEnv {
   const nav = globalThis.navigator as (Navigator & { bluetooth?: BluetoothLike }) | undefined;
   return {
     bluetooth: nav?.bluetooth,
+    watchAdvertisements:
+      typeof (globalThis as { BluetoothDevice?: { prototype?: { watchAdvertisements?: unknown } } }).BluetoothDevice?.prototype
+        ?.watchAdvertisements === 'function',
     secureContext: globalThis.isSecureContext !== false,
     permissions: nav?.permissions as WebCheckEnv['permissions'],
     userAgent: nav?.userAgent ?? '',
@@ -45,6 +51,10 @@ export async function inspectWebBluetooth(env: WebCheckEnv = browserEnv()): Prom
     scanNeedsLocation: android !== null && android < 12,
   };
   if (!env.bluetooth) return facts;
+  facts.browserSearch = {
+    permittedDevices: typeof env.bluetooth.getDevices === 'function',
+    watchAdvertisements: env.watchAdvertisements === true,
+  };
   if (env.bluetooth.getAvailability) facts.adapterOn = await env.bluetooth.getAvailability().catch(() => 'unknown' as const);
   try {
     // Chrome knows the name only with its new permissions backend; elsewhere query throws.

@@ -15,6 +15,8 @@ export interface FoundDevice {
   RSSI?: number;
   advertisData?: ArrayBuffer | ArrayBufferView | null;
   advertisServiceUUIDs?: readonly string[];
+  /** The identity the platform gives a cup whose manufacturer data it does not show. */
+  address?: string;
 }
 
 function bytesOf(data: ArrayBuffer | ArrayBufferView | null | undefined): Uint8Array {
@@ -41,14 +43,15 @@ export function matchesModel(device: FoundDevice, row: Readonly<CupModel>): bool
 
 /**
  * The found cups among all discovered devices, in the reported order (the store sorts them by
- * distance). Devices whose advertising data carries no address are left out.
+ * distance). The address comes from the advertising data, else from the identity the platform
+ * gave the device (a browser that hides the data); devices with neither are left out.
  */
 export function scanResults(devices: readonly FoundDevice[], catalogue: readonly Readonly<CupModel>[]): ScanResult[] {
   const list: ScanResult[] = [];
   for (const device of devices) {
     for (const row of catalogue) {
       if (!matchesModel(device, row)) continue;
-      const advertis = cupAddress(device.advertisData);
+      const advertis = cupAddress(device.advertisData) || device.address || '';
       if (advertis === '') continue;
       list.push({ ...device, ...row, distance: BlueDistance(device.RSSI), advertis } as ScanResult);
     }

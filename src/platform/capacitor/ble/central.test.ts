@@ -86,3 +86,67 @@ describe('the phone central', () => {
     expect(pluginFailure(step, new Error(message))).toMatchObject({ ok: false, errCode: code });
   });
 });
+
+describe("the plugin's web implementation: the browser's chooser", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  const FF00 = '0000FF00-0000-1000-8000-00805F9B34FB';
+
+  function setUp(web: NonNullable<FakeClientOptions['web']> = {}) {
+    const world = new SimWorld();
+    world.add(new W3Cup({ address: ADDRESS }), { rssi: -70 });
+    const client = new FakeBleClient(world, { web });
+    const central = new CapacitorCentral({
+      client,
+      platform: 'web',
+      optionalServices: [FF00],
+      advertisedByName: { 'KAVRO-W3': W3_ADVERTISED },
+      identityStorage: null,
+    });
+    const found: string[] = [];
+    const states: boolean[] = [];
+    central.onDeviceFound((e) => void found.push(...e.devices.map((d) => d.deviceId)));
+    central.onAdapterStateChange((s) => void states.push(s.discovering));
+    return { world, client, central, found, states };
+  }
+
+  it('lists the pick as a cup of its model under the browser identity, ends the search, and connects it', async () => {
+    const { client, central, found, states } = setUp();
+    await central.openAdapter();
+    expect(await central.startDiscovery({ services: [W3_ADVERTISED] })).toEqual({ ok: true, value: undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.calls).toContain(`requestDevice ${W3_ADVERTISED.toLowerCase()}`);
+    expect(client.calls.some((c) => c.startsWith('requestLEScan'))).toBe(false);
+    const devices = await central.getDiscoveredDevices();
+    const [device] = devices.ok ? devices.value : [];
+    expect(device).toMatchObject({
+      name: 'KAVRO-W3',
+      advertisServiceUUIDs: [W3_ADVERTISED],
+      address: expect.stringMatching(/^02(:[0-9A-F]{2}){5}$/),
+    });
+    expect(found).toEqual([device!.deviceId]);
+    expect(states).toEqual([true, false]);
+    const connecting = central.createConnection(device!.deviceId);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await connecting).toEqual({ ok: true, value: undefined });
+  });
+
+  it('a closed chooser is a cancelled search; a cup picked before in the page is listed again without one', async () => {
+    const cancelled = setUp({ chooser: 'NotFoundError' });
+    await cancelled.central.openAdapter();
+    expect(await cancelled.central.startDiscovery({ services: [W3_ADVERTISED] })).toMatchObject({ ok: false, errCode: 10020 });
+
+    const { client, central, found } = setUp();
+    await central.openAdapter();
+    await central.startDiscovery({ services: [W3_ADVERTISED] });
+    await vi.advanceTimersByTimeAsync(0);
+    await central.closeAdapter();
+    client.requestDevice = () => Promise.reject(new DOMException('Must be handling a user gesture', 'SecurityError'));
+    await central.openAdapter();
+    expect((await central.startDiscovery({ services: [W3_ADVERTISED] })).ok).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(found).toHaveLength(2);
+    expect(new Set(found).size).toBe(1);
+  });
+});

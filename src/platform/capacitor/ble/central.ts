@@ -14,13 +14,25 @@ import {
   type BleResult,
   type BleService,
 } from '../../ports/ble';
-import { BleCentralBase, writableBytes } from '../../ports/ble-central-base';
+import { BleCentralBase, writableBytes, writePieces } from '../../ports/ble-central-base';
 import type { CapBleClient, CapBleService, CapScanResult } from './client';
 import { pluginFailure } from './errors';
+import { PluginChooser } from './chooser';
+import type { IdentityStorage } from '../../web/bluetooth/identity';
 
 export interface CapacitorCentralOptions {
   client: CapBleClient;
-  platform: 'android' | 'ios';
+  /**
+   * The phone the plugin runs on, or 'web': its own Web Bluetooth implementation in a browser,
+   * where cups are found through the browser's chooser (chooser.ts) instead of an LE scan.
+   */
+  platform: 'android' | 'ios' | 'web';
+  /** Web: GATT services the page will use after connecting (the browser refuses any others). */
+  optionalServices?: string[];
+  /** Web: model name → advertised service UUID, for a picked device shown without an advertisement. */
+  advertisedByName?: Readonly<Record<string, string>>;
+  /** Web: where the browser's own cup identities are kept (default: localStorage, where there is one). */
+  identityStorage?: IdentityStorage | null;
   /**
    * Whether this phone's LE scan needs location services on (Android 11 and older find nothing
    * while they are off). Asked at every scan.
@@ -82,8 +94,18 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
   /** Why the adapter last failed to open (the doctor explains it); null after a good opening. */
   lastOpenFailure: BleFailure | null = null;
 
+  private readonly chooser: PluginChooser | null;
+
   constructor(private readonly options: CapacitorCentralOptions) {
     super();
+    this.chooser =
+      options.platform === 'web'
+        ? new PluginChooser(options.client, {
+            optionalServices: options.optionalServices ?? [],
+            advertisedByName: options.advertisedByName ?? {},
+            identityStorage: options.identityStorage,
+          })
+        : null;
   }
 
   private get client(): CapBleClient {
@@ -155,6 +177,7 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
       const located = await this.client.isLocationEnabled().catch(() => true);
       if (!located) return { ok: false, errCode: BleErrorCode.NOT_AVAILABLE, errMsg: 'not available: location services are off' };
     }
+    if (this.chooser) return this.choose(options);
     const wasRunning = this.run !== null;
     if (wasRunning) await this.client.stopLEScan().catch(() => undefined);
     const run: ScanRun = { options: { ...options }, reported: new Set() };
@@ -171,6 +194,33 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
       return pluginFailure('discover', error);
     }
     if (!wasRunning) this.adapterEvents.emit(this.state());
+    return bleOk(undefined);
+  }
+
+  /**
+   * The plugin in a browser: the browser's chooser, whose pick (and the devices picked before in
+   * this page) is listed once and the search ends, as the web adapter does without advertisements.
+   */
+  private async choose(options: BleDiscoveryOptions): Promise<BleResult<void>> {
+    const run: ScanRun = { options: { ...options }, reported: new Set() };
+    this.run = run;
+    const picked = await this.chooser!.pick(options.services ?? [], options.prompt !== false);
+    if (this.run !== run) return bleOk(undefined);
+    if (!picked.ok) {
+      this.run = null;
+      return picked;
+    }
+    this.adapterEvents.emit(this.state());
+    // listed a task later, once the caller has taken the search as started
+    setTimeout(() => {
+      if (this.run !== run) return;
+      for (const device of picked.value) {
+        this.heard.set(device.deviceId, device);
+        this.foundEvents.emit({ devices: [copyDevice(device)] });
+      }
+      this.run = null;
+      this.adapterEvents.emit(this.state());
+    }, 0);
     return bleOk(undefined);
   }
 
@@ -310,10 +360,14 @@ export class CapacitorCentral extends BleCentralBase implements BleCentral {
     if ('ok' in bytes) return bytes;
     const { write, writeWithoutResponse } = found.characteristic.properties;
     if (!write && !writeWithoutResponse) return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
-    const view = new DataView(bytes.buffer);
     try {
-      if (write) await this.client.write(deviceId, found.service.uuid, found.characteristic.uuid, view);
-      else await this.client.writeWithoutResponse(deviceId, found.service.uuid, found.characteristic.uuid, view);
+      // With response the phone's stack sends a long write where the frame exceeds the packet;
+      // without response each write is one packet, so a longer frame goes as pieces of the
+      // size every link carries.
+      if (write) await this.client.write(deviceId, found.service.uuid, found.characteristic.uuid, new DataView(bytes.buffer));
+      else
+        for (const piece of writePieces(bytes))
+          await this.client.writeWithoutResponse(deviceId, found.service.uuid, found.characteristic.uuid, new DataView(piece.buffer));
       return bleOk(undefined);
     } catch (error) {
       return pluginFailure('write', error);

@@ -10,6 +10,8 @@ export type CapBleClient = Pick<
   | 'stopEnabledNotifications'
   | 'isLocationEnabled'
   | 'requestLEScan'
+  | 'requestDevice'
+  | 'getDevices'
   | 'stopLEScan'
   | 'connect'
   | 'disconnect'

@@ -4,7 +4,7 @@
 // phone build's adapter with the plugin's `BleClient` replaced the same way.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimWorld } from '../../../../sim/world';
-import { W3Cup } from '../../../../sim/cups';
+import { W3Cup, W4Cup } from '../../../../sim/cups';
 import { StrangerDevice } from '../../../../sim/stranger';
 import { SimCentral } from '../../sim/central';
 import type { BleCentral, BleConnectionStateEvent, BleAdapterState } from '../../ports/ble';
@@ -13,7 +13,7 @@ import { FakeBrowserBluetooth } from '../../../../tests/support/web-bluetooth-fa
 import { createWebBluetoothCentral } from './index';
 import { CapacitorCentral } from '../../capacitor/ble/central';
 import { FakeBleClient } from '../../../../tests/support/capacitor-ble-fake';
-import { kavroCupBleList } from '@/libs/cup/catalogue';
+import { cupCompanyIds, kavroCupBleList } from '@/libs/cup/catalogue';
 
 /** The command services the app lets the browser central use: every cup model's. */
 const CUP_SERVICES = [...new Set(kavroCupBleList.map((row) => row.serviceId))];
@@ -24,12 +24,22 @@ const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB';
 const FF02 = '0000FF02-0000-1000-8000-00805F9B34FB';
 const ADDRESS = 'C8:47:8C:00:03:01';
 
-const web = (bluetooth: FakeBrowserBluetooth) => createWebBluetoothCentral({ optionalServices: CUP_SERVICES, bluetooth: () => bluetooth });
+const web = (bluetooth: FakeBrowserBluetooth) =>
+  createWebBluetoothCentral({
+    optionalServices: CUP_SERVICES,
+    manufacturerIds: [...cupCompanyIds],
+    bluetooth: () => bluetooth,
+    identityStorage: null,
+  });
 
-const adapters: [string, (world: SimWorld) => BleCentral][] = [
+/**
+ * Each adapter, and whether its discovery ends by itself once the cup is listed (a browser finds
+ * no device beyond the permitted and the picked ones; a scan goes on until stopped).
+ */
+const adapters: [string, (world: SimWorld) => BleCentral, { endsByItself?: boolean }?][] = [
   ['simulated central', (world) => new SimCentral(world)],
-  ['web, LE scan', (world) => web(new FakeBrowserBluetooth(world, { leScan: true }))],
-  ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world))],
+  ['web, with an LE scan too', (world) => web(new FakeBrowserBluetooth(world, { leScan: true })), { endsByItself: true }],
+  ['web, chooser and advertisement watching', (world) => web(new FakeBrowserBluetooth(world)), { endsByItself: true }],
   [
     'phone plugin, Android',
     (world) => new CapacitorCentral({ client: new FakeBleClient(world), platform: 'android', scanNeedsLocation: () => true }),
@@ -40,7 +50,7 @@ const adapters: [string, (world: SimWorld) => BleCentral][] = [
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-describe.each(adapters)('the BLE central contract: %s', (_, make) => {
+describe.each(adapters)('the BLE central contract: %s', (_, make, traits = {}) => {
   let world: SimWorld;
   let central: BleCentral;
   let cup: W3Cup;
@@ -64,9 +74,9 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     central.onCharacteristicValueChange((e) => void notes.push(Buffer.from(e.value).toString('hex')));
   });
 
-  async function discover() {
+  async function discover(advertised = W3_ADVERTISED) {
     expect((await central.openAdapter()).ok).toBe(true);
-    expect(await central.startDiscovery({ services: [W3_ADVERTISED], allowDuplicatesKey: false, interval: 10 })).toEqual({
+    expect(await central.startDiscovery({ services: [advertised], allowDuplicatesKey: false, interval: 10 })).toEqual({
       ok: true,
       value: undefined,
     });
@@ -76,8 +86,8 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     return found.value;
   }
 
-  async function connected() {
-    const [device] = await discover();
+  async function connected(advertised = W3_ADVERTISED) {
+    const [device] = await discover(advertised);
     await central.stopDiscovery();
     const connecting = central.createConnection(device!.deviceId, { timeout: 5000 });
     await vi.advanceTimersByTimeAsync(400);
@@ -95,7 +105,10 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ name: 'KAVRO-W3', RSSI: -66, advertisServiceUUIDs: [W3_ADVERTISED] });
     expect(cupAddress(devices[0]!.advertisData)).toBe(ADDRESS);
-    expect(states).toEqual([{ available: true, discovering: true }]);
+    expect(states).toEqual([
+      { available: true, discovering: true },
+      ...(traits.endsByItself ? [{ available: true, discovering: false }] : []),
+    ]);
     await central.stopDiscovery();
     expect(states.at(-1)).toEqual({ available: true, discovering: false });
     expect(await central.getAdapterState()).toEqual({ ok: true, value: { available: true, discovering: false } });
@@ -119,6 +132,29 @@ describe.each(adapters)('the BLE central contract: %s', (_, make) => {
     await vi.advanceTimersByTimeAsync(100);
     expect(notes).toHaveLength(1);
     expect(notes[0]).toMatch(/^ff55/);
+  });
+
+  it('carries long frames whole to a cup whose link takes only 20-byte writes without response', async () => {
+    const narrow = new W4Cup({ address: 'C8:47:8C:00:04:09', narrowLink: true });
+    world.add(narrow, { rssi: -50 });
+    const deviceId = await connected('84F5C136-BF4E-DB16-C638-E16300CC61A5');
+    const characteristics = await central.getCharacteristics(deviceId, FF00);
+    expect(characteristics.ok && characteristics.value.find((c) => c.uuid === FF01)?.properties).toMatchObject({
+      write: false,
+      writeNoResponse: true,
+    });
+    // a label of 20 characters: 47 bytes
+    const label = [0xff, 0x55, 0x2f, 0x00, 0x02, 0x14, 0x01, ...Array.from({ length: 20 }, () => [0x6c, 0x34]).flat()];
+    expect(await central.write(deviceId, FF00, FF01, new Uint8Array(label))).toEqual({ ok: true, value: undefined });
+    expect(narrow.labels.get(1)).toBe('水'.repeat(20));
+    // the display picture in the app's 128-byte pieces
+    const picture = new Uint8Array(10 + 240 * 240 * 2).map((_, i) => i & 0xff);
+    picture.set([0xff, 0x55, 0xff, 0x00, 0x02, 0x13, 0x00, 0xf0, 0x00, 0xf0]);
+    for (let at = 0; at < picture.length; at += 128) {
+      const sent = await central.write(deviceId, FF00, FF01, picture.subarray(at, at + 128));
+      if (!sent.ok) throw new Error(`piece at ${at}: ${sent.errMsg}`);
+    }
+    expect(narrow.picture.kind === 'custom' && [...narrow.picture.pixels.subarray(0, 3)]).toEqual([10, 11, 12]);
   });
 
   it.each([

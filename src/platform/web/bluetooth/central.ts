@@ -16,6 +16,7 @@ import { BleCentralBase, writableBytes } from '../../ports/ble-central-base';
 import { browserBluetooth, type WebBluetooth } from './browser-types';
 import { WebDiscovery } from './discovery';
 import { WebGattLink } from './gatt-link';
+import { CupIdentities, pageIdentityStorage, type IdentityStorage } from './identity';
 
 export interface WebCentralOptions {
   /** Where `navigator.bluetooth` comes from (tests replace it). */
@@ -24,6 +25,12 @@ export interface WebCentralOptions {
   optionalServices?: string[];
   /** Company identifiers of the cups' manufacturer data, which the browser hides otherwise. */
   manufacturerIds?: number[];
+  /** Model name → advertised service UUID, for a device the browser shows no advertisement of. */
+  advertisedByName?: Readonly<Record<string, string>>;
+  /** Where the browser's own cup identities are kept (default: localStorage, where there is one). */
+  identityStorage?: IdentityStorage | null;
+  /** How long a picked device waits for its first advertisement before it is listed without (default 2000 ms). */
+  firstAdvertisementMs?: number;
 }
 
 export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
@@ -35,8 +42,15 @@ export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
   constructor(private readonly options: WebCentralOptions = {}) {
     super();
     this.discovery = new WebDiscovery(
-      { optionalServices: options.optionalServices ?? [], manufacturerIds: options.manufacturerIds ?? [] },
+      {
+        optionalServices: options.optionalServices ?? [],
+        manufacturerIds: options.manufacturerIds ?? [],
+        advertisedByName: options.advertisedByName ?? {},
+        identities: new CupIdentities(options.identityStorage === undefined ? pageIdentityStorage() : options.identityStorage),
+        firstAdvertisementMs: options.firstAdvertisementMs ?? 2000,
+      },
       (device) => this.foundEvents.emit({ devices: [device] }),
+      () => this.adapterEvents.emit(this.state()),
     );
   }
 
@@ -75,9 +89,7 @@ export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
     if (!available) return bleFailure(BleErrorCode.NOT_AVAILABLE);
     if (this.listening !== bluetooth) {
       this.listening?.removeEventListener('availabilitychanged', this.onAvailability);
-      this.listening?.removeEventListener('advertisementreceived', this.discovery.onAdvertisement);
       bluetooth.addEventListener('availabilitychanged', this.onAvailability);
-      bluetooth.addEventListener('advertisementreceived', this.discovery.onAdvertisement);
       this.listening = bluetooth;
     }
     this.opened = true;
@@ -122,9 +134,9 @@ export class WebBluetoothCentral extends BleCentralBase implements BleCentral {
     const fail = this.unusable();
     if (fail) return fail;
     if (this.links.has(deviceId)) return bleOk(undefined);
-    const known = this.discovery.known.get(deviceId);
-    if (!known?.device.gatt) return bleFailure(BleErrorCode.NO_DEVICE);
-    const link = new WebGattLink(known.device, {
+    const device = this.discovery.deviceFor(deviceId);
+    if (!device?.gatt) return bleFailure(BleErrorCode.NO_DEVICE);
+    const link = new WebGattLink(device, {
       value: (event) => this.valueEvents.emit(event),
       lost: () => {
         if (this.links.delete(deviceId)) this.connectionEvents.emit({ deviceId, connected: false });

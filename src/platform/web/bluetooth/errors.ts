@@ -1,18 +1,21 @@
 // The browser's Web Bluetooth failures as the platform's error codes. The same DOMException means
 // different things at different steps (NotFoundError: no device chosen, no such service, no such
 // characteristic), so the table is per step.
-import { BleErrorCode, BleErrorWords, type BleErrorCodeValue } from '../../ports/ble';
+import { BleErrorCode, BleErrorWords, BleSearchEnd, BleSearchEndWords, type BleErrorCodeValue } from '../../ports/ble';
 
 export type WebBleStep = 'discover' | 'connect' | 'service' | 'characteristic' | 'notify' | 'write';
 
 const C = BleErrorCode;
 
-const byStep: Record<WebBleStep, Partial<Record<string, BleErrorCodeValue>>> = {
-  // NotFoundError: the chooser was cancelled or found nothing. SecurityError: no user gesture,
-  // an insecure page or a blocked UUID. NotSupportedError: the browser cannot scan like this.
+type Code = BleErrorCodeValue | (typeof BleSearchEnd)[keyof typeof BleSearchEnd];
+
+const byStep: Record<WebBleStep, Partial<Record<string, Code>>> = {
+  // NotFoundError: the user closed the chooser (it stays open while it finds nothing).
+  // SecurityError: the chooser needs a tap (a blocked UUID would too; the cups' are not).
+  // NotSupportedError: the browser cannot search like this.
   discover: {
-    NotFoundError: C.NO_DEVICE,
-    SecurityError: C.SYSTEM_ERROR,
+    NotFoundError: BleSearchEnd.CANCELLED,
+    SecurityError: BleSearchEnd.NEEDS_TAP,
     NotAllowedError: C.SYSTEM_ERROR,
     NotSupportedError: C.SYSTEM_NOT_SUPPORT,
     TypeError: C.INVALID_DATA,
@@ -66,5 +69,6 @@ function errorName(error: unknown): string {
 export function browserFailure(step: WebBleStep, error: unknown): { ok: false; errCode: number; errMsg: string } {
   const errCode = byStep[step][errorName(error)] ?? C.SYSTEM_ERROR;
   const reason = error instanceof Error && error.message ? `: ${error.message}` : '';
-  return { ok: false, errCode, errMsg: `${BleErrorWords[errCode]}${reason}` };
+  const words = BleErrorWords[errCode as BleErrorCodeValue] ?? BleSearchEndWords[errCode];
+  return { ok: false, errCode, errMsg: `${words}${reason}` };
 }

@@ -10,6 +10,7 @@ import {
   type BleService,
   type BleValueEvent,
 } from '../../ports/ble';
+import { writePieces } from '../../ports/ble-central-base';
 import type { WebBluetoothDevice, WebGattCharacteristic, WebGattServer, WebGattService } from './browser-types';
 import { browserFailure } from './errors';
 
@@ -159,20 +160,37 @@ export class WebGattLink {
     };
   }
 
+  /**
+   * With response the browser carries up to 512 bytes (a long write where they exceed the link's
+   * packet). Without response it sends one packet, whose size a page cannot learn: frames longer
+   * than the size every link carries go as consecutive pieces of it.
+   */
   async write(serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<BleResult<void>> {
     const c = await this.characteristic(serviceId, characteristicId);
     if ('ok' in c) return c;
-    const value = bytes.slice();
+    const send = writer(c);
+    if (!send) return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
     try {
-      if (c.properties.write && c.writeValueWithResponse) await c.writeValueWithResponse(value);
-      else if (c.properties.writeWithoutResponse && c.writeValueWithoutResponse) await c.writeValueWithoutResponse(value);
-      else if ((c.properties.write || c.properties.writeWithoutResponse) && c.writeValue) await c.writeValue(value);
-      else return bleFailure(BleErrorCode.PROPERTY_NOT_SUPPORT);
+      for (const piece of send.withResponse ? [new Uint8Array(bytes)] : writePieces(bytes)) await send.write(piece);
       return bleOk(undefined);
     } catch (error) {
       return browserFailure('write', error);
     }
   }
+}
+
+interface Writer {
+  withResponse: boolean;
+  write(value: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
+function writer(c: WebGattCharacteristic): Writer | null {
+  const { write, writeWithoutResponse } = c.properties;
+  if (write && c.writeValueWithResponse) return { withResponse: true, write: (v) => c.writeValueWithResponse!(v) };
+  if (writeWithoutResponse && c.writeValueWithoutResponse) return { withResponse: false, write: (v) => c.writeValueWithoutResponse!(v) };
+  // older browsers: writeValue picks with response where the characteristic has it
+  if ((write || writeWithoutResponse) && c.writeValue) return { withResponse: write, write: (v) => c.writeValue!(v) };
+  return null;
 }
 
 function key(serviceId: string, characteristicId: string): string {

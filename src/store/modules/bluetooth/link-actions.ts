@@ -18,9 +18,11 @@ import {
   linkSession,
   linkText,
   reportBleError,
+  searchText,
   stillSelected,
   text,
 } from './link-support';
+import { BleSearchEnd } from '@/platform/ports/ble';
 import { isBoundCup, isReconnecting, reconnected, startReconnecting } from './reconnect';
 import { cupHost } from './cup-host';
 import { onLinkEnded } from '@/libs/cup/handlers/sync';
@@ -41,7 +43,8 @@ export interface LinkActions {
   GET_CHECK_BLE_ADAPTER: ActionSig<undefined, boolean>;
   /** Restarts the adapter and scans; with {type "searchConnects"} the selected cup is kept. */
   GET_OPEN_BLE_ADAPTER: ActionSig<{ type: 'searchConnects' } | undefined, void>;
-  GET_SEARCH_CUP_BLE: ActionSig<undefined, void>;
+  /** With {type "searchConnects"}: a search for the selected cup that opens no device chooser. */
+  GET_SEARCH_CUP_BLE: ActionSig<{ type: 'searchConnects' } | undefined, void>;
   GET_STOP_SEARCH_CUP_BLE: ActionSig<{ type: 'msg' } | undefined, void>;
   /** Chooses a cup to connect (a scan result, a bound cup or the selected cup itself). */
   GET_CHECK_CUP_BLE_INFO: ActionSig<Record<string, unknown> | undefined, boolean>;
@@ -103,7 +106,11 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
       commit('MESSAGE_INFO', 4);
       return;
     }
-    if (state.searchCupBleStatus && !state.cupBleStatus) return;
+    if (state.searchCupBleStatus && !state.cupBleStatus) {
+      // nothing to start, but the user is told their tap was taken
+      commit('MESSAGE_INFO', { type: 'primary', content: searchText(context, 'searchRunning', '正在搜索水杯，请稍候') });
+      return;
+    }
     if (state.cupBleStatus) {
       const again = await dialogs.confirm(text(context, 'searchAgainTips', '是否断开连接重新搜索设备?'));
       if (again) await dispatch('GET_CLOSE_BLE_CONNECTION', { type: 'restartSearch' });
@@ -124,16 +131,26 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
           return;
         }
         if (!payload) commit('SET_CHECK_CUP_BLE_INFO', { localName: '', name: '', deviceId: 0, serviceId: 0, writeId: 0, notifyId: 0 });
-        if (!state.searchCupBleStatus) await dispatch('GET_SEARCH_CUP_BLE');
+        if (!state.searchCupBleStatus) await dispatch('GET_SEARCH_CUP_BLE', payload);
       })();
     });
   },
 
-  async GET_SEARCH_CUP_BLE(context) {
+  async GET_SEARCH_CUP_BLE(context, payload) {
     const { state, dispatch } = context;
-    const started = await ble.startBluetoothDevicesDiscovery({ services: [...state.cupBleList], allowDuplicatesKey: false, interval: 10 });
+    const started = await ble.startBluetoothDevicesDiscovery({
+      services: [...state.cupBleList],
+      allowDuplicatesKey: false,
+      interval: 10,
+      // looking for the default cup on its own (a return to the app, a lost link) pops up no
+      // chooser, even while a recent tap would let the browser open one
+      prompt: payload?.type !== 'searchConnects',
+    });
     if (started.status !== 1) {
-      reportBleError(context, started.data.errCode);
+      // a chooser the user closed is a search they ended, not a failure to explain
+      if (started.data.errCode === BleSearchEnd.CANCELLED)
+        context.commit('MESSAGE_INFO', { type: 'primary', content: searchText(context, 'searchCancelled', '已取消搜索') });
+      else reportBleError(context, started.data.errCode);
       return;
     }
     const session = linkSession(state);
@@ -205,7 +222,8 @@ export const linkActions: Pick<Handlers, keyof LinkActions> = {
     commit('MESSAGE_INFO', automatic ? { type: 'primary', content: dailyText(context, 'connectingAuto', '正在连接水杯…') } : 4);
     const connected = await ble.createBLEConnection({ deviceId: String(selected.deviceId), timeout: linkTiming().connectTimeout });
     if (connected.status !== 1) {
-      reportBleError(context, connected.data.errCode);
+      // an attempt of the background search for a lost cup fails quietly: it goes on looking
+      if (!isReconnecting(state)) reportBleError(context, connected.data.errCode);
       return;
     }
     later(linkTiming().connectToServices, () => {

@@ -73,6 +73,11 @@ export function dailyText(context: HasRoot, key: string, fallback: string): stri
   return packText(context.rootState.language, `daily.${key}`, fallback);
 }
 
+/** A `cupSearch` text in the store's language. */
+export function searchText(context: HasRoot, key: string, fallback: string): string {
+  return packText(context.rootState.language, `cupSearch.${key}`, fallback);
+}
+
 /** Shows a failed operation's code as a toast; codes outside the platform's table show nothing. */
 export function reportBleError(context: HasRoot, errCode: unknown): void {
   const words = bleErrorText(errCode);

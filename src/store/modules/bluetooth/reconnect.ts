@@ -22,6 +22,8 @@ export interface Reconnection {
   round: number;
   timer?: ReturnType<typeof setTimeout>;
   paused: boolean;
+  /** The last round was skipped because the cup had just been recognised. */
+  waitedForChoice?: boolean;
 }
 
 interface HasBoundCups {
@@ -123,8 +125,14 @@ function look(ctx: Ctx, r: Reconnection): void {
     return;
   }
   // A scan or a connection under way (the user's or an earlier look's), or a cup the user asked
-  // for, has the adapter: skip.
-  if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !linkSession(state).seeking) {
+  // for, has the adapter: skip. So does an earlier look whose scan recognised a lost cup and whose
+  // choice is on its way (a browser that lists a permitted cup at once ends its search before the
+  // choice). Once only: a choice that never came must not hold the search up.
+  const chosen = state.checkCupBleInfo;
+  const recognised = r.addresses.includes(chosen.advertis) && String(chosen.deviceId) !== chosen.advertis;
+  const waitForChoice = recognised && !r.waitedForChoice;
+  r.waitedForChoice = waitForChoice;
+  if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !linkSession(state).seeking && !waitForChoice) {
     commit('SET_CHECK_CUP_BLE_INFO', { ...first, deviceId: first.sn_id });
     void dispatch('GET_OPEN_BLE_ADAPTER', { type: 'searchConnects' });
   }
