@@ -129,7 +129,7 @@ function look(ctx: Ctx, r: Reconnection): void {
   // choice is on its way (a browser that lists a permitted cup at once ends its search before the
   // choice). Once only: a choice that never came must not hold the search up.
   const chosen = state.checkCupBleInfo;
-  const recognised = r.addresses.includes(chosen.advertis) && String(chosen.deviceId) !== chosen.advertis;
+  const recognised = !!chosen.advertis && r.addresses.includes(chosen.advertis) && String(chosen.deviceId) !== chosen.advertis;
   const waitForChoice = recognised && !r.waitedForChoice;
   r.waitedForChoice = waitForChoice;
   if (!state.connectsCupBleStatus && !state.searchCupBleStatus && !linkSession(state).seeking && !waitForChoice) {
