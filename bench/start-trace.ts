@@ -2,7 +2,8 @@
 // slowdown with the browser's trace recording, until Vue has mounted the app's root (watched from
 // outside the app, as bench/cold-start.ts does); prints the page's main thread from navigation
 // start to that moment by what it was doing (self time of each kind of trace event, scripts by
-// file), the time it waited with nothing to do, and when each script arrived.
+// file), the time it waited with nothing to do, the main thread's tasks in order with what each
+// spent its time on, and when each script arrived.
 // Run on demand: node --import tsx bench/start-trace.ts [first|returning]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -135,6 +136,14 @@ try {
       console.log(`${what}: ${((to - from) / 1000).toFixed(0)} ms, main thread busy ${busy.toFixed(0)} ms; self time by kind:`);
       for (const [label, ms] of [...times].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 1.5))
         console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${label}`);
+    }
+    // the main thread's tasks in order, each with the kinds of work it spent the most on
+    console.log('tasks of the main thread of 2 ms or more (start ms, +length ms: self time by kind):');
+    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur! >= 2000 && e.ts >= start.ts && e.ts <= end);
+    for (const task of tasks) {
+      const kinds = [...selfTimes(onMain, task.ts, task.ts + task.dur!)].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      const said = kinds.map(([label, ms]) => `${label} ${ms.toFixed(1)}`).join(', ');
+      console.log(`  ${((task.ts - start.ts) / 1000).toFixed(0).padStart(5)} +${(task.dur! / 1000).toFixed(1).padStart(5)}  ${said}`);
     }
     console.log('scripts (requested → arrived, ms):');
     for (const [url, from, to] of scripts.filter(([, from]) => from < mountedAt)) console.log(`  ${from} → ${to}  ${file(url)}`);
