@@ -2,8 +2,10 @@
 // slowdown with the browser's trace recording, until Vue has mounted the app's root (watched from
 // outside the app, as bench/cold-start.ts does); prints the page's main thread from navigation
 // start to that moment by what it was doing (self time of each kind of trace event, scripts by
-// file), the time it waited with nothing to do, and when each script arrived.
-// Run on demand: node --import tsx bench/start-trace.ts [first|returning]
+// file), the time it waited with nothing to do, the main thread's tasks in order with what each
+// spent its time on, and when each script arrived.
+// Run on demand: node --import tsx bench/start-trace.ts [first|returning]; TASK_US=200 lists the
+// tasks down to 0.2 ms instead of 2 ms.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,8 @@ import { loadConfig } from '../server/config.ts';
 import { findChromium } from '../e2e/chromium.ts';
 
 const returning = process.argv[2] === 'returning';
+/** The shortest task listed, ms. */
+const taskMs = Number(process.env.TASK_US ?? 2000) / 1000;
 const root = path.resolve(import.meta.dirname, '..');
 
 interface TraceEvent {
@@ -135,6 +139,14 @@ try {
       console.log(`${what}: ${((to - from) / 1000).toFixed(0)} ms, main thread busy ${busy.toFixed(0)} ms; self time by kind:`);
       for (const [label, ms] of [...times].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 1.5))
         console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${label}`);
+    }
+    // the main thread's tasks in order, each with the kinds of work it spent the most on
+    console.log(`tasks of the main thread of ${taskMs} ms or more (start ms, +length ms: self time by kind):`);
+    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur! >= taskMs * 1000 && e.ts >= start.ts && e.ts <= end);
+    for (const task of tasks) {
+      const kinds = [...selfTimes(onMain, task.ts, task.ts + task.dur!)].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      const said = kinds.map(([label, ms]) => `${label} ${ms.toFixed(1)}`).join(', ');
+      console.log(`  ${((task.ts - start.ts) / 1000).toFixed(0).padStart(5)} +${(task.dur! / 1000).toFixed(1).padStart(5)}  ${said}`);
     }
     console.log('scripts (requested → arrived, ms):');
     for (const [url, from, to] of scripts.filter(([, from]) => from < mountedAt)) console.log(`  ${from} → ${to}  ${file(url)}`);

@@ -16,8 +16,14 @@ interface ManualChunkMeta {
 }
 
 const START_SHARED_CHUNK = 'start-shared';
-/** Source size, in characters, up to which a module counts as small. */
-const SMALL_MODULE = 3_000;
+/**
+ * Source size, in characters, up to which a module counts as small. Each start chunk costs the
+ * page's main thread a request and a task of its own, a millisecond or two at 4x slowdown, after
+ * the first layout; up to this size the bundler's small shared chunks of the start (the sync
+ * helpers, the pictures table, the preload helper) join the start chunk, while a module that
+ * would draw the store or the cup catalogue in stays out.
+ */
+const SMALL_MODULE = 8_000;
 
 /**
  * Whether the entry loads `id` before it runs: the entry itself, or imported statically, however

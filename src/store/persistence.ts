@@ -1,6 +1,8 @@
 // The `StateSnapshot`: the part of the state that survives a restart, written after every
 // committed mutation and read once when a store is created.
+import { toRaw } from 'vue';
 import type { Plugin } from 'vuex';
+import { port } from '@/platform/registry';
 import { getStore, removeStore, setStore } from '@/libs/utils/storage';
 import { SNAPSHOT_KEY } from '@/libs/utils/storage-keys';
 import type { AppState } from './types';
@@ -47,9 +49,33 @@ export function removeSnapshot(): void {
   removeStore(SNAPSHOT_KEY);
 }
 
-/** Writes the snapshot after every committed mutation, in any module. */
+/**
+ * The snapshot as its stored text. Read from the state's plain objects, not through its reactive
+ * proxies: the text is the same, without a proxy trap and a dependency check for every member
+ * read, and it runs after every commit, several of them while the first screen is mounted.
+ */
+export function snapshotText(state: AppState): string {
+  return JSON.stringify(buildSnapshot(toRaw(state)));
+}
+
+/**
+ * Writes the snapshot after every committed mutation, in any module. Most commits change nothing
+ * the snapshot holds: the entry is then left as it is rather than written again.
+ */
 export const persistSnapshot: Plugin<AppState> = (store) => {
   store.subscribe((_mutation, state) => {
-    setStore(SNAPSHOT_KEY, buildSnapshot(state));
+    let text: string;
+    try {
+      text = snapshotText(state);
+    } catch {
+      return; // a member JSON cannot write: the stored snapshot stays as it was
+    }
+    let stored: string | null = null;
+    try {
+      stored = port('storage').getItem(SNAPSHOT_KEY);
+    } catch {
+      // no storage to read: write as before
+    }
+    if (stored !== text) setStore(SNAPSHOT_KEY, text);
   });
 };

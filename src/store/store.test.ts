@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { createAppStore, SNAPSHOT_KEY, storeNames as N, type AppStore } from './index';
 import { nameTables } from './store-names';
+import { buildSnapshot } from './persistence';
 import { defaultRootState } from './state';
 import { defaultState as defaultUserInfo } from './modules/userInfo/state';
 import { installBreakableStorage, type BreakableStorage } from '../../tests/support/stand-ins';
@@ -51,6 +52,28 @@ describe('snapshot', () => {
     store.commit(`bluetooth/${N.SET_CUP_BLE_VOLUME}`, 3);
     store.commit(`userInfo/${N.SET_USER_INFO}`, { name: 'after' });
     expect(storedSnapshot().userInfo).toMatchObject({ name: 'after' });
+  });
+
+  it('is written only when a member changed, and again when the entry was lost or changed elsewhere', () => {
+    const store = createAppStore();
+    const writes: string[] = [];
+    const write = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === SNAPSHOT_KEY) writes.push(value);
+      write(key, value);
+    };
+    store.commit(`userInfo/${N.SET_USER_INFO}`, { name: 'Lin' });
+    store.commit(`bluetooth/${N.SET_CUP_BLE_VOLUME}`, 3);
+    store.commit(`userInfo/${N.SET_USER_INFO}`, { name: 'Lin' });
+    expect(writes).toHaveLength(1);
+    storage.entries.delete(SNAPSHOT_KEY);
+    store.commit(`bluetooth/${N.SET_CUP_BLE_VOLUME}`, 4);
+    storage.entries.set(SNAPSHOT_KEY, '{"api_token":"from another tab"}');
+    store.commit(N.SET_MESSAGE_INFO, 'hello');
+    expect(writes).toHaveLength(3);
+    // the same text as the snapshot read through the state's reactive proxies
+    expect(writes[2]).toBe(JSON.stringify(buildSnapshot(store.state)));
+    expect(storedSnapshot()).toMatchObject({ api_token: 0, userInfo: { name: 'Lin' } });
   });
 
   it('restores token, language, auto language, area code, theme and user record after a restart', () => {
