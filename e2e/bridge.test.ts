@@ -24,35 +24,42 @@ interface PageDevice {
   addEventListener(type: 'gattserverdisconnected', listener: () => void): void;
 }
 
-/** Opens the chooser, connects the picked cup and switches its notifications on, keeping what arrives. */
+/**
+ * Opens the chooser from a tap, connects the picked cup and switches its notifications on, keeping
+ * what arrives. The chooser opens only within a tap's moment, so a real click starts it: a script
+ * run from outside the page does not always count as one.
+ */
 async function connectInPage(page: Page, cup: VirtualCup): Promise<void> {
   await page.evaluate(
-    async ({ advertised, service, write, notify }) => {
+    ({ advertised, service, write, notify }) => {
       const scope = globalThis as unknown as Record<string, unknown>;
-      const bluetooth = (navigator as unknown as { bluetooth: { requestDevice(o: object): Promise<PageDevice> } }).bluetooth;
-      const device = await bluetooth.requestDevice({ filters: [{ services: [advertised] }], optionalServices: [service] });
-      const got: string[] = [];
-      const hex = (view: DataView) =>
-        [...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
-      const open = async () => {
-        await device.gatt.connect();
-        const gatt = await device.gatt.getPrimaryService(service);
-        const n = await gatt.getCharacteristic(notify);
-        n.addEventListener('characteristicvaluechanged', () => got.push(hex(n.value)));
-        await n.startNotifications();
-        scope.writer = await gatt.getCharacteristic(write);
-        const { read, write: w, writeWithoutResponse, notify: nn } = (scope.writer as PageCharacteristic).properties;
-        scope.table = {
-          notify: { read: n.properties.read, notify: n.properties.notify },
-          write: { read, write: w, writeWithoutResponse, notify: nn },
+      document.addEventListener('click', () => void (scope.connecting = connect()), { once: true });
+      const connect = async () => {
+        const bluetooth = (navigator as unknown as { bluetooth: { requestDevice(o: object): Promise<PageDevice> } }).bluetooth;
+        const device = await bluetooth.requestDevice({ filters: [{ services: [advertised] }], optionalServices: [service] });
+        const got: string[] = [];
+        const hex = (view: DataView) =>
+          [...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+        const open = async () => {
+          await device.gatt.connect();
+          const gatt = await device.gatt.getPrimaryService(service);
+          const n = await gatt.getCharacteristic(notify);
+          n.addEventListener('characteristicvaluechanged', () => got.push(hex(n.value)));
+          await n.startNotifications();
+          scope.writer = await gatt.getCharacteristic(write);
+          const { read, write: w, writeWithoutResponse, notify: nn } = (scope.writer as PageCharacteristic).properties;
+          scope.table = {
+            notify: { read: n.properties.read, notify: n.properties.notify },
+            write: { read, write: w, writeWithoutResponse, notify: nn },
+          };
         };
+        const events: string[] = [];
+        device.addEventListener('gattserverdisconnected', () => events.push('disconnected'));
+        scope.got = got;
+        scope.events = events;
+        scope.open = open;
+        await open();
       };
-      const events: string[] = [];
-      device.addEventListener('gattserverdisconnected', () => events.push('disconnected'));
-      scope.got = got;
-      scope.events = events;
-      scope.open = open;
-      await open();
     },
     {
       advertised: cup.gattIds.advertisedUuid.toLowerCase(),
@@ -61,6 +68,8 @@ async function connectInPage(page: Page, cup: VirtualCup): Promise<void> {
       notify: cup.gattIds.notifyId.toLowerCase(),
     },
   );
+  await page.mouse.click(5, 5);
+  await page.evaluate(() => (globalThis as unknown as { connecting: Promise<void> }).connecting);
 }
 
 /** The notifications a twin of the cup (same model, address and stored days) sends for one frame. */
