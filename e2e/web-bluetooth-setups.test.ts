@@ -10,7 +10,11 @@ import { withCups } from './bridge/session.ts';
 import { byTest, signInAndBindFirstCup } from './bridge/steps.ts';
 import type { P5Cup } from '../sim/cups/p5.ts';
 
-describe.concurrent('the app through navigator.bluetooth in other browser set-ups', () => {
+// Chromium's Bluetooth emulation now and then hands the page a picked device without its name, or
+// leaves a reply piece's read unanswered, on a loaded machine: a test that meets it runs once more
+// (fresh browser and cups, same account). How the app lists a cup shown without a name is tested
+// against the browser stand-in (src/platform/web/bluetooth/central.test.ts).
+describe.concurrent('the app through navigator.bluetooth in other browser set-ups', { retry: 1 }, () => {
   it('Chrome as shipped: a closed chooser cancels the search, the next one binds and syncs the cup under its browser identity', async ({
     expect,
   }) => {

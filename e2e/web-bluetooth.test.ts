@@ -16,7 +16,11 @@ import { byTest, signInAndBindFirstCup } from './bridge/steps.ts';
 import { DISPLAY_SIZE, PICTURE_BYTES, rgbaOf } from '../sim/cups/picture.ts';
 import type { W4Cup } from '../sim/cups/w4.ts';
 
-describe.concurrent('the app through navigator.bluetooth, new permissions backend', () => {
+// Chromium's Bluetooth emulation now and then hands the page a picked device without its name, or
+// leaves a reply piece's read unanswered, on a loaded machine: a test that meets it runs once more
+// (fresh browser and cups, same account). How the app lists a cup shown without a name is tested
+// against the browser stand-in (src/platform/web/bluetooth/central.test.ts).
+describe.concurrent('the app through navigator.bluetooth, new permissions backend', { retry: 1 }, () => {
   it.for([
     // the P5+ advertises the manufacturer data 01 02 66 55 44 33 22 11 (company 0x0201)
     ['KAVRO-P5+', '13700260101', 3, { companyId: 0x0201, address: '11:22:33:44:55:66' }],
