@@ -73,10 +73,10 @@ export async function withCups<T>(options: CupsInBrowserOptions, body: (run: Cup
 export async function openAppWithCups(options: CupsInBrowserOptions): Promise<CupsInBrowser> {
   const world = new SimWorld();
   const random = seededRandom(options.seed ?? 26);
-  const cups = options.cups.map((spec, index) => {
-    const cup = createCup(spec.model, { address: cupAddress(options.phone, index), ...spec.options });
+  const cups = options.cups.map((asked, index) => {
+    const cup = createCup(asked.model, { address: cupAddress(options.phone, index), ...asked.options });
     cup.clock.setUtc(Date.now(), -new Date().getTimezoneOffset());
-    if (spec.days || spec.todaySips) seedDays(cup, random, { days: spec.days ?? 0, todaySips: spec.todaySips ?? 0 });
+    if (asked.days || asked.todaySips) seedDays(cup, random, { days: asked.days ?? 0, todaySips: asked.todaySips ?? 0 });
     world.add(cup, { rssi: -60 - 4 * index });
     return cup;
   });

@@ -150,7 +150,7 @@ describe('discovery through the device chooser', () => {
     expect(found.map((d) => d.name)).toEqual(['KAVRO-W3']);
   });
 
-  it("the spec's example manufacturer data (company 0x0201) gives the address 11:22:33:44:55:66", async () => {
+  it('the example manufacturer data 01 02 66 55 44 33 22 11 (company 0x0201) gives the address 11:22:33:44:55:66', async () => {
     const world = new SimWorld();
     world.add(new W3Cup({ address: '11:22:33:44:55:66', companyId: 0x0201 }), { rssi: -60 });
     const central = createWebBluetoothCentral({ ...CUP_SETTINGS, bluetooth: () => new FakeBrowserBluetooth(world), identityStorage: null });
