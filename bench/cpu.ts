@@ -20,7 +20,10 @@ function processes(): Map<number, Proc> {
       // The command name may hold spaces and parentheses: fields start after the last ')'.
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       const args = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ');
-      all.set(Number(name), { ppid: Number(fields[1]), seconds: (Number(fields[11]) + Number(fields[12])) / TICK, args });
+      // Its own time and that of its children that ended and were waited for: a PostgreSQL
+      // backend that closes during a run leaves its time with the postmaster, not nowhere.
+      const ticks = Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]);
+      all.set(Number(name), { ppid: Number(fields[1]), seconds: ticks / TICK, args });
     } catch {
       // Gone meanwhile.
     }
@@ -28,7 +31,7 @@ function processes(): Map<number, Proc> {
   return all;
 }
 
-/** CPU seconds of the processes under the roots (the roots included), now alive. */
+/** CPU seconds of the processes under the roots (the roots included), with their ended children. */
 function treeSeconds(all: Map<number, Proc>, isRoot: (pid: number, p: Proc) => boolean): number {
   let sum = 0;
   for (const [pid, p] of all) {

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
+import { defaultWorkers } from './default-workers.ts';
 
 describe('where the service listens', () => {
   it.each([
@@ -23,10 +24,40 @@ describe('how many service processes', () => {
     [{}, 1],
     [{ KAVRO_MODE: 'test' }, 1],
     [{ KAVRO_MODE: 'production' }, os.availableParallelism()],
+    [{ KAVRO_MODE: 'production', DATABASE_URL: 'postgres://db.internal/kavro' }, os.availableParallelism()],
+    [
+      { KAVRO_MODE: 'production', KAVRO_DATABASE_URL: 'postgres://localhost/kavro' },
+      Math.max(1, Math.round(os.availableParallelism() / 3)),
+    ],
+    [{ KAVRO_MODE: 'production', KAVRO_DATABASE_URL: 'postgres://localhost/kavro', KAVRO_WORKERS: '12' }, 12],
     [{ KAVRO_MODE: 'production', KAVRO_WORKERS: '3' }, 3],
     [{ KAVRO_MODE: 'development', KAVRO_WORKERS: '2' }, 2],
   ])('%j runs %d', (env, workers) => {
     expect(loadConfig(env).workers).toBe(workers);
+  });
+
+  it.each([
+    ['postgres://kavro@localhost:5432/kavro', 5],
+    ['postgresql://kavro:pw@127.0.0.1/kavro', 5],
+    ['postgres://kavro@[::1]:5433/kavro', 5],
+    ['postgres:///kavro', 5],
+    ['postgres://kavro@%2Fvar%2Frun%2Fpostgresql/kavro', 5],
+    ['postgres://kavro@db.internal/kavro?host=/var/run/postgresql', 5],
+    ['postgres://kavro@db.internal:5432/kavro', 15],
+    ['postgres://kavro@10.0.0.7/kavro', 15],
+    ['postgres://kavro@127.0.0.1.example.com/kavro', 15],
+    ['postgres://kavro@localhost/kavro?host=db.internal', 15],
+    ['sqlite:/var/lib/kavro/kavro.sqlite', 15],
+    [null, 15],
+  ])('on 15 cores with the database %s, production starts %d workers', (url, workers) => {
+    expect(defaultWorkers(15, url)).toBe(workers);
+  });
+
+  it('leaves cores to a local PostgreSQL named only by PGHOST, and takes at least one', () => {
+    expect(defaultWorkers(15, 'postgres:///kavro', 'db.internal')).toBe(15);
+    expect(defaultWorkers(15, 'postgres:///kavro', '/var/run/postgresql')).toBe(5);
+    expect(defaultWorkers(1, 'postgres://localhost/kavro')).toBe(1);
+    expect(defaultWorkers(8, 'postgres://localhost/kavro')).toBe(3);
   });
 
   it.each(['0', '1.5', 'all', '-2'])('refuses KAVRO_WORKERS=%s', (value) => {

@@ -2,6 +2,7 @@
 // lives in SETTING below so the README, main.ts and the tests agree on them.
 import os from 'node:os';
 import path from 'node:path';
+import { defaultWorkers } from './default-workers.ts';
 import { loadOperatorConfig, OPERATOR_SETTING, type OperatorConfig } from './operator-config.ts';
 
 export type Mode = 'development' | 'test' | 'production';
@@ -198,11 +199,12 @@ function textOf(value: string | undefined): string | null {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const mode = modeOf(env[SETTING.mode]);
   const staticDir = textOf(env[SETTING.staticDir]);
+  const databaseUrl = textOf(env[SETTING.databaseUrl]) ?? textOf(env[SETTING.commonDatabaseUrl]);
   return {
     host: env[SETTING.host] || env[SETTING.commonHost] || '127.0.0.1',
     port: env[SETTING.port] ? intOf(SETTING.port, env[SETTING.port], 8080) : intOf(SETTING.commonPort, env[SETTING.commonPort], 8080),
     dataDir: path.resolve(env[SETTING.dataDir] || './data'),
-    databaseUrl: textOf(env[SETTING.databaseUrl]) ?? textOf(env[SETTING.commonDatabaseUrl]),
+    databaseUrl,
     mode,
     staticDir: staticDir === null ? null : path.resolve(staticDir),
     exposeCodes: boolOf(env[SETTING.exposeCodes], mode !== 'production'),
@@ -227,9 +229,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestMs: positiveOf(SETTING.requestTimeout, env[SETTING.requestTimeout], DEFAULT_TIMEOUTS.requestMs / 1000) * 1000,
       idleMs: positiveOf(SETTING.idleTimeout, env[SETTING.idleTimeout], DEFAULT_TIMEOUTS.idleMs / 1000) * 1000,
     },
-    // Production uses every core; development and tests keep one process, so a debugger, the
-    // printed codes and the tests' own clocks see the one service.
-    workers: positiveOf(SETTING.workers, env[SETTING.workers], mode === 'production' ? os.availableParallelism() : 1),
+    // Production uses every core (a third of them beside a local PostgreSQL); development and
+    // tests keep one process, so a debugger, the printed codes and the tests' own clocks see the
+    // one service.
+    workers: positiveOf(
+      SETTING.workers,
+      env[SETTING.workers],
+      mode === 'production' ? defaultWorkers(os.availableParallelism(), databaseUrl, env.PGHOST) : 1,
+    ),
     ...loadOperatorConfig(env, mode === 'production'),
   };
 }
