@@ -88,7 +88,7 @@ const CELLS = ALL_CELLS.filter((c) => ONLY === undefined || c.label.includes(ONL
 
 interface Measured {
   rps: number;
-  /** Requests answered in the run. */
+  /** Requests answered in the run (in all of them, for a run repeated). */
   total: number;
   /** Cores the load generator itself used: near 1, it and not the service may set the pace. */
   generatorCores: number;
@@ -284,6 +284,21 @@ async function run(service: Service, tokens: string[], cell: Cell, seconds: numb
   };
 }
 
+/**
+ * The mixed run is what the scaling goal compares, one configuration against another, and a
+ * single run of it on a shared machine varies by a tenth or more: it runs three times and the
+ * median counts. The other runs run once.
+ */
+async function measure(service: Service, tokens: string[], cell: Cell, databasePort: number | null): Promise<Measured> {
+  const rounds = cell.label.startsWith('mixed') ? 3 : 1;
+  const all: Measured[] = [];
+  for (let i = 0; i < rounds; i++) all.push(await run(service, tokens, cell, SECONDS, databasePort));
+  all.sort((a, b) => a.rps - b.rps);
+  const median = all[Math.floor(all.length / 2)]!;
+  const sum = (of: (m: Measured) => number) => all.reduce((n, m) => n + of(m), 0);
+  return { ...median, total: sum((m) => m.total), errors: sum((m) => m.errors), non2xx: sum((m) => m.non2xx) };
+}
+
 /** The health check's word on the store: the bench cannot tell PostgreSQL from SQLite otherwise. */
 async function storeOf(service: Service): Promise<string> {
   const agent = new http.Agent();
@@ -401,7 +416,7 @@ try {
       await run(service, tokens, ALL_CELLS[ALL_CELLS.length - 1]!, 1, databasePort);
       for (const cell of CELLS) {
         if (PROFILE && url) await resetProfile(url);
-        const m = await run(service, tokens, cell, SECONDS, databasePort);
+        const m = await measure(service, tokens, cell, databasePort);
         measured.set(cell.label, m);
         console.log(
           `  ${cell.label.padEnd(11)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms  errors ${m.errors}  non-2xx ${m.non2xx}  generator ${m.generatorCores.toFixed(2)} cores`,
