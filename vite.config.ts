@@ -9,7 +9,7 @@ import { eagerEntryPlugin } from './build/eager-entry.ts';
 import { startFramePlugin, VUE_OPTIONS } from './build/start-frame.ts';
 import { inlineStartCssPlugin } from './build/inline-start-css.ts';
 import { precompress } from './build/compress.ts';
-import { startSharedChunks } from './build/start-chunks.ts';
+import { noChunkCircles, startSharedChunks } from './build/start-chunks.ts';
 import { loadConfig } from './server/config.ts';
 import { appIcons, ICONS } from './build/icons.ts';
 import { webAppManifest } from './build/manifest.ts';
@@ -29,6 +29,8 @@ export default defineConfig({
     // Writes its hint into the start bundle as the bundle is written, before the closing steps
     // below (service worker, compressed copies) read the files.
     eagerEntryPlugin(),
+    // The grouping of the start chunks below must not make chunks that import each other.
+    noChunkCircles(),
     appIcons(root),
     VitePWA({
       // A new version waits for the user's go-ahead (the app shows the prompt); the

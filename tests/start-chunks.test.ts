@@ -1,11 +1,11 @@
 // The build's grouping of small modules that the start shares with later pages, on a small graph.
 import { describe, expect, it } from 'vitest';
-import { startSharedChunks } from '../build/start-chunks';
+import { chunkCircle, startSharedChunks } from '../build/start-chunks';
 
 const VUE = '/app/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js';
 const VUE_DOM = '/app/node_modules/@vue/runtime-dom/dist/runtime-dom.esm-bundler.js';
 
-/** entry -> registry, store, logOnly; store -> big; page (lazy) -> registry, store, pageOnly, wrapsBig; wrapsBig -> big */
+/** entry -> registry, store, log, wrapsBig; store -> big; page (lazy) -> registry, store, pageOnly, wrapsBig; wrapsBig -> big */
 const graph: Record<string, { code: number; imports: string[]; dynamic?: string[]; entry?: boolean }> = {
   '/app/src/main.ts': {
     code: 900,
@@ -41,10 +41,28 @@ describe('the start-shared chunk', () => {
     ['Vue DOM runtime', VUE_DOM, 'runtime-dom'],
     ['the entry', '/app/src/main.ts', undefined],
     ['a big shared module', '/app/src/store.ts', undefined],
-    ['a small shared module that would draw a big one in', '/app/src/wrapsBig.ts', undefined],
+    // the big one is in the start too, so the later page loads nothing more for it
+    ['a small shared module that imports a big one', '/app/src/wrapsBig.ts', 'start-shared'],
     ['a small module only the start imports', '/app/src/log.ts', undefined],
     ['a small module only a later page imports', '/app/src/pageOnly.ts', undefined],
   ])('%s', (_what, id, chunk) => {
     expect(startSharedChunks()(id, meta)).toBe(chunk);
+  });
+});
+
+describe('the chunk circle check', () => {
+  const chunk = (...imports: string[]) => ({ type: 'chunk', imports });
+  it.each([
+    ['a tree', { 'index.js': chunk('shared.js', 'vue.js'), 'shared.js': chunk('vue.js'), 'vue.js': chunk() }, null],
+    [
+      'two chunks importing each other',
+      { 'index.js': chunk('shared.js'), 'shared.js': chunk('store.js'), 'store.js': chunk('shared.js') },
+      ['shared.js', 'store.js', 'shared.js'],
+    ],
+    ['a chunk importing itself', { 'a.js': chunk('a.js') }, ['a.js', 'a.js']],
+    // a style or picture is never a chunk that imports
+    ['an asset beside the chunks', { 'index.js': chunk('index.css'), 'index.css': { type: 'asset' } }, null],
+  ])('%s', (_what, bundle, circle) => {
+    expect(chunkCircle(bundle)).toEqual(circle);
   });
 });
